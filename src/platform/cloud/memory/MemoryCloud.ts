@@ -1,0 +1,353 @@
+// The cloud in process: the document engine in maps, fake accounts, a file map
+// and a local push bus. Unit tests build one and seed it; it also serves the
+// app when no backend is configured.
+import {
+  CloudError,
+  type Auth,
+  type AuthUser,
+  type Cloud,
+  type DocData,
+  type DocumentStore,
+  type Files,
+  type PhoneVerificationHandlers,
+  type ProviderId,
+  type Push,
+  type PushMessage,
+  type QuerySpec,
+  type Unsubscribe,
+  type UpdateData,
+} from '../types';
+import { applyUpdate, checkPlainData, checkUpdateData, parentPath, pathSegments, runQuery } from './engine';
+
+const clone = <T>(v: T): T => structuredClone(v);
+
+export class MemoryDocumentStore implements DocumentStore {
+  /** collection path -> id -> data */
+  private readonly collections = new Map<string, Map<string, DocData>>();
+  private readonly watchers = new Map<string, Set<(d: DocData | null) => void>>();
+  /** Every call, for tests that count reads. */
+  readonly calls: { op: string; path: string }[] = [];
+
+  private coll(path: string, create: boolean): Map<string, DocData> | undefined {
+    let c = this.collections.get(path);
+    if (!c && create) {
+      c = new Map();
+      this.collections.set(path, c);
+    }
+    return c;
+  }
+
+  private read(path: string): DocData | null {
+    pathSegments(path, 'doc');
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    return this.coll(parentPath(path), false)?.get(id) ?? null;
+  }
+
+  private write(path: string, data: DocData | null): void {
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    if (data === null) this.coll(parentPath(path), false)?.delete(id);
+    else this.coll(parentPath(path), true)!.set(id, data);
+    for (const w of this.watchers.get(path) ?? []) w(data === null ? null : clone(data));
+  }
+
+  get(path: string): Promise<DocData | null> {
+    this.calls.push({ op: 'get', path });
+    return Promise.resolve().then(() => {
+      const d = this.read(path);
+      return d === null ? null : clone(d);
+    });
+  }
+
+  set(path: string, data: DocData): Promise<void> {
+    this.calls.push({ op: 'set', path });
+    return Promise.resolve().then(() => {
+      pathSegments(path, 'doc');
+      checkPlainData(data);
+      this.write(path, clone(data));
+    });
+  }
+
+  update(path: string, data: UpdateData): Promise<void> {
+    this.calls.push({ op: 'update', path });
+    return Promise.resolve().then(() => {
+      const current = this.read(path);
+      if (current === null) throw new CloudError('not-found', `No document to update: ${path}`);
+      checkUpdateData(data);
+      this.write(path, applyUpdate(current, data));
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    this.calls.push({ op: 'delete', path });
+    return Promise.resolve().then(() => {
+      pathSegments(path, 'doc');
+      if (this.read(path) !== null) this.write(path, null);
+    });
+  }
+
+  query(collectionPath: string, spec: QuerySpec): Promise<{ id: string; data: DocData }[]> {
+    this.calls.push({ op: 'query', path: collectionPath });
+    return Promise.resolve().then(() => {
+      pathSegments(collectionPath, 'collection');
+      const c = this.coll(collectionPath, false);
+      return clone(runQuery(c ? c.entries() : [], spec));
+    });
+  }
+
+  subscribe(path: string, onNext: (data: DocData | null) => void, onError: (e: Error) => void): Unsubscribe {
+    let live = true;
+    const w = (d: DocData | null) => {
+      if (live) onNext(d);
+    };
+    try {
+      pathSegments(path, 'doc');
+    } catch (e) {
+      queueMicrotask(() => onError(e as Error));
+      return () => {};
+    }
+    let set = this.watchers.get(path);
+    if (!set) {
+      set = new Set();
+      this.watchers.set(path, set);
+    }
+    set.add(w);
+    queueMicrotask(() => {
+      const d = this.read(path);
+      w(d === null ? null : clone(d));
+    });
+    return () => {
+      live = false;
+      this.watchers.get(path)?.delete(w);
+    };
+  }
+
+  /** Seeds a collection: documents keyed by their "timestamp", "uid" or given id. */
+  seed(collectionPath: string, docs: (DocData & { id?: string })[]): void {
+    for (const { id, ...data } of docs) {
+      const docId = id ?? String(data.timestamp ?? data.uid ?? '');
+      if (!docId) throw new Error(`seed ${collectionPath}: document without id`);
+      this.write(`${collectionPath}/${docId}`, clone(data) as DocData);
+    }
+  }
+
+  /** Synchronous peek for assertions. */
+  peek(path: string): DocData | null {
+    return this.read(path);
+  }
+
+  list(collectionPath: string): { id: string; data: DocData }[] {
+    const c = this.coll(collectionPath, false);
+    return c ? runQuery(c.entries(), {}) : [];
+  }
+}
+
+export type ProviderOutcome =
+  | { kind: 'success'; user: Omit<AuthUser, 'phoneNumber'> & { phoneNumber?: string | null } }
+  | { kind: 'cancel' }
+  | { kind: 'fail'; code?: string };
+
+export type PhoneOutcome = 'code-sent' | 'auto-verify' | 'fail' | 'timeout';
+
+interface Account {
+  user: AuthUser;
+  password?: string;
+}
+
+export class MemoryAuth implements Auth {
+  private user: AuthUser | null = null;
+  private readonly accounts = new Map<string, Account>(); // by email
+  private readonly phoneCodes = new Map<string, { phone: string; code: string }>();
+  private nextId = 1;
+  readonly providerOutcomes: Partial<Record<ProviderId, ProviderOutcome>> = {};
+  phoneOutcome: PhoneOutcome = 'code-sent';
+  /** Codes "sent" by SMS, newest last: what the dev outbox would show. */
+  readonly sentCodes: { phone: string; code: string }[] = [];
+  readonly resetMails: string[] = [];
+  failNextSignOut = false;
+
+  currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  private newUid(): string {
+    return `user${this.nextId++}`;
+  }
+
+  async signInWithProvider(provider: ProviderId): Promise<AuthUser> {
+    const o = this.providerOutcomes[provider];
+    if (!o || o.kind === 'cancel') throw new CloudError('auth/cancelled', 'Sign-in cancelled');
+    if (o.kind === 'fail') throw new CloudError(o.code ?? 'auth/internal-error', 'Sign-in failed');
+    this.user = { phoneNumber: null, ...o.user };
+    return this.user;
+  }
+
+  addAccount(email: string, password: string, user?: Partial<AuthUser>): AuthUser {
+    const u: AuthUser = {
+      uid: user?.uid ?? this.newUid(),
+      email,
+      displayName: user?.displayName ?? null,
+      photoURL: user?.photoURL ?? null,
+      phoneNumber: user?.phoneNumber ?? null,
+    };
+    this.accounts.set(email.toLowerCase(), { user: u, password });
+    return u;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new CloudError('auth/invalid-email');
+    const a = this.accounts.get(email.toLowerCase());
+    if (!a) throw new CloudError('auth/user-not-found');
+    if (a.password !== password) throw new CloudError('auth/wrong-password');
+    this.user = a.user;
+    return a.user;
+  }
+
+  async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new CloudError('auth/invalid-email');
+    if (password.length < 6) throw new CloudError('auth/weak-password');
+    if (this.accounts.has(email.toLowerCase())) throw new CloudError('auth/email-already-in-use');
+    this.user = this.addAccount(email, password);
+    return this.user;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    if (!this.accounts.has(email.toLowerCase())) throw new CloudError('auth/user-not-found');
+    this.resetMails.push(email);
+  }
+
+  async verifyPhoneNumber(phone: string, h: PhoneVerificationHandlers): Promise<void> {
+    if (!/^\+\d{8,15}$/.test(phone)) {
+      h.verificationFailed(new CloudError('auth/invalid-phone-number'));
+      return;
+    }
+    const verificationId = `v${this.nextId++}`;
+    const code = String(100000 + ((this.nextId * 7919) % 900000));
+    switch (this.phoneOutcome) {
+      case 'fail':
+        h.verificationFailed(new CloudError('auth/quota-exceeded'));
+        return;
+      case 'auto-verify':
+        this.user = this.phoneUser(phone);
+        h.verificationCompleted(this.user);
+        return;
+      case 'timeout':
+        this.phoneCodes.set(verificationId, { phone, code });
+        this.sentCodes.push({ phone, code });
+        h.codeSent(verificationId);
+        h.codeAutoRetrievalTimeout(verificationId);
+        return;
+      default:
+        this.phoneCodes.set(verificationId, { phone, code });
+        this.sentCodes.push({ phone, code });
+        h.codeSent(verificationId);
+    }
+  }
+
+  private phoneUser(phone: string): AuthUser {
+    for (const a of this.accounts.values()) if (a.user.phoneNumber === phone) return a.user;
+    const u = { uid: this.newUid(), email: null, displayName: null, photoURL: null, phoneNumber: phone };
+    this.accounts.set(`phone:${phone}`, { user: u });
+    return u;
+  }
+
+  async signInWithPhoneCode(verificationId: string, code: string): Promise<AuthUser> {
+    const p = this.phoneCodes.get(verificationId);
+    if (!p) throw new CloudError('auth/session-expired');
+    if (p.code !== code) throw new CloudError('auth/invalid-verification-code');
+    this.phoneCodes.delete(verificationId);
+    this.user = this.phoneUser(p.phone);
+    return this.user;
+  }
+
+  async signOut(): Promise<void> {
+    if (this.failNextSignOut) {
+      this.failNextSignOut = false;
+      throw new CloudError('auth/network-request-failed');
+    }
+    this.user = null;
+  }
+
+  async getIdToken(): Promise<string | null> {
+    return this.user ? `memory-token:${this.user.uid}` : null;
+  }
+
+  /** Test helper: act as this user without going through a sign-in flow. */
+  signInAs(user: Partial<AuthUser> & { uid: string }): void {
+    this.user = { email: null, displayName: null, photoURL: null, phoneNumber: null, ...user };
+  }
+}
+
+export class MemoryFiles implements Files {
+  readonly objects = new Map<string, { data: Blob; contentType: string }>();
+
+  async upload(path: string, data: Blob, contentType?: string): Promise<void> {
+    pathSegments(path, path.split('/').length % 2 === 0 ? 'doc' : 'collection');
+    this.objects.set(path, { data, contentType: contentType ?? (data.type || 'application/octet-stream') });
+  }
+
+  async getDownloadURL(path: string): Promise<string> {
+    if (!this.objects.has(path)) throw new CloudError('storage/object-not-found', `No file ${path}`);
+    return `memory://files/${path}`;
+  }
+
+  async delete(path: string): Promise<void> {
+    if (!this.objects.delete(path)) throw new CloudError('storage/object-not-found', `No file ${path}`);
+  }
+}
+
+export class MemoryPush implements Push {
+  readonly topics = new Set<string>();
+  readonly sent: Record<string, unknown>[] = [];
+  private readonly foreground = new Set<(m: PushMessage) => void>();
+  private readonly opened = new Set<(m: PushMessage) => void>();
+  initialMessage: PushMessage | null = null;
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.add(topic);
+  }
+
+  onMessage(cb: (m: PushMessage) => void): Unsubscribe {
+    this.foreground.add(cb);
+    return () => this.foreground.delete(cb);
+  }
+
+  onMessageOpenedApp(cb: (m: PushMessage) => void): Unsubscribe {
+    this.opened.add(cb);
+    return () => this.opened.delete(cb);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const m = this.initialMessage;
+    this.initialMessage = null;
+    return m;
+  }
+
+  async send(body: Record<string, unknown>): Promise<void> {
+    this.sent.push(body);
+    const to = typeof body.to === 'string' ? body.to : '';
+    if (to.startsWith('/topics/') && this.topics.has(to.slice(8))) {
+      this.deliver(body as PushMessage);
+    }
+  }
+
+  /** Test helper: a message arriving in the foreground. */
+  deliver(m: PushMessage): void {
+    for (const cb of this.foreground) cb(m);
+  }
+
+  /** Test helper: the user tapped a notification while the app was in the background. */
+  open(m: PushMessage): void {
+    for (const cb of this.opened) cb(m);
+  }
+}
+
+export function createMemoryCloud() {
+  const db = new MemoryDocumentStore();
+  const auth = new MemoryAuth();
+  const files = new MemoryFiles();
+  const push = new MemoryPush();
+  const cloud = { db, auth, files, push } satisfies Cloud;
+  return cloud;
+}
+
+export type MemoryCloud = ReturnType<typeof createMemoryCloud>;

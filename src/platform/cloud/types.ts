@@ -1,0 +1,131 @@
+// The cloud as the app sees it: a document database, accounts, a file store
+// and push. Shaped after the Firestore / Auth / Storage / Messaging clients as
+// far as the app uses them, so the three adapters (memory, local, firebase)
+// can stand in for each other.
+
+/** A value stored in a document field. Records hold no nested maps. */
+export type FieldValue = string | number | boolean | null | string[] | number[];
+
+export type DocData = Record<string, FieldValue>;
+
+/** Field operations applied by the database to the current value. */
+export type FieldOp =
+  | { $op: 'arrayUnion'; values: FieldValue[] }
+  | { $op: 'arrayRemove'; values: FieldValue[] }
+  | { $op: 'increment'; by: number }
+  | { $op: 'delete' };
+
+export type UpdateData = Record<string, FieldValue | FieldOp>;
+
+export const arrayUnion = (...values: FieldValue[]): FieldOp => ({ $op: 'arrayUnion', values });
+export const arrayRemove = (...values: FieldValue[]): FieldOp => ({ $op: 'arrayRemove', values });
+export const increment = (by: number): FieldOp => ({ $op: 'increment', by });
+export const deleteField = (): FieldOp => ({ $op: 'delete' });
+
+export function isFieldOp(v: unknown): v is FieldOp {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && '$op' in v;
+}
+
+export type Direction = 'asc' | 'desc';
+
+/** What a collection read may ask for: equality filters, one ordering, a limit. */
+export interface QuerySpec {
+  where?: [field: string, value: FieldValue][];
+  orderBy?: { field: string; direction: Direction };
+  limit?: number;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** The document's fields, or undefined when it does not exist. */
+  data(): DocData | undefined;
+}
+
+export type Unsubscribe = () => void;
+
+/** The path-level primitives every adapter implements. */
+export interface DocumentStore {
+  get(path: string): Promise<DocData | null>;
+  set(path: string, data: DocData): Promise<void>;
+  /** Fails with code 'not-found' when the document does not exist. */
+  update(path: string, data: UpdateData): Promise<void>;
+  delete(path: string): Promise<void>;
+  query(collectionPath: string, spec: QuerySpec): Promise<{ id: string; data: DocData }[]>;
+  /** Calls onNext with the current state at once, then on every change. */
+  subscribe(path: string, onNext: (data: DocData | null) => void, onError: (e: Error) => void): Unsubscribe;
+}
+
+export type ProviderId = 'google' | 'facebook';
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+}
+
+/** Callbacks of phone-number verification, as the SDKs report its course. */
+export interface PhoneVerificationHandlers {
+  codeSent(verificationId: string): void;
+  /** The device read the SMS itself; the user is signed in already. */
+  verificationCompleted(user: AuthUser): void;
+  verificationFailed(error: CloudError): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface Auth {
+  currentUser(): AuthUser | null;
+  signInWithProvider(provider: ProviderId): Promise<AuthUser>;
+  signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmail(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;
+  signInWithPhoneCode(verificationId: string, code: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** A signed token proving the current user, or null when signed out. */
+  getIdToken(): Promise<string | null>;
+}
+
+export interface Files {
+  upload(path: string, data: Blob, contentType?: string): Promise<void>;
+  getDownloadURL(path: string): Promise<string>;
+  delete(path: string): Promise<void>;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
+export interface Push {
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(cb: (m: PushMessage) => void): Unsubscribe;
+  /** Messages whose notification was tapped while the app ran in the background. */
+  onMessageOpenedApp(cb: (m: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Posts a message to the deployment's push relay; the relay holds the credentials. */
+  send(body: Record<string, unknown>): Promise<void>;
+}
+
+export interface Cloud {
+  db: DocumentStore;
+  auth: Auth;
+  files: Files;
+  push: Push;
+}
+
+/** Error codes follow Firestore's and Auth's names ('not-found', 'auth/wrong-password'). */
+export class CloudError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'CloudError';
+  }
+}

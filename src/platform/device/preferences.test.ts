@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryBackend, preferences, setPreferenceBackend } from './preferences';
+
+describe('preferences', () => {
+  let backend: ReturnType<typeof memoryBackend>;
+  beforeEach(() => {
+    backend = memoryBackend({ lang: 'Hindi', 'saved length': 3 });
+    setPreferenceBackend(backend);
+  });
+
+  it('reads stored values by type', async () => {
+    expect(await preferences.getString('lang')).toBe('Hindi');
+    expect(await preferences.getInt('saved length')).toBe(3);
+    expect(await preferences.getBool('lang')).toBeUndefined();
+  });
+
+  it('a written value is readable at once, before storage has it', async () => {
+    const write = preferences.set('notify', false);
+    expect(await preferences.getBool('notify')).toBe(false);
+    await write;
+    expect(backend.stored.get('notify')).toBe('false');
+  });
+
+  it('writing no value removes the key; clear removes all', async () => {
+    await preferences.set('lang', undefined);
+    expect(await preferences.getString('lang')).toBeUndefined();
+    expect(backend.stored.has('lang')).toBe(false);
+    await preferences.clear();
+    expect(await preferences.getInt('saved length')).toBeUndefined();
+    expect(backend.stored.size).toBe(0);
+  });
+
+  it('keeps what was written before the first load finished', async () => {
+    void preferences.set('lang', 'English');
+    void preferences.remove('saved length');
+    expect(await preferences.getString('lang')).toBe('English');
+    expect(await preferences.getInt('saved length')).toBeUndefined();
+  });
+
+  it('a write before the first read leaves the other stored keys readable', async () => {
+    await preferences.set('notify', true);
+    expect(await preferences.getString('lang')).toBe('Hindi');
+  });
+
+  it('survives a restart of the app: a new reader sees the stored values', async () => {
+    await preferences.set('uid', 'u1');
+    setPreferenceBackend(backend);
+    expect(await preferences.getString('uid')).toBe('u1');
+  });
+});

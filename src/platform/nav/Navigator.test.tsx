@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { exitRequests } from '../device/app';
+import { Navigator, nav, useBackHandler } from './Navigator';
+
+// A page with its own state, to see that covered pages stay mounted.
+function Page({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+
+const visible = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-route]')]
+    .filter((d) => d.style.visibility !== 'hidden' && !d.dataset.exiting)
+    .map((d) => d.textContent);
+
+describe('Navigator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    exitRequests.length = 0;
+    render(<Navigator root={<Page name="root" />} />);
+  });
+
+  const settle = () => act(() => vi.advanceTimersByTime(500));
+
+  it('pushes on top and keeps the covered page with its state', () => {
+    fireEvent.click(screen.getByText('root 0'));
+    act(() => nav.push(<Page name="second" />));
+    expect(visible()).toEqual(['second 0']);
+    act(() => void nav.pop());
+    settle();
+    expect(visible()).toEqual(['root 1']);
+  });
+
+  it('replaces the topmost route, an open dialog included', async () => {
+    act(() => nav.push(<Page name="second" />));
+    let closed: unknown = 'open';
+    act(() => {
+      void nav.showDialog(<p>dialog</p>).then((r) => (closed = r));
+    });
+    act(() => nav.replace(<Page name="third" />));
+    settle();
+    await act(async () => {});
+    expect(closed).toBeUndefined();
+    expect(nav.depth).toBe(3);
+    expect(visible()).toEqual(['third 0']);
+    expect(screen.queryByText('dialog')).toBeNull();
+  });
+
+  it('close-others leaves one route; back then leaves the app', () => {
+    act(() => nav.push(<Page name="a" />));
+    act(() => nav.push(<Page name="b" />));
+    act(() => nav.pushAndRemoveAll(<Page name="only" />));
+    expect(nav.depth).toBe(1);
+    act(() => nav.back());
+    expect(exitRequests).toHaveLength(1);
+    expect(visible()).toEqual(['only 0']);
+  });
+
+  it('the browser back button pops the top route', () => {
+    act(() => nav.push(<Page name="second" />));
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    settle();
+    expect(visible()).toEqual(['root 0']);
+  });
+
+  it('a page can take the back key over', () => {
+    const taken = vi.fn(() => true);
+    function Greedy() {
+      useBackHandler(taken);
+      return <p>greedy</p>;
+    }
+    act(() => nav.push(<Greedy />));
+    act(() => nav.back());
+    expect(taken).toHaveBeenCalledOnce();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('resolves a dialog with the value it is closed with', async () => {
+    let result: unknown;
+    act(() => {
+      void nav.showDialog<string>(<p>pick</p>).then((r) => (result = r));
+    });
+    act(() => void nav.pop('yes'));
+    await act(async () => {});
+    expect(result).toBe('yes');
+  });
+});

@@ -1,0 +1,313 @@
+// A stack navigator: pages and modal routes (dialogs, bottom sheets) on one
+// stack. Covered pages stay mounted; the back key and the browser's back
+// button pop the top route unless the page on top takes the key over.
+import { Dialog, Drawer } from '@mui/material';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { exitApp, onHardwareBack } from '../device/app';
+
+export type Transition = 'material' | 'ios';
+type Kind = 'page' | 'dialog' | 'sheet';
+
+interface Route {
+  id: number;
+  kind: Kind;
+  element: ReactElement;
+  transition: Transition;
+  dismissible: boolean;
+  resolve?: (v: unknown) => void;
+  backHandlers: (() => boolean)[];
+  exiting?: boolean;
+}
+
+const EXIT_MS = 260;
+
+export class NavigatorState {
+  private routes: Route[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: Route[] = [];
+
+  constructor(root: ReactElement) {
+    this.routes = [this.make('page', root)];
+    this.snapshot = [...this.routes];
+  }
+
+  private make(kind: Kind, element: ReactElement, transition: Transition = 'material'): Route {
+    return { id: this.nextId++, kind, element, transition, dismissible: true, backHandlers: [] };
+  }
+
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  private changed(): void {
+    this.snapshot = [...this.routes];
+    for (const l of [...this.listeners]) l();
+  }
+
+  private live(): Route[] {
+    return this.routes.filter((r) => !r.exiting);
+  }
+
+  get depth(): number {
+    return this.live().length;
+  }
+
+  top(): Route | undefined {
+    const l = this.live();
+    return l[l.length - 1];
+  }
+
+  isTop(id: number): boolean {
+    return this.top()?.id === id;
+  }
+
+  push(element: ReactElement, opts: { transition?: Transition } = {}): void {
+    this.routes.push(this.make('page', element, opts.transition));
+    this.changed();
+  }
+
+  /** Replaces the topmost route, an open dialog or sheet included. */
+  replace(element: ReactElement, opts: { transition?: Transition } = {}): void {
+    const top = this.top();
+    const route = this.make('page', element, opts.transition);
+    if (top) {
+      top.resolve?.(undefined);
+      this.routes = this.routes.filter((r) => r !== top);
+    }
+    this.routes.push(route);
+    this.changed();
+  }
+
+  /** Pushes the page and removes every route below it. */
+  pushAndRemoveAll(element: ReactElement, opts: { transition?: Transition } = {}): void {
+    for (const r of this.routes) r.resolve?.(undefined);
+    this.routes = [this.make('page', element, opts.transition)];
+    this.changed();
+  }
+
+  /** Closes the top route; the last page is never popped. */
+  pop(result?: unknown): boolean {
+    const live = this.live();
+    const top = live[live.length - 1];
+    if (!top || (live.length === 1 && top.kind === 'page')) return false;
+    top.exiting = true;
+    top.resolve?.(result);
+    this.changed();
+    setTimeout(() => {
+      this.routes = this.routes.filter((r) => r !== top);
+      this.changed();
+    }, EXIT_MS);
+    return true;
+  }
+
+  private modal<T>(kind: Kind, element: ReactElement, dismissible: boolean): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const r = this.make(kind, element);
+      r.dismissible = dismissible;
+      r.resolve = resolve as (v: unknown) => void;
+      this.routes.push(r);
+      this.changed();
+    });
+  }
+
+  showDialog<T>(element: ReactElement, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+    return this.modal<T>('dialog', element, opts.dismissible ?? true);
+  }
+
+  showBottomSheet<T>(element: ReactElement): Promise<T | undefined> {
+    return this.modal<T>('sheet', element, true);
+  }
+
+  addBackHandler(routeId: number, h: () => boolean): () => void {
+    const r = this.routes.find((x) => x.id === routeId);
+    r?.backHandlers.push(h);
+    return () => {
+      if (r) r.backHandlers = r.backHandlers.filter((x) => x !== h);
+    };
+  }
+
+  /** What the back key does: the top route's own handler, else pop, else leave the app. */
+  handleBack(): void {
+    const top = this.top();
+    if (!top) return;
+    if (top.kind !== 'page') {
+      if (top.dismissible) this.pop();
+      return;
+    }
+    for (const h of [...top.backHandlers].reverse()) if (h()) return;
+    if (!this.pop()) exitApp();
+  }
+}
+
+let current: NavigatorState | null = null;
+
+/** The app's navigator, for helpers that are not components. */
+export const nav = {
+  get state(): NavigatorState {
+    if (!current) throw new Error('No navigator is mounted');
+    return current;
+  },
+  push: (el: ReactElement, opts?: { transition?: Transition }) => nav.state.push(el, opts),
+  replace: (el: ReactElement, opts?: { transition?: Transition }) => nav.state.replace(el, opts),
+  pushAndRemoveAll: (el: ReactElement, opts?: { transition?: Transition }) =>
+    nav.state.pushAndRemoveAll(el, opts),
+  pop: (result?: unknown) => nav.state.pop(result),
+  showDialog: <T,>(el: ReactElement, opts?: { dismissible?: boolean }) => nav.state.showDialog<T>(el, opts),
+  showBottomSheet: <T,>(el: ReactElement) => nav.state.showBottomSheet<T>(el),
+  back: () => nav.state.handleBack(),
+  get depth() {
+    return nav.state.depth;
+  },
+};
+
+const RouteContext = createContext<{ id: number; state: NavigatorState } | null>(null);
+
+/** Whether the calling page is the top route. */
+export function useIsTopRoute(): boolean {
+  const ctx = useContext(RouteContext);
+  const routes = useSyncExternalStore(
+    ctx?.state.subscribe ?? noopSubscribe,
+    ctx?.state.getSnapshot ?? emptySnapshot,
+  );
+  if (!ctx) return true;
+  const live = routes.filter((r) => !r.exiting);
+  return live[live.length - 1]?.id === ctx.id;
+}
+const noopSubscribe = () => () => {};
+const emptyRoutes: Route[] = [];
+const emptySnapshot = () => emptyRoutes;
+
+/** While the page is mounted, the back key asks the handler first; true means it was consumed. */
+export function useBackHandler(handler: () => boolean, enabled = true): void {
+  const ctx = useContext(RouteContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!ctx || !enabled) return;
+    return ctx.state.addBackHandler(ctx.id, () => ref.current());
+  }, [ctx, enabled]);
+}
+
+function pageStyle(r: Route, covered: boolean): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    visibility: covered ? 'hidden' : 'visible',
+    animation: r.exiting
+      ? `vrin-${r.transition}-out ${EXIT_MS}ms ease-in forwards`
+      : `vrin-${r.transition}-in ${EXIT_MS}ms ease-out`,
+    background: 'var(--vrin-page-bg, transparent)',
+  };
+}
+
+const keyframes = `
+@keyframes vrin-material-in { from { opacity: 0; transform: translateY(6%); } to { opacity: 1; transform: none; } }
+@keyframes vrin-material-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(6%); } }
+@keyframes vrin-ios-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes vrin-ios-out { from { transform: none; } to { transform: translateX(100%); } }
+`;
+
+export function Navigator({ root }: { root: ReactElement }) {
+  const stateRef = useRef<NavigatorState | null>(null);
+  stateRef.current ??= new NavigatorState(root);
+  const state = stateRef.current;
+  current = state;
+  const routes = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    current = state;
+    // One guard entry in the browser history turns its back button into our back key.
+    let armed = false;
+    const arm = () => {
+      if (!armed) {
+        window.history.pushState({ vrinGuard: true }, '');
+        armed = true;
+      }
+    };
+    const onPop = () => {
+      armed = false;
+      state.handleBack();
+      arm();
+    };
+    arm();
+    window.addEventListener('popstate', onPop);
+    const removeHw = onHardwareBack(() => state.handleBack());
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      removeHw();
+      if (current === state) current = null;
+    };
+  }, [state]);
+
+  const live = routes.filter((r) => !r.exiting);
+  // A page is covered once another page lies fully over it (modals leave it visible).
+  let lastPageIdx = -1;
+  live.forEach((r, i) => {
+    if (r.kind === 'page') lastPageIdx = i;
+  });
+  const exitingPage = routes.some((r) => r.exiting && r.kind === 'page');
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>{keyframes}</style>
+      {routes.map((r) => {
+        const body = <RouteContext.Provider value={{ id: r.id, state }}>{r.element}</RouteContext.Provider>;
+        if (r.kind === 'dialog') {
+          return (
+            <Dialog
+              key={r.id}
+              open={!r.exiting}
+              onClose={() => r.dismissible && state.isTop(r.id) && state.pop()}
+            >
+              {body}
+            </Dialog>
+          );
+        }
+        if (r.kind === 'sheet') {
+          return (
+            <Drawer
+              key={r.id}
+              anchor="bottom"
+              open={!r.exiting}
+              onClose={() => state.isTop(r.id) && state.pop()}
+              slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+            >
+              {body}
+            </Drawer>
+          );
+        }
+        const liveIdx = live.indexOf(r);
+        const coveredByLater = liveIdx >= 0 && liveIdx < lastPageIdx;
+        // While a page slides out, the one beneath must already show.
+        const hidden = coveredByLater && !(liveIdx === lastPageIdx - 1 && exitingPage);
+        return (
+          <div
+            key={r.id}
+            data-route={r.id}
+            data-exiting={r.exiting || undefined}
+            aria-hidden={coveredByLater || undefined}
+            inert={coveredByLater || undefined}
+            style={pageStyle(r, hidden)}
+          >
+            {body}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

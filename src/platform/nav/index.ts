@@ -1,0 +1,1 @@
+export { Navigator, NavigatorState, nav, useBackHandler, useIsTopRoute, type Transition } from './Navigator';

@@ -1,0 +1,25 @@
+// Restarting the app re-creates everything below this wrapper: the root, its
+// state objects and the navigation. The page itself is never reloaded.
+import { useEffect, useState, type ReactNode } from 'react';
+
+let restartHandler: (() => void) | null = null;
+
+export function RestartWidget({ children }: { children: ReactNode }) {
+  const [key, setKey] = useState(0);
+  useEffect(() => {
+    restartHandler = () => setKey((k) => k + 1);
+    return () => {
+      restartHandler = null;
+    };
+  }, []);
+  return <RestartKey key={key}>{children}</RestartKey>;
+}
+
+function RestartKey({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function restartApp(): void {
+  if (!restartHandler) throw new Error('restartApp outside RestartWidget');
+  restartHandler();
+}

@@ -1,0 +1,3 @@
+export { ChangeNotifier } from './ChangeNotifier';
+export { BlocProvider, BlocRegistry, readBloc, setCurrentRegistry, useBloc, type BlocType } from './registry';
+export { RestartWidget, restartApp } from './RestartWidget';

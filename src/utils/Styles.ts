@@ -1,0 +1,191 @@
+// The light and the dark look, built from one table of colours.
+import { createTheme, type Theme } from '@mui/material/styles';
+import '@fontsource/poppins/300.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+
+export interface VrinColors {
+  /** The toolkit's "primary colour": app surfaces, white in light, black in dark. */
+  primaryColor: string;
+  backgroundColor: string;
+  indicatorColor: string;
+  buttonColor: string;
+  hintColor: string;
+  hoverColor: string;
+  focusColor: string;
+  disabledColor: string;
+  textSelectionColor: string;
+  cardColor: string;
+  canvasColor: string;
+  iconColor: string;
+  appBarColor: string;
+  appBarIconColor: string;
+  titleColor: string;
+  /** Material baseline scheme of the buttons. */
+  buttonScheme: {
+    primary: string;
+    primaryVariant: string;
+    secondary: string;
+    secondaryVariant: string;
+    surface: string;
+    background: string;
+    error: string;
+    onPrimary: string;
+    onSecondary: string;
+    onSurface: string;
+    onBackground: string;
+    onError: string;
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    vrin: VrinColors;
+  }
+  interface ThemeOptions {
+    vrin?: VrinColors;
+  }
+}
+
+const DEEP_PURPLE = '#673AB7';
+const GREY_500 = '#9E9E9E';
+const GREY_900 = '#212121';
+const FONT = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
+
+const light: VrinColors = {
+  primaryColor: '#FFFFFF',
+  backgroundColor: '#F1F5FB',
+  indicatorColor: '#CBDCF8',
+  buttonColor: '#F1F5FB',
+  hintColor: '#000000',
+  hoverColor: '#4285F4',
+  focusColor: '#A8DAB5',
+  disabledColor: GREY_500,
+  textSelectionColor: '#000000',
+  cardColor: '#FFFFFF',
+  canvasColor: '#FAFAFA',
+  iconColor: 'rgba(0,0,0,0.87)',
+  appBarColor: '#FFFFFF',
+  appBarIconColor: 'rgba(0,0,0,0.87)',
+  titleColor: GREY_900,
+  buttonScheme: {
+    primary: '#6200EE',
+    primaryVariant: '#3700B3',
+    secondary: '#03DAC6',
+    secondaryVariant: '#018786',
+    surface: '#FFFFFF',
+    background: '#FFFFFF',
+    error: '#B00020',
+    onPrimary: '#FFFFFF',
+    onSecondary: '#000000',
+    onSurface: '#000000',
+    onBackground: '#000000',
+    onError: '#FFFFFF',
+  },
+};
+
+const dark: VrinColors = {
+  primaryColor: '#000000',
+  backgroundColor: '#000000',
+  indicatorColor: '#0E1D36',
+  buttonColor: '#3B3B3B',
+  hintColor: '#FFFFFF',
+  hoverColor: '#3A3A3B',
+  focusColor: '#0B2512',
+  disabledColor: GREY_500,
+  textSelectionColor: '#FFFFFF',
+  cardColor: '#151515',
+  canvasColor: GREY_900,
+  iconColor: '#FFFFFF',
+  appBarColor: '#101010',
+  appBarIconColor: '#FFFFFF',
+  titleColor: '#FFFFFF',
+  buttonScheme: {
+    primary: '#BB86FC',
+    primaryVariant: '#3700B3',
+    secondary: '#03DAC6',
+    secondaryVariant: '#03DAC6',
+    surface: '#121212',
+    background: '#121212',
+    error: '#CF6679',
+    onPrimary: '#000000',
+    onSecondary: '#000000',
+    onSurface: '#FFFFFF',
+    onBackground: '#FFFFFF',
+    onError: '#000000',
+  },
+};
+
+function build(isDarkTheme: boolean): Theme {
+  const c = isDarkTheme ? dark : light;
+  return createTheme({
+    vrin: c,
+    palette: {
+      mode: isDarkTheme ? 'dark' : 'light',
+      primary: { main: DEEP_PURPLE },
+      secondary: { main: c.buttonScheme.secondary },
+      error: { main: c.buttonScheme.error },
+      background: { default: c.backgroundColor, paper: c.cardColor },
+      text: isDarkTheme ? { primary: '#FFFFFF' } : { primary: GREY_900 },
+      action: {
+        active: c.iconColor,
+        hover: c.hoverColor + '14',
+        focus: c.focusColor,
+        disabled: c.disabledColor,
+      },
+    },
+    typography: {
+      fontFamily: FONT,
+      h6: { fontFamily: FONT, color: c.titleColor },
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: c.backgroundColor },
+          '::selection': { backgroundColor: c.textSelectionColor, color: c.primaryColor },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.appBarColor,
+            color: c.appBarIconColor,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: {
+          root: { '& .MuiTypography-h6': { fontSize: 17, fontWeight: 500, color: c.titleColor } },
+        },
+      },
+      MuiCard: { styleOverrides: { root: { backgroundColor: c.cardColor, backgroundImage: 'none' } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: c.canvasColor, backgroundImage: 'none' } } },
+      MuiDrawer: { styleOverrides: { paper: { backgroundColor: c.canvasColor, backgroundImage: 'none' } } },
+      MuiIconButton: { styleOverrides: { root: { color: c.iconColor } } },
+      MuiButton: {
+        styleOverrides: {
+          containedPrimary: { backgroundColor: c.buttonScheme.primary, color: c.buttonScheme.onPrimary },
+        },
+      },
+    },
+  });
+}
+
+const cache = new Map<boolean, Theme>();
+
+export const Styles = {
+  /** The complete theme for the dark look when isDarkTheme is true, else the light one. */
+  themeData(isDarkTheme: boolean): Theme {
+    let t = cache.get(isDarkTheme);
+    if (!t) {
+      t = build(isDarkTheme);
+      cache.set(isDarkTheme, t);
+    }
+    return t;
+  },
+};
