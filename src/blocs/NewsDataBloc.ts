@@ -1,0 +1,41 @@
+// The articles of the chosen language, the trending articles of a category and
+// the download address of an article's picture.
+import { Article } from '../models/Article';
+import { Prefs } from '../models/Prefs';
+import { db, getCloud } from '../platform/cloud';
+import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+
+export class NewsDataBloc extends ChangeNotifier {
+  /** The articles of the chosen language as of the last successful `getData`. */
+  data: Article[] = [];
+
+  constructor() {
+    super();
+    void this.getData().catch((e: unknown) => console.warn('loading the articles failed:', e));
+  }
+
+  /** Every caller gets a list of its own; a failed load leaves `data` as it was. */
+  async getData(): Promise<Article[]> {
+    const lang = await Prefs.lang();
+    const snap = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
+    const list = Article.listFromDocs(snap.docs);
+    this.data = list;
+    return [...list];
+  }
+
+  /** The category's articles in the chosen language, newest first. */
+  async getDataTrending(category: string): Promise<Article[]> {
+    const lang = await Prefs.lang();
+    const snap = await db()
+      .collection(Article.collection)
+      .where(Article.keys.category, '==', category)
+      .where(Article.keys.language, '==', lang)
+      .get();
+    return Article.listFromDocs(snap.docs).sort(Article.newestFirst);
+  }
+
+  /** Fails when the article has no stored picture. */
+  async getImageUrl(articleTimestamp: string): Promise<string> {
+    return getCloud().files.getDownloadURL(Article.imagePath(articleTimestamp));
+  }
+}

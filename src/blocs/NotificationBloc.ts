@@ -1,0 +1,97 @@
+// The notification list behind the bell: the editorially selected articles of
+// the chosen language that the user has not cleared, and every custom
+// notification; with how many there are and how many have been seen.
+import { Article } from '../models/Article';
+import { CustomNotification, NotificationSelection, type NotificationEntry } from '../models/Notification';
+import { PrefKeys, Prefs } from '../models/Prefs';
+import { UserRecord } from '../models/UserRecord';
+import { arrayUnion, db } from '../platform/cloud';
+import { preferences } from '../platform/device/preferences';
+import { restartApp } from '../platform/state/RestartWidget';
+import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+
+export class NotificationBloc extends ChangeNotifier {
+  /** Entries in `ndata` after the last completed load. */
+  notificationLength = 0;
+  /** Entries already seen: the stored "saved length". */
+  savedNlength = 0;
+  /** `notificationLength` − `savedNlength` as of the last load; may be negative. */
+  notificationFinalLength = 0;
+  /** The entries; replaced as a whole by a load that succeeds. */
+  ndata: NotificationEntry[] = [];
+
+  // Loads may overlap (start-up and the reload button): the newest one that has
+  // finished decides, and an older one finishing later changes nothing.
+  private loadsStarted = 0;
+  private loadShown = 0;
+
+  constructor() {
+    super();
+    void this.getNlength().catch((e: unknown) => console.warn('reading the seen notifications failed:', e));
+    void this.getData().catch((e: unknown) => console.warn('loading the notifications failed:', e));
+  }
+
+  async getNlength(): Promise<void> {
+    this.savedNlength = await Prefs.savedLength();
+    this.notifyListeners();
+  }
+
+  /** Marks every current entry as seen. */
+  async saveNlength(): Promise<void> {
+    await Prefs.savedLength();
+    // The stored copy is readable at once; reaching storage is not waited for.
+    void preferences.set(PrefKeys.savedLength, this.notificationLength);
+    this.savedNlength = this.notificationLength;
+    this.notifyListeners();
+  }
+
+  /** The signed-in user's cleared timestamps; nothing when the record has none. */
+  async getDeletedNotifications(): Promise<string[] | undefined> {
+    const uid = await signedInUid();
+    const user = UserRecord.fromDoc((await db().doc(UserRecord.path(uid)).get()).data());
+    return user.deletedNotifications;
+  }
+
+  async getData(): Promise<void> {
+    const load = ++this.loadsStarted;
+    const lang = await Prefs.lang();
+    const deleted = new Set((await this.getDeletedNotifications()) ?? []);
+    const selection = NotificationSelection.fromDoc(
+      (await db().doc(NotificationSelection.path).get()).data(),
+    );
+    const picked = new Set(selection.list);
+    const articles = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
+    const entries: NotificationEntry[] = Article.listFromDocs(articles.docs).filter(
+      (a) => picked.has(a.timestamp) && !deleted.has(a.timestamp),
+    );
+    const custom = await db().collection(CustomNotification.collection).get();
+    // Cleared timestamps hide articles only; custom notifications always come back.
+    entries.push(...CustomNotification.listFromDocs(custom.docs));
+
+    if (load < this.loadShown) return;
+    this.loadShown = load;
+    this.ndata = entries;
+    this.notificationLength = entries.length;
+    this.notificationFinalLength = this.notificationLength - this.savedNlength;
+    this.notifyListeners();
+  }
+
+  /**
+   * Records every listed entry as cleared for the user, then restarts the app;
+   * when the update fails nothing changes and the app is not restarted.
+   */
+  async deleteNotifications(restart: () => void = restartApp): Promise<void> {
+    const uid = await signedInUid();
+    const timestamps = this.ndata.map((e) => e.timestamp);
+    await db()
+      .doc(UserRecord.path(uid))
+      .update({ [UserRecord.keys.deletedNotifications]: arrayUnion(...timestamps) });
+    restart();
+  }
+}
+
+async function signedInUid(): Promise<string> {
+  const uid = await Prefs.text(PrefKeys.uid);
+  if (!uid) throw new Error('Nobody has signed in on this device');
+  return uid;
+}

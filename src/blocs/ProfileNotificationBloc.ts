@@ -1,0 +1,92 @@
+// Follow requests: recorded when a private account is asked to be followed,
+// pushed to the requested user's topic, deleted on unfollow; and the signed-in
+// user's own requests, loaded at start.
+import { AccountNotificationsRoot, FollowRequest, followRequestPush } from '../models/FollowRequest';
+import { PrefKeys, Prefs } from '../models/Prefs';
+import { db, getCloud } from '../platform/cloud';
+import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+
+/** What a profile holds before the stored one has been loaded; never a real user. */
+const PLACEHOLDER_UID = 'uid';
+
+export class ProfileNotificationBloc extends ChangeNotifier {
+  /** Entries in `followRequests` after the load. */
+  requestsLength = 0;
+  /** The stored "saved length pn". */
+  savedRequestsLength = 0;
+  /** The signed-in user's requests that are not hidden. */
+  followRequests: FollowRequest[] = [];
+
+  // Overlapping loads: the newest one that has finished decides.
+  private loadsStarted = 0;
+  private loadShown = 0;
+
+  constructor() {
+    super();
+    void this.getNlength().catch((e: unknown) => console.warn('reading the seen follow requests failed:', e));
+    void this.getData().catch((e: unknown) => console.warn('loading the follow requests failed:', e));
+  }
+
+  async getNlength(): Promise<void> {
+    this.savedRequestsLength = await Prefs.savedLengthPn();
+    this.notifyListeners();
+  }
+
+  /** The targets of the requests to leave out; empty when nothing hides any. */
+  async getDeletedNotifications(): Promise<string[]> {
+    const uid = await signedInUid();
+    const root = await db().doc(AccountNotificationsRoot.path(uid)).get();
+    return AccountNotificationsRoot.fromDoc(root.data()).deletedNotifications;
+  }
+
+  async getData(): Promise<void> {
+    const load = ++this.loadsStarted;
+    const uid = await signedInUid();
+    const deleted = new Set(await this.getDeletedNotifications());
+    const snap = await db().collection(FollowRequest.requestsPath(uid)).get();
+    const requests = FollowRequest.listFromDocs(snap.docs).filter((r) => !deleted.has(r.followersUid));
+    if (load < this.loadShown) return;
+    this.loadShown = load;
+    this.followRequests = requests;
+    this.requestsLength = requests.length;
+    this.notifyListeners();
+  }
+
+  /** Records the signed-in user's request to follow targetUid; completes once it is stored. */
+  async saveNotificationData(targetUid: string): Promise<void> {
+    const uid = await signedInUid();
+    await db()
+      .doc(FollowRequest.path(uid, targetUid))
+      .set(FollowRequest.toDoc({ followersUid: targetUid }));
+  }
+
+  /** Deletes the request to targetUid; the context is not needed. */
+  async deleteNotifications(_context: unknown, targetUid: string): Promise<void> {
+    const uid = await signedInUid();
+    await db().doc(FollowRequest.path(uid, targetUid)).delete();
+  }
+
+  /**
+   * Records the request, then posts the follow-request push to targetUid's
+   * topic. The relay's answer is not looked at; only a push that cannot be
+   * posted at all (or a failed record) fails the result.
+   */
+  async sendNotification(title: string, targetUid: string): Promise<void> {
+    await this.saveNotificationData(targetUid);
+    await getCloud().push.send(followRequestPush(title, targetUid));
+  }
+
+  /** Subscribes this device to the signed-in user's own topic, where their follow requests arrive. */
+  async subscribeToOwnTopic(): Promise<void> {
+    const uid = await Prefs.text(PrefKeys.uid);
+    // Nobody signed in: there is no topic to listen to yet.
+    if (!uid || uid === PLACEHOLDER_UID) return;
+    await getCloud().push.subscribeToTopic(uid);
+  }
+}
+
+async function signedInUid(): Promise<string> {
+  const uid = await Prefs.text(PrefKeys.uid);
+  if (!uid || uid === PLACEHOLDER_UID) throw new Error('Nobody has signed in on this device');
+  return uid;
+}

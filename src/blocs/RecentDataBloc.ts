@@ -1,0 +1,29 @@
+// The newest articles: of the chosen language, and of one category in every language.
+import { Article } from '../models/Article';
+import { Prefs } from '../models/Prefs';
+import { db } from '../platform/cloud';
+import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+
+export class RecentDataBloc extends ChangeNotifier {
+  /** The chosen language's articles, newest first, as of the last successful `getData`. */
+  data: Article[] = [];
+
+  constructor() {
+    super();
+    void this.getData().catch((e: unknown) => console.warn('loading the recent articles failed:', e));
+  }
+
+  async getData(): Promise<Article[]> {
+    const lang = await Prefs.lang();
+    const snap = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
+    const list = Article.listFromDocs(snap.docs).sort(Article.newestFirst);
+    this.data = list;
+    return [...list];
+  }
+
+  /** The category's articles of every language, newest first; each category tab keeps its own list. */
+  async getDataCategory(category: string): Promise<Article[]> {
+    const snap = await db().collection(Article.collection).where(Article.keys.category, '==', category).get();
+    return Article.listFromDocs(snap.docs).sort(Article.newestFirst);
+  }
+}

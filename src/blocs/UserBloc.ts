@@ -1,0 +1,163 @@
+// The signed-in user's profile as stored on the device, and the toggles that
+// change shared records on that user's behalf: likes, dislikes and follows.
+import { Article } from '../models/Article';
+import { reader } from '../models/convert';
+import { PrefKeys, Prefs } from '../models/Prefs';
+import { UserRecord, type UserListField } from '../models/UserRecord';
+import { arrayRemove, arrayUnion, CloudError, db, increment } from '../platform/cloud';
+import { preferences } from '../platform/device/preferences';
+import { settings } from '../platform/settings';
+import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+
+/** What `uid` holds until the stored profile has been loaded. */
+export const PLACEHOLDER_UID = 'uid';
+
+// A user post's document and its counters (the post composer's record).
+const postPath = (authorUid: string, postTimestamp: string) =>
+  `userposts/${authorUid}/posts/${postTimestamp}`;
+const POST_LOVES = 'loves';
+const POST_DISLIKES = 'dislikes';
+
+/**
+ * Puts `id` into the user's list or takes it out, then moves the item's counter
+ * by one the same way. The counter moves by an increment the database applies,
+ * so taps of several users at once all count; only the one id is added or
+ * removed. Fails before any write when the user record or the item is missing
+ * or the counter is not a whole number. The counter update is not waited for.
+ */
+export async function toggleMembership(args: {
+  uid: string;
+  list: UserListField;
+  itemPath: string;
+  counterKey: string;
+  id: string;
+}): Promise<void> {
+  const { uid, list, itemPath, counterKey, id } = args;
+  const userRef = db().doc(UserRecord.path(uid));
+  const itemRef = db().doc(itemPath);
+  const user = UserRecord.fromDoc((await userRef.get()).data());
+  const item = await itemRef.get();
+  if (!item.exists) throw new CloudError('not-found', `No document ${itemPath}`);
+  reader(itemPath, item.data()).optInteger(counterKey);
+
+  const listed = user[list].includes(id);
+  const listKey = UserRecord.keys[list];
+  await userRef.update({ [listKey]: listed ? arrayRemove(id) : arrayUnion(id) });
+  void itemRef
+    .update({ [counterKey]: increment(listed ? -1 : 1) })
+    .catch((e: unknown) => console.warn(`updating "${counterKey}" of ${itemPath} failed:`, e));
+}
+
+export class UserBloc extends ChangeNotifier {
+  name: string | undefined = 'Name';
+  uid: string | undefined = PLACEHOLDER_UID;
+  bio: string | undefined = ' ';
+  gender: string | undefined = 'Male';
+  dob: string | undefined = '2000-01-01';
+  imageUrl: string | undefined = settings.defaultAvatarUrl;
+
+  /** Reloads the six fields from the stored profile; an absent key leaves its field without a value. */
+  async getUserData(): Promise<void> {
+    this.name = await Prefs.text(PrefKeys.name);
+    this.uid = await Prefs.text(PrefKeys.uid);
+    this.imageUrl = await Prefs.text(PrefKeys.imageUrl);
+    this.bio = await Prefs.text(PrefKeys.bio);
+    this.dob = await Prefs.text(PrefKeys.dob);
+    this.gender = await Prefs.text(PrefKeys.gender);
+    this.notifyListeners();
+  }
+
+  // The setters change the field at once and store it in the background; the
+  // profile editor updates the record itself.
+  async setName(value: string): Promise<void> {
+    this.name = value;
+    await this.store(PrefKeys.name, value);
+  }
+
+  async setBio(value: string): Promise<void> {
+    this.bio = value;
+    await this.store(PrefKeys.bio, value);
+  }
+
+  async setDob(value: string): Promise<void> {
+    this.dob = value;
+    await this.store(PrefKeys.dob, value);
+  }
+
+  async setGender(value: string): Promise<void> {
+    this.gender = value;
+    await this.store(PrefKeys.gender, value);
+  }
+
+  async setProfilePic(value: string): Promise<void> {
+    this.imageUrl = value;
+    await this.store(PrefKeys.imageUrl, value);
+  }
+
+  private async store(key: string, value: string): Promise<void> {
+    await preferences.get(key);
+    void preferences.set(key, value);
+  }
+
+  async handleLoveIconClick(articleTimestamp: string): Promise<void> {
+    await toggleMembership({
+      uid: this.signedInUid(),
+      list: 'lovedItems',
+      itemPath: Article.path(articleTimestamp),
+      counterKey: Article.keys.loves,
+      id: articleTimestamp,
+    });
+  }
+
+  async handleDislikeIconClick(articleTimestamp: string): Promise<void> {
+    await toggleMembership({
+      uid: this.signedInUid(),
+      list: 'dislikedItems',
+      itemPath: Article.path(articleTimestamp),
+      counterKey: Article.keys.dislikes,
+      id: articleTimestamp,
+    });
+  }
+
+  /** The like is the signed-in viewer's own, kept in their record; authorUid locates the post. */
+  async handleLovePostIconClick(postTimestamp: string, authorUid: string): Promise<void> {
+    await toggleMembership({
+      uid: this.signedInUid(),
+      list: 'lovedPosts',
+      itemPath: postPath(authorUid, postTimestamp),
+      counterKey: POST_LOVES,
+      id: postTimestamp,
+    });
+  }
+
+  async handleDislikePostIconClick(postTimestamp: string, authorUid: string): Promise<void> {
+    await toggleMembership({
+      uid: this.signedInUid(),
+      list: 'dislikedPosts',
+      itemPath: postPath(authorUid, postTimestamp),
+      counterKey: POST_DISLIKES,
+      id: postTimestamp,
+    });
+  }
+
+  /** Follows targetUid, or unfollows when already following; does not look at "isPrivate". */
+  async handleFollowButtonClick(targetUid: string): Promise<void> {
+    const uid = this.signedInUid();
+    const ownRef = db().doc(UserRecord.path(uid));
+    const targetRef = db().doc(UserRecord.path(targetUid));
+    const own = UserRecord.fromDoc((await ownRef.get()).data());
+    const following = own.followingList.includes(targetUid);
+    const op = following ? arrayRemove : arrayUnion;
+    await ownRef.update({ [UserRecord.keys.followingList]: op(targetUid) });
+    await targetRef.update({ [UserRecord.keys.followersList]: op(uid) });
+  }
+
+  /** The toggles write nothing until the stored profile has given a real uid. */
+  private signedInUid(): string {
+    const uid = this.uid;
+    if (!uid || uid === PLACEHOLDER_UID) {
+      throw new Error('The signed-in profile has not been loaded yet');
+    }
+    return uid;
+  }
+}

@@ -1,0 +1,28 @@
+// The comments of a viral video.
+import { Comment } from '../models/Comment';
+import { db } from '../platform/cloud';
+import { CommentStoreBase, inTurn, storedCommenter } from './CommentsBloc';
+
+export class ViralCommentsBloc extends CommentStoreBase {
+  /** The video's comments in the order the database gives them; a new list per call. */
+  getData(videoTimestamp: string): Promise<Comment[]> {
+    return this.readComments(Comment.viralCommentsPath(videoTimestamp));
+  }
+
+  /** Completes once the comment is stored; a failure reaches the caller. */
+  saveNewComment(videoTimestamp: string, comment: string): Promise<void> {
+    return inTurn(async () => {
+      const commenter = await storedCommenter();
+      await this.writeComment(Comment.viralCommentsPath(videoTimestamp), comment, commenter);
+    });
+  }
+
+  deleteComment(videoTimestamp: string, commenterUid: string, commentTimestamp: string): Promise<void> {
+    return inTurn(() =>
+      db()
+        .collection(Comment.viralCommentsPath(videoTimestamp))
+        .doc(Comment.id(commenterUid, commentTimestamp))
+        .delete(),
+    );
+  }
+}
