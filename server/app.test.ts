@@ -1,0 +1,400 @@
+// @vitest-environment node
+// The backend's edges: bad input, files and ranges, the push relay, dev mode,
+// the static app, and that an acknowledged write survives a SIGKILL.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
+import type { DocData } from '../src/platform/cloud/types';
+import { startTestBackend, type TestBackend } from './testing';
+
+const root = join(import.meta.dirname, '..');
+
+describe('bad input', () => {
+  let be: TestBackend;
+  let A: { uid: string; token: string };
+  beforeAll(async () => {
+    be = await startTestBackend({ maxUploadBytes: 1000 });
+    A = await be.signUp();
+  });
+  afterAll(() => be.close());
+
+  const big = 'x'.repeat(1024 * 1024);
+  it.each([
+    ['malformed JSON', '{"op":', 400, 'invalid-argument'],
+    ['a body that is not an object', '[1,2]', 400, 'invalid-argument'],
+    ['an unknown operation', { op: 'drop', path: 'users/{A}' }, 400, 'invalid-argument'],
+    ['no path', { op: 'get' }, 400, 'invalid-argument'],
+    ['an unknown collection', { op: 'set', path: 'secrets/{A}', data: { a: 1 } }, 400, 'invalid-argument'],
+    [
+      'an unknown sub-collection',
+      { op: 'set', path: 'users/{A}/x/y', data: { a: 1 } },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a collection path for a document',
+      { op: 'set', path: 'users', data: { a: 1 } },
+      400,
+      'invalid-argument',
+    ],
+    ['a path with ..', { op: 'set', path: 'users/../users/{A}', data: { a: 1 } }, 400, 'invalid-argument'],
+    ['an empty segment', { op: 'set', path: 'users//{A}', data: { a: 1 } }, 400, 'invalid-argument'],
+    ['a nested map', { op: 'set', path: 'users/{A}', data: { a: { b: 1 } } }, 400, 'invalid-argument'],
+    [
+      'an unknown field operation',
+      { op: 'update', path: 'users/{A}', data: { a: { $op: 'x' } } },
+      400,
+      'invalid-argument',
+    ],
+    ['a document over 1 MiB', { op: 'set', path: 'users/{A}', data: { big } }, 400, 'invalid-argument'],
+    [
+      'a request over 2 MiB',
+      { op: 'set', path: 'users/{A}', data: { big: big + big } },
+      413,
+      'payload-too-large',
+    ],
+    ['a bad query', { op: 'query', path: 'users', spec: { limit: -1 } }, 400, 'invalid-argument'],
+    [
+      'three filters',
+      {
+        op: 'query',
+        path: 'users',
+        spec: {
+          where: [
+            ['a', 1],
+            ['b', 1],
+            ['c', 1],
+          ],
+        },
+      },
+      400,
+      'invalid-argument',
+    ],
+  ] as const)('refuses %s and writes nothing', async (_what, body, status, code) => {
+    const payload = typeof body === 'string' ? body : JSON.stringify(body).replaceAll('{A}', A.uid);
+    const r = await be.api('POST', '/api/db', payload, A.token);
+    expect(r.status).toBe(status);
+    expect(r.body.error).toMatchObject({ code });
+    expect(typeof (r.body.error as { message: unknown }).message).toBe('string');
+    expect((await be.api('POST', '/api/db', { op: 'get', path: `users/${A.uid}` }, A.token)).body).toEqual({
+      data: null,
+    });
+  });
+
+  it.each([
+    ['garbage', 'not-a-token', 'auth/invalid-id-token'],
+    ['a forged signature', 'TOKEN.x', 'auth/invalid-id-token'],
+    ['no Bearer', 'Basic abc', 'auth/invalid-id-token'],
+  ])('refuses a token that is %s', async (_what, token, code) => {
+    const t = token === 'TOKEN.x' ? A.token.slice(0, A.token.lastIndexOf('.')) + '.x' : token;
+    const r = await fetch(`${be.url}/api/db`, {
+      method: 'POST',
+      headers: { Authorization: t.startsWith('Basic') ? t : `Bearer ${t}` },
+      body: JSON.stringify({ op: 'set', path: `users/${A.uid}`, data: { a: 1 } }),
+    });
+    expect(r.status).toBe(401);
+    expect(((await r.json()) as { error: { code: string } }).error.code).toBe(code);
+    expect(
+      (await be.api('POST', '/api/db', { op: 'get', path: `users/${A.uid}` }, A.token)).body.data,
+    ).toBeNull();
+  });
+
+  it.each([
+    ['a file over the limit', `userposts/{A}/1`, 'x'.repeat(1001), 413, 'storage/file-too-large'],
+    ['a traversal', `userposts/{A}/../../x`, 'x', 400, 'invalid-argument'],
+    ['an unknown folder', `etc/{A}`, 'x', 400, 'invalid-argument'],
+    ['a backslash', `userposts/{A}/..\\x`, 'x', 400, 'invalid-argument'],
+  ])('refuses to store %s', async (_what, path, body, status, code) => {
+    const p = path.replace('{A}', A.uid);
+    const r = await fetch(`${be.url}/api/files?path=${encodeURIComponent(p)}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${A.token}` },
+      body,
+    });
+    expect(r.status).toBe(status);
+    expect(((await r.json()) as { error: { code: string } }).error.code).toBe(code);
+    if (status === 413)
+      expect(
+        (await be.api('GET', `/api/files/url?path=${encodeURIComponent(p)}`, undefined, A.token)).status,
+      ).toBe(404);
+  });
+});
+
+describe('files', () => {
+  let be: TestBackend;
+  let A: { uid: string; token: string };
+  const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
+  let url: string;
+  beforeAll(async () => {
+    be = await startTestBackend();
+    A = await be.signUp();
+    const path = `userposts/${A.uid}/20260101000000`;
+    const put = await fetch(`${be.url}/api/files?path=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${A.token}`, 'Content-Type': 'video/webm' },
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+    const r = await be.api('GET', `/api/files/url?path=${encodeURIComponent(path)}`, undefined, A.token);
+    url = be.url + (r.body.url as string);
+  });
+  afterAll(() => be.close());
+
+  it('serves the bytes with the content type they were sent with, under a name without extension', async () => {
+    expect(url).toMatch(/\/files\/userposts\/\w+\/20260101000000\?token=/);
+    const r = await fetch(url);
+    expect(r.headers.get('content-type')).toBe('video/webm');
+    expect(r.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['bytes=0-9', 206, 'bytes 0-9/1000', 0, 10],
+    ['bytes=990-', 206, 'bytes 990-999/1000', 990, 10],
+    ['bytes=-5', 206, 'bytes 995-999/1000', 995, 5],
+    ['bytes=500-5000', 206, 'bytes 500-999/1000', 500, 500],
+  ])('answers the range %s', async (range, status, contentRange, start, length) => {
+    const r = await fetch(url, { headers: { Range: range } });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-range')).toBe(contentRange);
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(bytes.subarray(start, start + length));
+  });
+
+  it('refuses a range past the end, and an address without its token', async () => {
+    expect((await fetch(url, { headers: { Range: 'bytes=2000-' } })).status).toBe(416);
+    expect((await fetch(url.replace(/token=\w+/, 'token=nope'))).status).toBe(404);
+  });
+
+  it('serves uploads so they cannot run as pages of the app', async () => {
+    const path = `users/${A.uid}`;
+    await fetch(`${be.url}/api/files?path=${path}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${A.token}`, 'Content-Type': 'text/html' },
+      body: '<script>alert(1)</script>',
+    });
+    const { body } = await be.api('GET', `/api/files/url?path=${path}`, undefined, A.token);
+    const r = await fetch(be.url + (body.url as string));
+    expect(r.headers.get('content-security-policy')).toContain('sandbox');
+    expect(r.headers.get('content-disposition')).toBe('attachment');
+  });
+});
+
+describe('push relay', () => {
+  let be: TestBackend;
+  let A: { uid: string; token: string };
+  let B: { uid: string; token: string };
+  beforeAll(async () => {
+    be = await startTestBackend();
+    A = await be.signUp();
+    B = await be.signUp();
+  });
+  afterAll(() => be.close());
+
+  const body = (to: string) => ({
+    notification: { body: 'Click here to read more details', title: 'AWants to follow you.' },
+    priority: 'normal',
+    data: { click_action: 'OPEN', id: '2', status: 'done' },
+    to,
+  });
+
+  it.each([
+    ['without a token', null, () => body(`/topics/${B.uid}`), 401],
+    ['to every device', 'A', () => body('/topics/all'), 403],
+    ['without a topic', 'A', () => ({ ...body(''), to: B.uid }), 400],
+    ['with a nested value', 'A', () => ({ ...body(`/topics/${B.uid}`), data: { a: { b: 1 } } }), 400],
+  ] as const)('refuses a push %s', async (_what, who, make, status) => {
+    const r = await be.api('POST', '/api/push/send', make(), who ? A.token : null);
+    expect(r.status).toBe(status);
+  });
+
+  it("delivers to the requested user's devices only, and keeps others off that user's topic", async () => {
+    const mine = createLocalCloud(be.url, {
+      WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
+    });
+    await mine.auth.signInWithEmail(
+      ((await be.api('POST', '/api/auth/me', {}, B.token)).body.user as { email: string }).email,
+      'secret123',
+    );
+    const got: unknown[] = [];
+    mine.push.onMessage((m) => got.push(m));
+    await mine.push.subscribeToTopic(B.uid);
+    const snoop = createLocalCloud(be.url, {
+      WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
+    });
+    await expect(snoop.push.subscribeToTopic(B.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    const r = await be.api('POST', '/api/push/send', body(`/topics/${B.uid}`), A.token);
+    expect(r).toEqual({ status: 200, body: { delivered: 1 } });
+    await expect.poll(() => got.length).toBe(1);
+    expect(got[0]).toEqual({ notification: body('').notification, data: body('').data });
+  });
+});
+
+describe('development mode', () => {
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])('with dev %s the chooser, outbox and controls answer %s', async (dev, status) => {
+    const be = await startTestBackend({ dev });
+    try {
+      for (const path of ['/dev', '/dev/outbox', '/dev/chooser?provider=google&nonce=abcdefghijklmnop']) {
+        const r = await fetch(be.url + path);
+        expect(r.status).toBe(status);
+        if (dev) expect(await r.text()).toContain('Development mode');
+      }
+      expect((await be.api('POST', '/dev/reset', { empty: true })).status).toBe(status);
+      expect((await be.api('POST', '/dev/fault', { kind: 'write', action: 'fail' })).status).toBe(status);
+    } finally {
+      await be.close();
+    }
+  });
+
+  it('fails the next write once when told to, then works again', async () => {
+    const be = await startTestBackend();
+    try {
+      const A = await be.signUp();
+      await be.api('POST', '/dev/fault', { kind: 'write', action: 'fail', code: 'unavailable' });
+      const set = { op: 'set', path: `users/${A.uid}`, data: { a: 1 } };
+      expect((await be.api('POST', '/api/db', set, A.token)).status).toBe(503);
+      expect(
+        (await be.api('POST', '/api/db', { op: 'get', path: `users/${A.uid}` }, A.token)).body.data,
+      ).toBeNull();
+      expect((await be.api('POST', '/api/db', set, A.token)).status).toBe(200);
+    } finally {
+      await be.close();
+    }
+  });
+});
+
+describe('the app', () => {
+  it('serves the built files and index.html for unknown paths, never files outside', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vrin-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    const be = await startTestBackend({ staticDir: dist });
+    try {
+      const js = await fetch(`${be.url}/assets/main.js`);
+      expect(js.headers.get('content-type')).toContain('text/javascript');
+      expect(await (await fetch(`${be.url}/profile/settings`)).text()).toContain('<title>app</title>');
+      // fetch() would normalise the dots away, so the request goes out raw.
+      const raw = await new Promise<number>((resolve, reject) =>
+        get({ host: '127.0.0.1', port: be.port, path: '/..%2f..%2fetc%2fpasswd' }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        }).on('error', reject),
+      );
+      expect(raw).toBe(400);
+      expect((await be.api('GET', '/api/nothing')).status).toBe(404);
+    } finally {
+      await be.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('durability and reconnection', () => {
+  const startProcess = (dataDir: string, port = 0) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NO_STATIC: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const url = new Promise<string>((resolve, reject) => {
+      let out = '';
+      proc.stdout!.on('data', (c: Buffer) => {
+        out += String(c);
+        const m = /running at (http:\/\/localhost:\d+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      proc.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+    });
+    return { proc, url };
+  };
+
+  it('keeps every acknowledged write through a SIGKILL', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vrin-kill-'));
+    try {
+      const first = startProcess(dataDir);
+      const url = await first.url;
+      const signup = await fetch(`${url}/api/auth/signup`, {
+        method: 'POST',
+        body: JSON.stringify({ email: 'k@example.org', password: 'secret123' }),
+      });
+      const { token, user } = (await signup.json()) as { token: string; user: { uid: string } };
+      const write = (i: number) =>
+        fetch(`${url}/api/db`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: JSON.stringify({
+            op: 'set',
+            path: `userposts/${user.uid}/posts/${20260101000000 + i}`,
+            data: { i },
+          }),
+        });
+      for (let i = 0; i < 20; i++) expect((await write(i)).status).toBe(200);
+      const exited = new Promise((r) => first.proc.once('exit', r));
+      first.proc.kill('SIGKILL');
+      await exited;
+
+      const second = startProcess(dataDir);
+      try {
+        const again = await second.url;
+        const r = await fetch(`${again}/api/db`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ op: 'query', path: `userposts/${user.uid}/posts` }),
+        });
+        const docs = ((await r.json()) as { docs: { data: DocData }[] }).docs;
+        expect(docs.map((d) => d.data.i)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+      } finally {
+        const gone = new Promise((r) => second.proc.once('exit', r));
+        second.proc.kill('SIGTERM');
+        await gone;
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('resubscribes after the connection drops and delivers the state it missed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vrin-reconnect-'));
+    let be = await startTestBackend({ dataDir });
+    const port = be.port;
+    let stop = () => {};
+    try {
+      const A = await be.signUp();
+      const path = `users/${A.uid}`;
+      await be.api('POST', '/api/db', { op: 'set', path, data: { v: 1 } }, A.token);
+      const email = ((await be.api('POST', '/api/auth/me', {}, A.token)).body.user as { email: string })
+        .email;
+      const cloud = createLocalCloud(be.url, {
+        WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
+      });
+      await cloud.auth.signInWithEmail(email, 'secret123');
+      const seen: (DocData | null)[] = [];
+      stop = cloud.db.subscribe(
+        path,
+        (d) => seen.push(d),
+        () => {},
+      );
+      await expect.poll(() => seen).toEqual([{ v: 1 }]);
+
+      await be.close(); // the connection drops: the app is offline
+      be = await startTestBackend({ dataDir, port });
+      await new Promise((r) => setTimeout(r, 50)); // let fetch() notice its old connections closed
+      await be.api('POST', '/api/db', { op: 'set', path, data: { v: 2 } }, A.token);
+      await expect.poll(() => seen, { timeout: 8000 }).toEqual([{ v: 1 }, { v: 2 }]);
+      await be.api('POST', '/api/db', { op: 'set', path, data: { v: 3 } }, A.token);
+      await expect.poll(() => seen).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+    } finally {
+      stop();
+      await be.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20_000);
+});

@@ -1,0 +1,494 @@
+// The local backend: the built app and the API on one port.
+import { createWriteStream, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import type { DocData, QuerySpec } from '../src/platform/cloud/types';
+import {
+  applyUpdate,
+  checkPlainData,
+  checkUpdateData,
+  pathSegments,
+} from '../src/platform/cloud/memory/engine';
+import { Accounts, PHONE, checkEmail, toAuthUser, type Session } from './auth';
+import { DevState, handleDev } from './dev';
+import { ApiError, readJson, sendError, sendJson } from './http';
+import { Hub } from './hub';
+import {
+  canRead,
+  canReadFile,
+  canWrite,
+  canWriteFile,
+  isKnownCollectionPath,
+  isKnownDocPath,
+  isKnownFilePath,
+  type Caller,
+} from './rules';
+import { serveFile, serveStatic } from './static';
+import { Store } from './store';
+import { seedDemo } from './demo/seed';
+
+export interface ServerOptions {
+  port?: number;
+  dataDir: string;
+  /** Development mode: account chooser, outbox, fault controls, seeding. */
+  dev?: boolean;
+  /** The built app; nothing but the API is served when absent. */
+  staticDir?: string;
+  /** Largest upload in bytes (default MAX_UPLOAD_BYTES or 100 MiB). */
+  maxUploadBytes?: number;
+  /** Secret that signs ID tokens (default AUTH_SECRET, else one kept in the data folder). */
+  authSecret?: string;
+  /** Password of the demo accounts (default DEMO_PASSWORD or "demo-password"). */
+  demoPassword?: string;
+  /** Load the demo content into an empty data folder (default true). */
+  seed?: boolean;
+  /** Bind address (default all interfaces, as `npm start` is opened from a phone too). */
+  host?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+  /** Empties the data (accounts, documents, files) and loads the demo content again, unless `empty`. */
+  reset(opts?: { empty?: boolean }): void;
+  /** Writes documents past the access rules (null deletes), as the editorial side would. */
+  seed(docs: Record<string, DocData | null>): void;
+}
+
+const MAX_DOC_BYTES = 1024 * 1024;
+const MAX_REQUEST_BYTES = 2 * MAX_DOC_BYTES;
+const VERIFICATION_LIFETIME_MS = 5 * 60_000;
+
+export type FaultKind = 'write' | 'read' | 'upload' | 'signout' | 'push';
+export interface Fault {
+  action: 'fail' | 'delay';
+  ms?: number;
+  code?: string;
+}
+
+export type PhoneOutcome = 'code-sent' | 'auto-verify' | 'fail' | 'timeout' | 'invalid-code' | 'expired';
+
+/** Everything one running backend holds; the dev routes reach into it. */
+export class Backend {
+  readonly store: Store;
+  readonly accounts: Accounts;
+  readonly hub: Hub;
+  readonly dev: DevState;
+  readonly faults = new Map<FaultKind, Fault>();
+  readonly phoneOutcomes = new Map<string, PhoneOutcome>();
+  private readonly verifications = new Map<
+    string,
+    { phone: string; code: string; expires: number; outcome: PhoneOutcome }
+  >();
+
+  constructor(
+    readonly opts: Required<Omit<ServerOptions, 'port' | 'staticDir' | 'authSecret' | 'host'>> &
+      Pick<ServerOptions, 'staticDir' | 'authSecret'>,
+  ) {
+    this.store = new Store(opts.dataDir);
+    this.accounts = new Accounts(this.store, opts.authSecret);
+    this.hub = new Hub(this.store, this.accounts);
+    this.dev = new DevState();
+  }
+
+  seedIfEmpty(): void {
+    if (this.store.isEmpty()) this.store.bulk(() => seedDemo(this, this.opts.demoPassword));
+  }
+
+  caller(req: IncomingMessage): Caller | null {
+    const h = req.headers.authorization;
+    if (!h) return null;
+    const m = /^Bearer (\S+)$/.exec(h);
+    if (!m) throw new ApiError(401, 'auth/invalid-id-token', 'Authorization must be "Bearer <ID token>"');
+    return { uid: this.accounts.verify(m[1]).uid };
+  }
+
+  /** Runs the fault set for the next operation of this kind, if any. */
+  async fault(kind: FaultKind): Promise<void> {
+    const f = this.faults.get(kind);
+    if (!f) return;
+    this.faults.delete(kind);
+    const ms = Math.min(f.ms ?? 0, 120_000);
+    if (ms) await new Promise((r) => setTimeout(r, ms));
+    if (f.action === 'fail') {
+      throw new ApiError(503, f.code ?? 'unavailable', `Simulated failure of the ${kind}`);
+    }
+  }
+
+  reset(empty: boolean): void {
+    this.store.wipe();
+    this.faults.clear();
+    this.phoneOutcomes.clear();
+    if (!empty) this.store.bulk(() => seedDemo(this, this.opts.demoPassword));
+  }
+
+  /** Writes a document with no access check: seeding and the dev endpoints. */
+  writeDoc(path: string, data: DocData | null): void {
+    const segs = pathSegments(path, 'doc');
+    if (!isKnownDocPath(segs)) throw new ApiError(400, 'invalid-argument', `Unknown collection in "${path}"`);
+    if (data) checkPlainData(data);
+    this.store.tx(() => this.store.putDoc(path, data));
+    this.hub.publish(path, data);
+  }
+
+  // ---- documents ----
+
+  async db(body: Record<string, unknown>, caller: Caller | null): Promise<unknown> {
+    const op = body.op;
+    const path = body.path;
+    if (typeof path !== 'string' || path.length > 4096) {
+      throw new ApiError(400, 'invalid-argument', 'A request names a "path"');
+    }
+    if (op === 'query') {
+      const segs = pathSegments(path, 'collection');
+      if (!isKnownCollectionPath(segs)) throw unknownPath(path);
+      if (!canRead(segs, caller)) throw denied();
+      await this.fault('read');
+      return { docs: this.store.query(path, checkSpec(body.spec)) };
+    }
+    const segs = pathSegments(path, 'doc');
+    if (!isKnownDocPath(segs)) throw unknownPath(path);
+    if (segs.some((s) => s.length > 1500))
+      throw new ApiError(400, 'invalid-argument', 'Document id too long');
+    if (op === 'get') {
+      if (!canRead(segs, caller)) throw denied();
+      await this.fault('read');
+      return { data: this.store.getDoc(path) };
+    }
+    if (op !== 'set' && op !== 'update' && op !== 'delete') {
+      throw new ApiError(400, 'invalid-argument', 'op is one of get, set, update, delete, query');
+    }
+    if (op === 'set') checkPlainData(body.data);
+    if (op === 'update') checkUpdateData(body.data);
+    await this.fault('write');
+    const lookup = { exists: (p: string) => this.store.getDoc(p) !== null };
+    const after = this.store.tx(() => {
+      const before = this.store.getDoc(path);
+      let next: DocData | null;
+      if (op === 'set') next = body.data as DocData;
+      else if (op === 'delete') next = null;
+      else {
+        if (!before) {
+          if (!caller) throw denied();
+          throw new ApiError(404, 'not-found', `No document to update: ${path}`);
+        }
+        next = applyUpdate(before, body.data as DocData);
+      }
+      if (next && Buffer.byteLength(JSON.stringify(next)) > MAX_DOC_BYTES) {
+        throw new ApiError(400, 'invalid-argument', 'A document may hold at most 1 MiB');
+      }
+      if (!canWrite({ kind: op, segs, before, after: next }, caller, lookup)) throw denied();
+      this.store.putDoc(path, next);
+      return next;
+    });
+    this.hub.publish(path, after);
+    return {};
+  }
+
+  // ---- accounts ----
+
+  async auth(route: string, body: Record<string, unknown>, req: IncomingMessage): Promise<unknown> {
+    switch (route) {
+      case 'signup':
+        return this.accounts.signUp(body.email, body.password);
+      case 'signin':
+        return this.accounts.signIn(body.email, body.password);
+      case 'signout':
+        await this.fault('signout');
+        return {};
+      case 'reset': {
+        const email = checkEmail(body.email);
+        if (!this.store.account('email', email)) {
+          throw new ApiError(400, 'auth/user-not-found', 'There is no account with this email address');
+        }
+        this.opts.log(`password reset mail sent to ${email}`);
+        if (this.opts.dev) {
+          this.store.addOutbox(
+            'mail',
+            email,
+            `Reset your Vrin News password.\nOpen this link to choose a new password: /dev/reset-password?email=${encodeURIComponent(email)}`,
+            null,
+          );
+        }
+        return {};
+      }
+      case 'phone/start':
+        return this.startPhone(body.phone);
+      case 'phone/verify':
+        return this.verifyPhone(body.verificationId, body.code);
+      case 'me': {
+        const c = this.caller(req);
+        if (!c) throw new ApiError(401, 'auth/invalid-id-token', 'Not signed in');
+        return { user: toAuthUser(this.store.account('uid', c.uid)!) };
+      }
+      default:
+        throw new ApiError(404, 'not-found', 'Unknown address');
+    }
+  }
+
+  private startPhone(phone: unknown): unknown {
+    if (typeof phone !== 'string' || !PHONE.test(phone)) {
+      return {
+        outcome: 'fail',
+        error: { code: 'auth/invalid-phone-number', message: 'The phone number is invalid' },
+      };
+    }
+    const outcome = this.opts.dev ? (this.phoneOutcomes.get(phone) ?? 'code-sent') : 'code-sent';
+    if (outcome === 'fail') {
+      return {
+        outcome: 'fail',
+        error: { code: 'auth/quota-exceeded', message: 'Phone verification failed' },
+      };
+    }
+    if (outcome === 'auto-verify') {
+      const s: Session = this.accounts.issue(this.accounts.phoneAccount(phone));
+      return { outcome: 'auto-verify', ...s };
+    }
+    const verificationId = randomId();
+    const code = String(100000 + Math.floor(Math.random() * 900000));
+    this.verifications.set(verificationId, {
+      phone,
+      code,
+      expires: Date.now() + VERIFICATION_LIFETIME_MS,
+      outcome,
+    });
+    // The local SMS gateway is the log (and the dev outbox).
+    this.opts.log(`SMS to ${phone}: your Vrin News verification code is ${code}`);
+    if (this.opts.dev)
+      this.store.addOutbox('sms', phone, `Your Vrin News verification code is ${code}`, code);
+    return { outcome: outcome === 'timeout' ? 'timeout' : 'code-sent', verificationId };
+  }
+
+  private verifyPhone(verificationId: unknown, code: unknown): Session {
+    const v = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
+    if (!v || v.expires < Date.now() || v.outcome === 'expired') {
+      if (v) this.verifications.delete(verificationId as string);
+      throw new ApiError(400, 'auth/session-expired', 'The SMS code has expired. Please re-send the code');
+    }
+    if (v.outcome === 'invalid-code' || typeof code !== 'string' || code !== v.code) {
+      throw new ApiError(400, 'auth/invalid-verification-code', 'The SMS verification code is invalid');
+    }
+    this.verifications.delete(verificationId as string);
+    return this.accounts.issue(this.accounts.phoneAccount(v.phone));
+  }
+
+  // ---- files ----
+
+  async upload(req: IncomingMessage, path: string, caller: Caller | null): Promise<void> {
+    const segs = checkFilePath(path);
+    if (!canWriteFile(segs, caller)) throw denied('storage/unauthorized');
+    const max = this.opts.maxUploadBytes;
+    if (Number(req.headers['content-length'] ?? 0) > max) throw tooLarge(max);
+    await this.fault('upload');
+    const contentType = req.headers['content-type'] || 'application/octet-stream';
+    const temp = this.store.tempBlob();
+    let size = 0;
+    let over = false;
+    try {
+      await pipeline(
+        req,
+        new Transform({
+          transform(chunk: Buffer, _enc, done) {
+            size += chunk.length;
+            // Past the limit the rest is read and dropped, so the client still gets the answer.
+            if (size > max) over = true;
+            done(null, over ? undefined : chunk);
+          },
+        }),
+        createWriteStream(temp.file),
+      );
+      if (over) throw tooLarge(max);
+      this.store.commitFile(path, temp.file, contentType, size);
+    } finally {
+      rmSync(temp.file, { force: true });
+    }
+  }
+
+  fileUrl(path: string, caller: Caller | null): { url: string } {
+    const segs = checkFilePath(path);
+    if (!canReadFile(segs, caller)) throw denied('storage/unauthorized');
+    const meta = this.store.getFile(path);
+    if (!meta) throw new ApiError(404, 'storage/object-not-found', `No file ${path}`);
+    return { url: `/files/${segs.map(encodeURIComponent).join('/')}?token=${meta.token}` };
+  }
+
+  deleteFile(path: string, caller: Caller | null): void {
+    const segs = checkFilePath(path);
+    if (!canWriteFile(segs, caller)) throw denied('storage/unauthorized');
+    if (!this.store.deleteFile(path)) throw new ApiError(404, 'storage/object-not-found', `No file ${path}`);
+  }
+
+  // ---- push ----
+
+  async pushSend(body: Record<string, unknown>, caller: Caller | null): Promise<unknown> {
+    if (!caller) throw new ApiError(401, 'auth/invalid-id-token', 'Sending a push needs a signed-in user');
+    const { notification, data, to, priority } = body;
+    const strings = (v: unknown) =>
+      typeof v === 'object' &&
+      v !== null &&
+      !Array.isArray(v) &&
+      Object.values(v).every((x) => typeof x === 'string');
+    if (
+      !strings(notification) ||
+      (data !== undefined && !strings(data)) ||
+      (priority !== undefined && typeof priority !== 'string') ||
+      typeof to !== 'string' ||
+      !/^\/topics\/[A-Za-z0-9_.~%-]{1,900}$/.test(to)
+    ) {
+      throw new ApiError(
+        400,
+        'invalid-argument',
+        'Expected {notification:{title,body}, priority, data, to:"/topics/<uid>"}',
+      );
+    }
+    const topic = to.slice('/topics/'.length);
+    // Clients address one user; only the deployment broadcasts.
+    if (topic === 'all') throw denied();
+    await this.fault('push');
+    const delivered = this.hub.push(topic, { notification, data: data ?? {} });
+    return { delivered };
+  }
+}
+
+const denied = (code = 'permission-denied') => new ApiError(403, code, 'Missing or insufficient permissions');
+const unknownPath = (path: string) =>
+  new ApiError(400, 'invalid-argument', `Unknown collection in "${path}"`);
+const tooLarge = (max: number) =>
+  new ApiError(413, 'storage/file-too-large', `A file may hold at most ${max} bytes`);
+
+function randomId(): string {
+  return globalThis.crypto.randomUUID().replace(/-/g, '');
+}
+
+function checkFilePath(path: string): string[] {
+  if (typeof path !== 'string' || path.length > 1024)
+    throw new ApiError(400, 'invalid-argument', 'Bad file path');
+  const segs = path.split('/');
+  if (
+    segs.some(
+      (s) =>
+        s === '' || s === '.' || s === '..' || [...s].some((ch) => ch === '\\' || ch.charCodeAt(0) < 0x20),
+    ) ||
+    !isKnownFilePath(segs)
+  ) {
+    throw new ApiError(400, 'invalid-argument', `Unknown file path "${path}"`);
+  }
+  return segs;
+}
+
+function checkSpec(spec: unknown): QuerySpec {
+  if (spec === undefined || spec === null) return {};
+  const bad = () => new ApiError(400, 'invalid-argument', 'Bad query');
+  if (typeof spec !== 'object' || Array.isArray(spec)) throw bad();
+  const s = spec as Record<string, unknown>;
+  const out: QuerySpec = {};
+  if (s.where !== undefined) {
+    if (!Array.isArray(s.where) || s.where.length > 2) throw bad();
+    for (const w of s.where) {
+      if (!Array.isArray(w) || w.length !== 2 || typeof w[0] !== 'string') throw bad();
+      checkPlainData({ v: w[1] });
+    }
+    out.where = s.where as QuerySpec['where'];
+  }
+  if (s.orderBy !== undefined) {
+    const o = s.orderBy as Record<string, unknown>;
+    if (typeof o !== 'object' || o === null || typeof o.field !== 'string') throw bad();
+    if (o.direction !== 'asc' && o.direction !== 'desc') throw bad();
+    out.orderBy = { field: o.field, direction: o.direction };
+  }
+  if (s.limit !== undefined) {
+    if (!Number.isInteger(s.limit) || (s.limit as number) < 0) throw bad();
+    out.limit = s.limit as number;
+  }
+  return out;
+}
+
+async function route(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const p = url.pathname;
+  const method = req.method ?? 'GET';
+  if (p.startsWith('/api/')) {
+    const caller = b.caller(req);
+    if (p === '/api/db' && method === 'POST') {
+      return sendJson(res, 200, await b.db(await readJson(req, MAX_REQUEST_BYTES), caller));
+    }
+    if (p.startsWith('/api/auth/')) {
+      const sub = p.slice('/api/auth/'.length);
+      const chooser = /^chooser\/([\w-]{16,128})$/.exec(sub);
+      if (chooser && method === 'GET') return sendJson(res, 200, b.dev.takeAnswer(chooser[1]));
+      if (method !== 'POST' && sub !== 'me') throw new ApiError(405, 'invalid-argument', 'Use POST');
+      const body = method === 'POST' ? await readJson(req, 64 * 1024) : {};
+      return sendJson(res, 200, await b.auth(sub, body, req));
+    }
+    if (p === '/api/files') {
+      const path = url.searchParams.get('path') ?? '';
+      if (method === 'PUT' || method === 'POST') {
+        await b.upload(req, path, caller);
+        return sendJson(res, 200, {});
+      }
+      if (method === 'DELETE') {
+        b.deleteFile(path, caller);
+        return sendJson(res, 200, {});
+      }
+    }
+    if (p === '/api/files/url' && method === 'GET') {
+      return sendJson(res, 200, b.fileUrl(url.searchParams.get('path') ?? '', caller));
+    }
+    if (p === '/api/push/send' && method === 'POST') {
+      return sendJson(res, 200, await b.pushSend(await readJson(req, 64 * 1024), caller));
+    }
+    if (p === '/api/health') return sendJson(res, 200, { ok: true, dev: b.opts.dev });
+    throw new ApiError(404, 'not-found', `Unknown address ${method} ${p}`);
+  }
+  if (p.startsWith('/files/')) return serveFile(b.store, req, res, p.slice('/files/'.length), url);
+  if (p === '/dev' || p.startsWith('/dev/')) {
+    if (b.opts.dev) return handleDev(b, req, res, url);
+    throw new ApiError(404, 'not-found', 'Development mode is off');
+  }
+  return serveStatic(b.opts.staticDir, req, res, p);
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const b = new Backend({
+    dataDir: opts.dataDir,
+    dev: opts.dev ?? false,
+    staticDir: opts.staticDir,
+    maxUploadBytes: opts.maxUploadBytes ?? (Number(process.env.MAX_UPLOAD_BYTES) || 100 * 1024 * 1024),
+    authSecret: opts.authSecret ?? process.env.AUTH_SECRET,
+    demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'demo-password',
+    seed: opts.seed ?? true,
+    log: opts.log ?? ((line) => console.log(line)),
+  });
+  if (b.opts.seed) b.seedIfEmpty();
+  const server = createServer((req, res) => {
+    route(b, req, res).catch((e: unknown) => sendError(res, e));
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname === '/api/ws') b.hub.upgrade(req, socket, head);
+    else socket.destroy();
+  });
+  server.keepAliveTimeout = 30_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 8080, opts.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://localhost:${port}`,
+    reset: (o) => b.reset(o?.empty ?? false),
+    seed: (docs) => {
+      for (const [path, data] of Object.entries(docs)) b.writeDoc(path, data);
+    },
+    close: async () => {
+      b.hub.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      b.store.close();
+    },
+  };
+}

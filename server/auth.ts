@@ -1,0 +1,147 @@
+// Accounts, password hashes and signed ID tokens.
+import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { AuthUser } from '../src/platform/cloud/types';
+import { ApiError } from './http';
+import type { AccountRow, Store } from './store';
+
+const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const PHONE = /^\+\d{8,15}$/;
+
+const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt') return false;
+  const want = Buffer.from(hash, 'base64');
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(want, got);
+}
+
+/** Uids are alphanumeric, as Firebase's are, so comment ids can be split reliably. */
+export function newUid(): string {
+  const abc = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  let s = '';
+  for (let i = 0; i < 28; i++) s += abc[randomInt(abc.length)];
+  return s;
+}
+
+export function toAuthUser(a: AccountRow): AuthUser {
+  return { uid: a.uid, email: a.email, displayName: a.name, photoURL: a.photo, phoneNumber: a.phone };
+}
+
+export interface Session {
+  token: string;
+  user: AuthUser;
+}
+
+export class Accounts {
+  private readonly secret: Buffer;
+
+  constructor(
+    private readonly store: Store,
+    secret?: string,
+  ) {
+    let s = secret ?? store.getMeta('auth-secret');
+    if (!s) {
+      s = randomBytes(32).toString('base64');
+      store.putMeta('auth-secret', s);
+    }
+    this.secret = Buffer.from(s);
+  }
+
+  private sign(input: string): string {
+    return createHmac('sha256', this.secret).update(input).digest('base64url');
+  }
+
+  issue(a: AccountRow): Session {
+    const now = Math.floor(Date.now() / 1000);
+    const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const body = b64url(JSON.stringify({ sub: a.uid, iat: now, exp: now + TOKEN_LIFETIME_S }));
+    return { token: `${head}.${body}.${this.sign(`${head}.${body}`)}`, user: toAuthUser(a) };
+  }
+
+  /** The account a token stands for; fails with 401 unless it is signed, current and its account exists. */
+  verify(token: string): AccountRow {
+    const parts = token.split('.');
+    const bad = () => new ApiError(401, 'auth/invalid-id-token', 'The sign-in token is not valid');
+    if (parts.length !== 3) throw bad();
+    const want = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
+    const got = Buffer.from(parts[2]);
+    if (want.length !== got.length || !timingSafeEqual(want, got)) throw bad();
+    let claims: { sub?: unknown; exp?: unknown };
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString()) as typeof claims;
+    } catch {
+      throw bad();
+    }
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) {
+      throw new ApiError(401, 'auth/user-token-expired', 'The sign-in has expired; sign in again');
+    }
+    const a = typeof claims.sub === 'string' ? this.store.account('uid', claims.sub) : null;
+    if (!a) throw new ApiError(401, 'auth/user-not-found', 'The signed-in account no longer exists');
+    return a;
+  }
+
+  create(fields: Partial<AccountRow> & { password?: string | null }): AccountRow {
+    const a: AccountRow = {
+      uid: fields.uid ?? newUid(),
+      email: fields.email ?? null,
+      password: fields.password ? hashPassword(fields.password) : null,
+      name: fields.name ?? null,
+      photo: fields.photo ?? null,
+      phone: fields.phone ?? null,
+      created: Date.now(),
+    };
+    this.store.putAccount(a);
+    return a;
+  }
+
+  signUp(email: unknown, password: unknown): Session {
+    const e = checkEmail(email);
+    if (typeof password !== 'string' || password.length < 6) {
+      throw new ApiError(400, 'auth/weak-password', 'Password should be at least 6 characters');
+    }
+    if (this.store.account('email', e)) {
+      throw new ApiError(
+        400,
+        'auth/email-already-in-use',
+        'The email address is already in use by another account',
+      );
+    }
+    return this.issue(this.create({ email: e, password }));
+  }
+
+  signIn(email: unknown, password: unknown): Session {
+    const e = checkEmail(email);
+    const a = this.store.account('email', e);
+    if (!a) throw new ApiError(400, 'auth/user-not-found', 'There is no account with this email address');
+    if (typeof password !== 'string' || !a.password || !checkPassword(password, a.password)) {
+      throw new ApiError(400, 'auth/wrong-password', 'The password is invalid');
+    }
+    return this.issue(a);
+  }
+
+  /** Signs in the account with this phone number, making one on its first sign-in. */
+  phoneAccount(phone: string): AccountRow {
+    return this.store.account('phone', phone) ?? this.create({ phone });
+  }
+}
+
+export function checkEmail(email: unknown): string {
+  if (typeof email !== 'string' || !EMAIL.test(email)) {
+    throw new ApiError(400, 'auth/invalid-email', 'The email address is badly formatted');
+  }
+  return email.toLowerCase();
+}

@@ -1,0 +1,194 @@
+// Live document subscriptions and push delivery over one WebSocket per client.
+//
+// Client frames: {t:'auth', token|null}, {t:'sub', id, path}, {t:'unsub', id}, {t:'topic', topic}.
+// Server frames: {t:'auth', uid|null, error?}, {t:'doc', id, data}, {t:'err', id, error}, {t:'push', message}.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { DocData } from '../src/platform/cloud/types';
+import { pathSegments } from '../src/platform/cloud/memory/engine';
+import type { Accounts } from './auth';
+import { ApiError } from './http';
+import { canRead, isKnownDocPath, type Caller } from './rules';
+import type { Store } from './store';
+
+interface Conn {
+  ws: WebSocket;
+  caller: Caller | null;
+  subs: Map<string, string>;
+  topics: Set<string>;
+  alive: boolean;
+}
+
+const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
+const MAX_FRAME = 64 * 1024;
+
+export class Hub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  private readonly conns = new Set<Conn>();
+  /** document path -> subscriptions to it */
+  private readonly watchers = new Map<string, Set<{ conn: Conn; id: string }>>();
+  private readonly pinger: NodeJS.Timeout;
+
+  constructor(
+    private readonly store: Store,
+    private readonly accounts: Accounts,
+  ) {
+    this.wss.on('connection', (ws: WebSocket) => this.attach(ws));
+    // Dead connections (a laptop lid closed) are dropped, so their watchers go too.
+    this.pinger = setInterval(() => {
+      for (const c of this.conns) {
+        if (!c.alive) c.ws.terminate();
+        else {
+          c.alive = false;
+          c.ws.ping();
+        }
+      }
+    }, 30_000);
+    this.pinger.unref();
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+  }
+
+  get clientCount(): number {
+    return this.conns.size;
+  }
+
+  close(): void {
+    clearInterval(this.pinger);
+    for (const c of this.conns) c.ws.terminate();
+    this.wss.close();
+  }
+
+  private send(c: Conn, frame: unknown): void {
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(frame));
+  }
+
+  private attach(ws: WebSocket): void {
+    const c: Conn = { ws, caller: null, subs: new Map(), topics: new Set(), alive: true };
+    this.conns.add(c);
+    ws.on('pong', () => (c.alive = true));
+    ws.on('message', (raw) => {
+      let f: Record<string, unknown>;
+      try {
+        f = JSON.parse(String(raw)) as Record<string, unknown>;
+      } catch {
+        this.send(c, { t: 'err', error: { code: 'invalid-argument', message: 'Frames are JSON objects' } });
+        return;
+      }
+      this.handle(c, f);
+    });
+    ws.on('close', () => {
+      this.conns.delete(c);
+      for (const id of [...c.subs.keys()]) this.unwatch(c, id);
+    });
+  }
+
+  private handle(c: Conn, f: Record<string, unknown>): void {
+    const id = typeof f.id === 'string' ? f.id : '';
+    const fail = (e: unknown) => {
+      const err =
+        e instanceof ApiError || (e as { code?: unknown }).code
+          ? { code: (e as { code: string }).code, message: (e as Error).message }
+          : { code: 'internal', message: 'Internal error' };
+      this.send(c, { t: 'err', id, error: err });
+    };
+    try {
+      switch (f.t) {
+        case 'auth':
+          this.authenticate(c, f.token);
+          return;
+        case 'sub': {
+          if (!id || id.length > 64)
+            throw new ApiError(400, 'invalid-argument', 'A subscription needs an id');
+          const path = String(f.path ?? '');
+          const segs = pathSegments(path, 'doc');
+          if (!isKnownDocPath(segs))
+            throw new ApiError(400, 'invalid-argument', `Unknown collection in "${path}"`);
+          if (!canRead(segs, c.caller)) throw new ApiError(403, 'permission-denied', 'Sign in to read this');
+          this.unwatch(c, id);
+          c.subs.set(id, path);
+          let set = this.watchers.get(path);
+          if (!set) this.watchers.set(path, (set = new Set()));
+          set.add({ conn: c, id });
+          this.send(c, { t: 'doc', id, data: this.store.getDoc(path) });
+          return;
+        }
+        case 'unsub':
+          this.unwatch(c, id);
+          return;
+        case 'topic': {
+          const topic = f.topic;
+          if (typeof topic !== 'string' || !TOPIC.test(topic)) {
+            throw new ApiError(400, 'invalid-argument', 'A topic name is letters, digits and -_.~%');
+          }
+          // A user's own topic carries their follow requests: nobody else may listen to it.
+          if (topic !== c.caller?.uid && this.store.account('uid', topic)) {
+            throw new ApiError(403, 'permission-denied', "Another user's topic");
+          }
+          c.topics.add(topic);
+          this.send(c, { t: 'topic', id, topic });
+          return;
+        }
+        default:
+          throw new ApiError(400, 'invalid-argument', 'Unknown frame');
+      }
+    } catch (e) {
+      fail(e);
+    }
+  }
+
+  private authenticate(c: Conn, token: unknown): void {
+    let error: { code: string; message: string } | undefined;
+    c.caller = null;
+    if (typeof token === 'string' && token) {
+      try {
+        c.caller = { uid: this.accounts.verify(token).uid };
+      } catch (e) {
+        error = { code: (e as ApiError).code, message: (e as Error).message };
+      }
+    }
+    // A user's own topic stays with that user.
+    for (const t of [...c.topics])
+      if (t !== c.caller?.uid && this.store.account('uid', t)) c.topics.delete(t);
+    // Subscriptions the new identity may not read end with an error.
+    for (const [id, path] of [...c.subs]) {
+      if (!canRead(path.split('/'), c.caller)) {
+        this.unwatch(c, id);
+        this.send(c, { t: 'err', id, error: { code: 'permission-denied', message: 'Sign in to read this' } });
+      }
+    }
+    this.send(c, { t: 'auth', uid: c.caller?.uid ?? null, error });
+  }
+
+  private unwatch(c: Conn, id: string): void {
+    const path = c.subs.get(id);
+    if (path === undefined) return;
+    c.subs.delete(id);
+    const set = this.watchers.get(path);
+    if (!set) return;
+    for (const w of set) if (w.conn === c && w.id === id) set.delete(w);
+    if (set.size === 0) this.watchers.delete(path);
+  }
+
+  /** Tells every subscriber of `path` its new state. */
+  publish(path: string, data: DocData | null): void {
+    const set = this.watchers.get(path);
+    if (!set) return;
+    for (const { conn, id } of set) this.send(conn, { t: 'doc', id, data });
+  }
+
+  /** Delivers a push message to the clients listening to `topic`; returns how many. */
+  push(topic: string, message: unknown): number {
+    let n = 0;
+    for (const c of this.conns) {
+      if (c.topics.has(topic)) {
+        this.send(c, { t: 'push', message });
+        n++;
+      }
+    }
+    return n;
+  }
+}

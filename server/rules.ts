@@ -1,0 +1,192 @@
+// The access policy, written once. The backend asks it on every request;
+// firestore.rules and storage.rules at the repository root say the same for a
+// production deployment, so a change here must be made there too.
+//
+// Document writes are judged by their effect (the document before and after),
+// the way Firestore's rules see `resource` and `request.resource`, so both the
+// field operations and a read-and-write-back of the same change are treated alike.
+import type { DocData, FieldValue } from '../src/platform/cloud/types';
+
+export interface Caller {
+  uid: string;
+}
+
+/** Collections whose documents are readable without an account. */
+const EDITORIAL = new Set(['contents', 'categories', 'language', 'viral', 'notifications']);
+
+/** The document paths the records use; anything else is refused as unknown. */
+const DOC_SHAPES: string[][] = [
+  ['users', '*'],
+  ['contents', '*'],
+  ['contents', '*', 'comments', '*'],
+  ['categories', '*'],
+  ['language', '*'],
+  ['viral', '*'],
+  ['viral', '*', 'comments', '*'],
+  ['userposts', '*'],
+  ['userposts', '*', 'posts', '*'],
+  ['userposts', '*', 'posts', '*', 'comments', '*'],
+  ['notifications', '*'],
+  ['notifications', 'custom', 'list', '*'],
+  ['accountNotifications', '*'],
+  ['accountNotifications', '*', 'requests', '*'],
+  ['reports', '*'],
+  ['reports', '*', 'posts', '*'],
+];
+
+/** Stored file names, "*" standing for one id. */
+const FILE_SHAPES: string[][] = [
+  ['images', '*'],
+  ['viral', '*'],
+  ['thumb', '*'],
+  ['userposts', '*', '*'],
+  ['users', '*'],
+  ['reports', '*', '*'],
+];
+
+const EDITORIAL_FILES = new Set(['images', 'viral', 'thumb']);
+
+function matches(segs: string[], shapes: string[][]): boolean {
+  return shapes.some((s) => s.length === segs.length && s.every((x, i) => x === '*' || x === segs[i]));
+}
+
+export function isKnownDocPath(segs: string[]): boolean {
+  return matches(segs, DOC_SHAPES);
+}
+
+/** A collection is known when a document one level below it is. */
+export function isKnownCollectionPath(segs: string[]): boolean {
+  return matches([...segs, 'x'], DOC_SHAPES);
+}
+
+export function isKnownFilePath(segs: string[]): boolean {
+  return matches(segs, FILE_SHAPES);
+}
+
+/** Reads of a document or of a whole collection: by the collection's path. */
+export function canRead(segs: string[], caller: Caller | null): boolean {
+  return caller !== null || EDITORIAL.has(segs[0]);
+}
+
+export function canReadFile(segs: string[], caller: Caller | null): boolean {
+  return caller !== null || EDITORIAL_FILES.has(segs[0]);
+}
+
+/** Uploads and deletes of stored files: only under one's own uid. */
+export function canWriteFile(segs: string[], caller: Caller | null): boolean {
+  if (!caller) return false;
+  const [top, owner] = segs;
+  return (top === 'userposts' || top === 'users' || top === 'reports') && owner === caller.uid;
+}
+
+export interface WriteRequest {
+  kind: 'set' | 'update' | 'delete';
+  segs: string[];
+  /** The stored document before the write, null when there is none. */
+  before: DocData | null;
+  /** The document the write would leave, null for a delete. */
+  after: DocData | null;
+}
+
+/** What the policy may look up besides the written document. */
+export interface Lookup {
+  exists(path: string): boolean;
+}
+
+const sameValue = (a: FieldValue | undefined, b: FieldValue | undefined) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/** Keys whose value differs between the two documents. */
+export function affectedKeys(before: DocData, after: DocData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !sameValue(before[k], after[k]));
+}
+
+const asList = (v: FieldValue | undefined): FieldValue[] => (Array.isArray(v) ? v : []);
+
+/** The counter `key` went up or down by exactly one, and nothing else changed. */
+function isStepOf(req: WriteRequest, allowed: string[]): boolean {
+  if (req.kind !== 'update' || !req.before || !req.after) return false;
+  const changed = affectedKeys(req.before, req.after);
+  if (changed.length !== 1 || !allowed.includes(changed[0])) return false;
+  const from = req.before[changed[0]];
+  const to = req.after[changed[0]];
+  return (
+    typeof from === 'number' && Number.isInteger(from) && typeof to === 'number' && Math.abs(to - from) === 1
+  );
+}
+
+/** `key`'s list is the old one with one entry appended or taken out; nothing else changed. */
+function isListStep(
+  req: WriteRequest,
+  key: string,
+  adds: (entry: string) => boolean,
+  removes: (entry: string) => boolean,
+): boolean {
+  if (req.kind !== 'update' || !req.before || !req.after) return false;
+  const changed = affectedKeys(req.before, req.after);
+  // Removing an entry that is not there (or adding one that is) changes nothing.
+  if (changed.length === 0) return true;
+  if (changed.length !== 1 || changed[0] !== key) return false;
+  const from = asList(req.before[key]);
+  const to = asList(req.after[key]);
+  // Added: the old list followed by one new entry (what array-union leaves).
+  if (to.length === from.length + 1 && from.every((x, i) => x === to[i])) {
+    const added = to[to.length - 1];
+    return typeof added === 'string' && !from.includes(added) && adds(added);
+  }
+  // Removed: the old list without every copy of one entry (what array-remove leaves).
+  const removed = from.find((x) => !to.includes(x));
+  if (typeof removed !== 'string') return false;
+  const rest = from.filter((x) => x !== removed);
+  return rest.length === to.length && rest.every((x, i) => x === to[i]) && removes(removed);
+}
+
+/** A comment id is the commenter's uid directly followed by a 14-digit timestamp. */
+const isOwnCommentId = (id: string, uid: string) =>
+  id.startsWith(uid) && /^\d{14}$/.test(id.slice(uid.length));
+
+export function canWrite(req: WriteRequest, caller: Caller | null, lookup: Lookup): boolean {
+  if (!caller) return false;
+  const { segs } = req;
+  const me = caller.uid;
+  const [top, owner] = segs;
+
+  // Comments under an article, a video or a post: one's own only.
+  if (segs.length >= 4 && segs[segs.length - 2] === 'comments') {
+    const id = segs[segs.length - 1];
+    if (!isOwnCommentId(id, me)) return false;
+    if (req.before && req.before.uid !== me) return false;
+    return req.after === null || req.after.uid === me;
+  }
+
+  switch (top) {
+    case 'users': {
+      if (owner === me) return true;
+      // Following: one's own uid into or out of another user's followers.
+      const isMe = (uid: string) => uid === me;
+      if (isListStep(req, 'followers_list', isMe, isMe)) return true;
+      // A post's like and dislike state lies in its author's record, shared by every
+      // viewer: one id of an existing post of theirs in, or one id out.
+      const isAuthorsPost = (ts: string) => lookup.exists(`userposts/${owner}/posts/${ts}`);
+      const any = () => true;
+      return (
+        isListStep(req, 'loved posts', isAuthorsPost, any) ||
+        isListStep(req, 'disliked posts', isAuthorsPost, any)
+      );
+    }
+    case 'contents':
+    case 'viral':
+      return segs.length === 2 && isStepOf(req, ['loves', 'dislikes']);
+    case 'userposts':
+      if (owner === me) return true;
+      return segs.length === 4 && isStepOf(req, ['loves', 'dislikes', 'comments']);
+    case 'reports':
+      return owner === me;
+    case 'accountNotifications':
+      return segs.length === 4 && owner === me;
+    default:
+      // Categories, languages and notifications belong to the editorial side.
+      return false;
+  }
+}

@@ -1,0 +1,148 @@
+// The built app and the stored files, with byte ranges so videos can seek.
+import { createReadStream, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { timingSafeEqual } from 'node:crypto';
+import { ApiError } from './http';
+import type { Store } from './store';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Sends a file whole, or the one byte range asked for. */
+function sendRange(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  size: number,
+  headers: Record<string, string>,
+): void {
+  const range = req.headers.range;
+  const head = req.method === 'HEAD';
+  const base = { ...headers, 'Accept-Ranges': 'bytes' };
+  if (range) {
+    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+    let start = m && m[1] ? Number(m[1]) : NaN;
+    let end = m && m[2] ? Number(m[2]) : size - 1;
+    if (m && !m[1] && m[2]) {
+      // "bytes=-N": the last N bytes
+      start = Math.max(0, size - Number(m[2]));
+      end = size - 1;
+    }
+    end = Math.min(end, size - 1);
+    if (!m || Number.isNaN(start) || start > end || start >= size) {
+      res.writeHead(416, { ...base, 'Content-Range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, {
+      ...base,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': String(end - start + 1),
+    });
+    if (head) res.end();
+    else createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...base, 'Content-Length': String(size) });
+  if (head) res.end();
+  else createReadStream(file).pipe(res);
+}
+
+/** The app's files; unknown paths get index.html so the app's own navigation works. */
+export function serveStatic(
+  dir: string | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD')
+    throw new ApiError(405, 'invalid-argument', 'Method not allowed');
+  if (!dir) throw new ApiError(404, 'not-found', 'The app is not served here; run "npm run build"');
+  const root = resolve(dir);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    throw new ApiError(400, 'invalid-argument', 'Bad address');
+  }
+  if (decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) {
+    throw new ApiError(400, 'invalid-argument', 'Bad address');
+  }
+  let file = resolve(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep))
+    throw new ApiError(400, 'invalid-argument', 'Bad address');
+  let st = statOrNull(file);
+  if (!st || st.isDirectory()) {
+    file = join(root, 'index.html');
+    st = statOrNull(file);
+    if (!st) throw new ApiError(404, 'not-found', 'The app has not been built; run "npm run build"');
+  }
+  const isIndex = file.endsWith(`${sep}index.html`);
+  sendRange(req, res, file, st.size, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    // Vite's hashed assets never change; the page itself must be fetched afresh.
+    'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+function statOrNull(file: string) {
+  try {
+    return statSync(file);
+  } catch {
+    return null;
+  }
+}
+
+/** A stored file by its download address (name plus token). */
+export function serveFile(
+  store: Store,
+  req: IncomingMessage,
+  res: ServerResponse,
+  encoded: string,
+  url: URL,
+): void {
+  let segs: string[];
+  try {
+    segs = encoded.split('/').map(decodeURIComponent);
+  } catch {
+    throw new ApiError(400, 'invalid-argument', 'Bad address');
+  }
+  const meta = store.getFile(segs.join('/'));
+  const token = Buffer.from(url.searchParams.get('token') ?? '');
+  if (!meta || token.length !== meta.token.length || !timingSafeEqual(token, Buffer.from(meta.token))) {
+    throw new ApiError(404, 'storage/object-not-found', 'No such file');
+  }
+  const type = meta.contentType;
+  const inline = /^(image|video|audio)\//.test(type);
+  sendRange(req, res, store.blobPath(meta), meta.size, {
+    'Content-Type': type,
+    ETag: `"${meta.blob}"`,
+    'Cache-Control': 'private, no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    // Uploads are other people's bytes: never run them as a page of this origin.
+    'Content-Security-Policy':
+      "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+    ...(inline ? {} : { 'Content-Disposition': 'attachment' }),
+  });
+}

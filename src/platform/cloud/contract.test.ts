@@ -1,0 +1,440 @@
+// @vitest-environment node
+// One behaviour for every cloud: the in-process memory cloud and the local
+// adapter against a real backend process must answer alike.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createLocalCloud, type SocketLike } from './local/LocalCloud';
+import { createMemoryCloud } from './memory/MemoryCloud';
+import {
+  arrayRemove,
+  arrayUnion,
+  CloudError,
+  increment,
+  type AuthUser,
+  type Cloud,
+  type DocData,
+  type PushMessage,
+} from './types';
+
+type ChooserPick = 'account' | 'cancel' | 'fail' | 'close';
+type PhonePick = 'code-sent' | 'auto-verify' | 'fail' | 'timeout';
+
+interface Harness {
+  /** A fresh client of the same cloud (another device). */
+  client(): Cloud;
+  /** Puts documents in place as the editorial side would, past the access rules. */
+  seed(docs: Record<string, DocData>): Promise<void>;
+  /** What the next account chooser will answer. */
+  pick(provider: 'google' | 'facebook', pick: ChooserPick): void;
+  phoneOutcome(phone: string, outcome: PhonePick): Promise<void>;
+  /** The last SMS code sent to a number. */
+  smsCode(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function memoryHarness(): Harness {
+  const cloud = createMemoryCloud();
+  return {
+    // One memory cloud holds one session: a new "client" starts signed out
+    // (MemoryAuth signs out synchronously).
+    client: () => {
+      void cloud.auth.signOut();
+      return cloud;
+    },
+    async seed(docs) {
+      for (const [path, data] of Object.entries(docs)) {
+        const i = path.lastIndexOf('/');
+        cloud.db.seed(path.slice(0, i), [{ ...data, id: path.slice(i + 1) }]);
+      }
+    },
+    pick(provider, pick) {
+      cloud.auth.providerOutcomes[provider] =
+        pick === 'account'
+          ? {
+              kind: 'success',
+              user: { uid: 'chosen1', email: 'chosen@example.org', displayName: 'Chosen One', photoURL: 'x' },
+            }
+          : pick === 'fail'
+            ? { kind: 'fail', code: provider === 'facebook' ? 'auth/facebook-failed' : 'auth/internal-error' }
+            : { kind: 'cancel' };
+    },
+    async phoneOutcome(_phone, outcome) {
+      cloud.auth.phoneOutcome = outcome;
+    },
+    async smsCode(phone) {
+      return cloud.auth.sentCodes.filter((c) => c.phone === phone).at(-1)!.code;
+    },
+    async close() {},
+  };
+}
+
+async function startBackend(): Promise<{ url: string; proc: ChildProcess; dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vrin-contract-'));
+  const root = join(import.meta.dirname, '..', '..', '..');
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEV_MODE: '1', NO_STATIC: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (c: Buffer) => {
+      out += String(c);
+      const m = /running at (http:\/\/localhost:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    proc.on('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
+  });
+  return { url, proc, dataDir };
+}
+
+async function localHarness(): Promise<Harness> {
+  const { url, proc, dataDir } = await startBackend();
+  const picks: Partial<Record<string, ChooserPick>> = {};
+  const post = async (path: string, body: unknown) => {
+    const r = await fetch(url + path, { method: 'POST', body: JSON.stringify(body) });
+    if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+  };
+  // The "popup": loads the chooser page and presses the button the test picked.
+  const openWindow = (chooserUrl: string) => {
+    const state = { closed: false };
+    const provider = new URL(chooserUrl).searchParams.get('provider')!;
+    const pick = picks[provider] ?? 'cancel';
+    void (async () => {
+      const html = await (await fetch(chooserUrl)).text();
+      if (!html.includes('Development mode')) throw new Error('chooser without the development banner');
+      if (pick === 'close') {
+        state.closed = true;
+        return;
+      }
+      const form = new URLSearchParams({
+        nonce: new URL(chooserUrl).searchParams.get('nonce')!,
+        provider,
+        choice: pick,
+        uid: /data-uid="([^"]+)"/.exec(html)?.[1] ?? '',
+      });
+      await fetch(`${url}/dev/chooser`, { method: 'POST', body: form });
+    })();
+    return {
+      get closed() {
+        return state.closed;
+      },
+      close: () => void (state.closed = true),
+    };
+  };
+  return {
+    client: () =>
+      createLocalCloud(url, {
+        WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
+        openWindow,
+        pollMs: 20,
+        storage: (() => {
+          const m = new Map<string, string>();
+          return {
+            getItem: (k: string) => m.get(k) ?? null,
+            setItem: (k: string, v: string) => void m.set(k, v),
+            removeItem: (k: string) => void m.delete(k),
+          };
+        })(),
+      }),
+    seed: (docs) => post('/dev/seed', { docs }),
+    pick(provider, pick) {
+      picks[provider] = pick;
+    },
+    phoneOutcome: (phone, outcome) => post('/dev/phone', { phone, outcome }),
+    async smsCode(phone) {
+      const r = (await (await fetch(`${url}/dev/outbox.json?to=${encodeURIComponent(phone)}`)).json()) as {
+        messages: { code: string }[];
+      };
+      return r.messages.at(-1)!.code;
+    },
+    async close() {
+      proc.kill('SIGTERM');
+      await new Promise((r) => proc.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(CloudError);
+    return (e as CloudError).code;
+  }
+  return 'no error';
+}
+
+const waitFor = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+let counter = 0;
+const freshEmail = () => `user${Date.now()}${counter++}@example.org`;
+
+describe.each([
+  ['memory', async () => memoryHarness()],
+  ['local', localHarness],
+] as const)('%s cloud', (_name, make) => {
+  let h: Harness;
+  let cloud: Cloud;
+  let me: AuthUser;
+  beforeAll(async () => {
+    h = await make();
+    cloud = h.client();
+    me = await cloud.auth.createUserWithEmail(freshEmail(), 'secret123');
+  }, 60_000);
+  afterAll(() => h?.close());
+
+  const posts = () => `userposts/${me.uid}/posts`;
+
+  describe('documents', () => {
+    it('sets, replaces, reads and deletes a document', async () => {
+      const path = `users/${me.uid}`;
+      expect(await cloud.db.get(path)).toBeNull();
+      await cloud.db.set(path, { name: 'A', bio: 'x', 'loved items': ['1'] });
+      await cloud.db.set(path, { name: 'B', isPrivate: false });
+      expect(await cloud.db.get(path)).toEqual({ name: 'B', isPrivate: false });
+      await cloud.db.delete(path);
+      expect(await cloud.db.get(path)).toBeNull();
+      await cloud.db.delete(path); // deleting what is gone is no error
+    });
+
+    it('updates fields with array-union, array-remove and whole-number increments', async () => {
+      const path = `${posts()}/20260101000001`;
+      await cloud.db.set(path, { title: 't', loves: 1, tags: ['a', 'b'] });
+      await cloud.db.update(path, { tags: arrayUnion('b', 'c'), loves: increment(2), title: 'u' });
+      expect(await cloud.db.get(path)).toEqual({ title: 'u', loves: 3, tags: ['a', 'b', 'c'] });
+      await cloud.db.update(path, { tags: arrayRemove('a', 'z'), loves: increment(-1) });
+      expect(await cloud.db.get(path)).toEqual({ title: 'u', loves: 2, tags: ['b', 'c'] });
+      expect(await codeOf(cloud.db.update(path, { loves: increment(0.5) }))).toBe('invalid-argument');
+    });
+
+    it('fails an update of a missing document with not-found and writes nothing', async () => {
+      const path = `${posts()}/20991231235959`;
+      expect(await codeOf(cloud.db.update(path, { loves: 1 }))).toBe('not-found');
+      expect(await cloud.db.get(path)).toBeNull();
+    });
+
+    it('queries by equality on one or two fields, orders (leaving out documents without the field) and limits', async () => {
+      const col = `userposts/${me.uid}/posts`;
+      const rows: Record<string, DocData> = {
+        [`${col}/20260201000003`]: { type: 'image', loves: 5, uid: me.uid },
+        [`${col}/20260201000001`]: { type: 'video', loves: 9, uid: me.uid },
+        [`${col}/20260201000002`]: { type: 'image', loves: 1, uid: 'other' },
+        [`${col}/20260201000004`]: { type: 'gif', uid: me.uid },
+      };
+      for (const [p, d] of Object.entries(rows)) await cloud.db.set(p, d);
+      const ids = async (spec: Parameters<Cloud['db']['query']>[1]) =>
+        (await cloud.db.query(col, spec)).map((r) => r.id).filter((id) => id.startsWith('202602'));
+      expect(await ids({})).toEqual(['20260201000001', '20260201000002', '20260201000003', '20260201000004']);
+      expect(await ids({ where: [['type', 'image']] })).toEqual(['20260201000002', '20260201000003']);
+      expect(
+        await ids({
+          where: [
+            ['type', 'image'],
+            ['uid', me.uid],
+          ],
+        }),
+      ).toEqual(['20260201000003']);
+      expect(await ids({ orderBy: { field: 'loves', direction: 'desc' } })).toEqual([
+        '20260201000001',
+        '20260201000003',
+        '20260201000002',
+      ]);
+      expect(
+        await ids({ where: [['uid', me.uid]], orderBy: { field: 'loves', direction: 'asc' }, limit: 1 }),
+      ).toEqual(['20260201000003']);
+      const full = await cloud.db.query(col, { where: [['type', 'gif']] });
+      expect(full).toEqual([{ id: '20260201000004', data: { type: 'gif', uid: me.uid } }]);
+    });
+
+    it('reads the editorial collections as seeded, ordered by document id', async () => {
+      await h.seed({
+        'categories/zz2': { title: 'Zeta', language: 'Test', number: 2 },
+        'categories/zz1': { title: 'Alpha', language: 'Test', number: 1 },
+      });
+      const rows = await cloud.db.query('categories', { where: [['language', 'Test']] });
+      expect(rows.map((r) => r.data.title)).toEqual(['Alpha', 'Zeta']);
+    });
+
+    it('lets a read issued after an unawaited write see that write', async () => {
+      const path = `${posts()}/20260301000000`;
+      const writes = [cloud.db.set(path, { loves: 0 }), cloud.db.update(path, { loves: increment(1) })];
+      const seen = await cloud.db.get(path);
+      await Promise.all(writes);
+      expect(seen).toEqual({ loves: 1 });
+      void cloud.db.delete(path);
+      expect(await cloud.db.get(path)).toBeNull();
+    });
+
+    it('delivers the current state of a subscribed document, then each change, then its deletion', async () => {
+      const path = `${posts()}/20260401000000`;
+      await cloud.db.set(path, { loves: 1 });
+      const seen: (DocData | null)[] = [];
+      const other = h.client(); // another device of the same user
+      await other.auth.signInWithEmail(me.email!, 'secret123');
+      const stop = other.db.subscribe(
+        path,
+        (d) => seen.push(d),
+        (e) => seen.push({ error: e.message }),
+      );
+      await waitFor(() => seen.length === 1);
+      await cloud.db.update(path, { loves: increment(1) });
+      await waitFor(() => seen.length === 2);
+      await cloud.db.delete(path);
+      await waitFor(() => seen.length === 3);
+      expect(seen).toEqual([{ loves: 1 }, { loves: 2 }, null]);
+      stop();
+      await cloud.db.set(path, { loves: 7 });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(seen).toHaveLength(3);
+    });
+  });
+
+  describe('accounts', () => {
+    it('signs up, signs in and out with e-mail and password', async () => {
+      const c = h.client();
+      const email = freshEmail();
+      const u = await c.auth.createUserWithEmail(email, 'secret123');
+      expect(u.email).toBe(email);
+      expect(c.auth.currentUser()?.uid).toBe(u.uid);
+      expect(await c.auth.getIdToken()).toBeTruthy();
+      await c.auth.signOut();
+      expect(c.auth.currentUser()).toBeNull();
+      expect(await c.auth.getIdToken()).toBeNull();
+      expect((await c.auth.signInWithEmail(email, 'secret123')).uid).toBe(u.uid);
+    });
+
+    it.each([
+      ['a wrong password', 'known', 'nope-nope', 'auth/wrong-password'],
+      ['an unknown e-mail', 'unknown', 'secret123', 'auth/user-not-found'],
+      ['a malformed e-mail', 'not-an-email', 'secret123', 'auth/invalid-email'],
+    ])('refuses sign-in with %s', async (_what, who, password, code) => {
+      const c = h.client();
+      const email = who === 'known' ? me.email! : who === 'unknown' ? freshEmail() : who;
+      expect(await codeOf(c.auth.signInWithEmail(email, password))).toBe(code);
+      expect(c.auth.currentUser()).toBeNull();
+    });
+
+    it.each([
+      ['a weak password', () => freshEmail(), '123', 'auth/weak-password'],
+      ['an e-mail in use', () => me.email!, 'secret123', 'auth/email-already-in-use'],
+      ['a malformed e-mail', () => 'x@y', 'secret123', 'auth/invalid-email'],
+    ])('refuses sign-up with %s', async (_what, email, password, code) => {
+      expect(await codeOf(h.client().auth.createUserWithEmail(email(), password))).toBe(code);
+    });
+
+    it('sends a password reset only to a known account', async () => {
+      const c = h.client();
+      await c.auth.sendPasswordResetEmail(me.email!);
+      expect(await codeOf(c.auth.sendPasswordResetEmail(freshEmail()))).toBe('auth/user-not-found');
+    });
+
+    it.each([
+      ['google', 'account', 'ok'],
+      ['facebook', 'account', 'ok'],
+      ['google', 'cancel', 'auth/cancelled'],
+      ['facebook', 'cancel', 'auth/cancelled'],
+      ['google', 'fail', 'auth/internal-error'],
+      ['facebook', 'fail', 'auth/facebook-failed'],
+    ] as const)('signs in with %s when the chooser answers %s', async (provider, pick, expected) => {
+      const c = h.client();
+      h.pick(provider, pick);
+      if (expected === 'ok') {
+        const u = await c.auth.signInWithProvider(provider);
+        expect(u.email).toMatch(/@/);
+        expect(u.displayName).toBeTruthy();
+        expect(c.auth.currentUser()?.uid).toBe(u.uid);
+      } else {
+        expect(await codeOf(c.auth.signInWithProvider(provider))).toBe(expected);
+        expect(c.auth.currentUser()).toBeNull();
+      }
+    });
+
+    describe('phone verification', () => {
+      const run = (c: Cloud, phone: string) => {
+        const events: string[] = [];
+        let vid = '';
+        const done = c.auth.verifyPhoneNumber(phone, {
+          codeSent: (id) => {
+            vid = id;
+            events.push('codeSent');
+          },
+          verificationCompleted: (u) => events.push(`completed:${u.phoneNumber}`),
+          verificationFailed: (e) => events.push(`failed:${e.code}`),
+          codeAutoRetrievalTimeout: () => events.push('timeout'),
+        });
+        return done.then(() => ({ events, vid }));
+      };
+
+      it('signs in with the code sent by SMS, and refuses a wrong or unknown one', async () => {
+        const c = h.client();
+        const phone = '+919812345670';
+        await h.phoneOutcome(phone, 'code-sent');
+        const { events, vid } = await run(c, phone);
+        expect(events).toEqual(['codeSent']);
+        const code = await h.smsCode(phone);
+        const wrong = code === '000000' ? '111111' : '000000';
+        expect(await codeOf(c.auth.signInWithPhoneCode(vid, wrong))).toBe('auth/invalid-verification-code');
+        expect(await codeOf(c.auth.signInWithPhoneCode('no-such-verification', code))).toBe(
+          'auth/session-expired',
+        );
+        const u = await c.auth.signInWithPhoneCode(vid, code);
+        expect(u.phoneNumber).toBe(phone);
+        expect(c.auth.currentUser()?.uid).toBe(u.uid);
+      });
+
+      it.each([
+        ['auto-verify', '+919812345671', ['completed:+919812345671']],
+        ['fail', '+919812345672', ['failed:auth/quota-exceeded']],
+        ['timeout', '+919812345673', ['codeSent', 'timeout']],
+      ] as const)('reports the %s outcome', async (outcome, phone, expected) => {
+        await h.phoneOutcome(phone, outcome);
+        expect((await run(h.client(), phone)).events).toEqual(expected);
+      });
+
+      it('fails a malformed number without sending a code', async () => {
+        expect((await run(h.client(), '12345')).events).toEqual(['failed:auth/invalid-phone-number']);
+      });
+    });
+  });
+
+  describe('files', () => {
+    it('uploads, gives a download address, and deletes', async () => {
+      const path = `userposts/${me.uid}/20260501000000`;
+      await cloud.files.upload(path, new Blob([new Uint8Array([1, 2, 3])]), 'image/gif');
+      expect(typeof (await cloud.files.getDownloadURL(path))).toBe('string');
+      await cloud.files.delete(path);
+      expect(await codeOf(cloud.files.getDownloadURL(path))).toBe('storage/object-not-found');
+      expect(await codeOf(cloud.files.delete(path))).toBe('storage/object-not-found');
+    });
+  });
+
+  describe('push', () => {
+    it("delivers a follow-request push to the clients subscribed to the user's topic", async () => {
+      const got: PushMessage[] = [];
+      const stop = cloud.push.onMessage((m) => got.push(m));
+      await cloud.push.subscribeToTopic(me.uid);
+      await cloud.push.send({
+        notification: { body: 'Click here to read more details', title: 'AshaWants to follow you.' },
+        priority: 'normal',
+        data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: '2', status: 'done' },
+        to: `/topics/${me.uid}`,
+      });
+      await waitFor(() => got.length === 1);
+      expect(got[0].notification?.title).toBe('AshaWants to follow you.');
+      expect(got[0].data).toEqual({ click_action: 'FLUTTER_NOTIFICATION_CLICK', id: '2', status: 'done' });
+      stop();
+    });
+  });
+});

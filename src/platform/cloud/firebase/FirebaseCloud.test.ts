@@ -1,0 +1,330 @@
+// The mapping onto the Firebase SDK, checked against a fake of the SDK calls.
+import { describe, expect, it } from 'vitest';
+import {
+  arrayRemove,
+  arrayUnion,
+  CloudError,
+  deleteField,
+  increment,
+  type PhoneVerificationHandlers,
+} from '../types';
+import { buildFirebaseCloud, type FirebaseSdk, type SdkNotification, type SdkUser } from './FirebaseCloud';
+
+const user = (uid: string): SdkUser => ({
+  uid,
+  email: `${uid}@example.org`,
+  displayName: uid.toUpperCase(),
+  photoURL: null,
+  phoneNumber: null,
+  getIdToken: async () => `token-of-${uid}`,
+});
+
+function fakeSdk(opts: { native?: boolean } = {}) {
+  const calls: unknown[][] = [];
+  const docs = new Map<string, Record<string, unknown>>();
+  let current: SdkUser | null = null;
+  const snap = (path: string) => ({ exists: () => docs.has(path), data: () => docs.get(path) });
+  const listeners: Record<string, (n: SdkNotification) => void> = {};
+  const fetches: { url: string; init: RequestInit }[] = [];
+  let fetchAnswer: () => Promise<Response> = async () => new Response('{}', { status: 200 });
+  const sdk: FirebaseSdk = {
+    firestore: {
+      doc: (path) => ({ path }),
+      collection: (path) => ({ collection: path }),
+      getDoc: async (r) => snap((r as { path: string }).path),
+      setDoc: async (r, data) => void docs.set((r as { path: string }).path, data),
+      updateDoc: async (r, data) => {
+        calls.push(['updateDoc', (r as { path: string }).path, data]);
+        if (!docs.has((r as { path: string }).path))
+          throw Object.assign(new Error('No document'), { code: 'not-found' });
+      },
+      deleteDoc: async (r) => void docs.delete((r as { path: string }).path),
+      query: (c, ...cs) => ({ ...(c as object), cs }),
+      where: (f, op, v) => ['where', f, op, v],
+      orderBy: (f, d) => ['orderBy', f, d],
+      limit: (n) => ['limit', n],
+      getDocs: async (q) => {
+        calls.push(['getDocs', q]);
+        return { docs: [{ id: 'a', data: () => ({ n: 1 }) }] };
+      },
+      onSnapshot: (r, next, error) => {
+        const path = (r as { path: string }).path;
+        next(snap(path));
+        if (path.includes('forbidden'))
+          error(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+        return () => calls.push(['unsubscribe', path]);
+      },
+      arrayUnion: (...v) => ({ sentinel: 'arrayUnion', v }),
+      arrayRemove: (...v) => ({ sentinel: 'arrayRemove', v }),
+      increment: (n) => ({ sentinel: 'increment', n }),
+      deleteField: () => ({ sentinel: 'delete' }),
+    },
+    auth: {
+      currentUser: () => current,
+      signInWithPopup: async (p) => {
+        calls.push(['popup', p]);
+        return (current = user(`${p}User`));
+      },
+      signInWithProviderCredential: async (p, c) => {
+        calls.push(['credential', p, c]);
+        return (current = user(`${p}Native`));
+      },
+      signInWithEmailAndPassword: async (e) => {
+        if (e.startsWith('wrong')) throw Object.assign(new Error('bad'), { code: 'auth/wrong-password' });
+        return (current = user('mailUser'));
+      },
+      createUserWithEmailAndPassword: async () => (current = user('newUser')),
+      sendPasswordResetEmail: async () => {},
+      signInWithPhoneNumber: async (phone) => {
+        if (phone === '+1')
+          throw Object.assign(new Error('bad number'), { code: 'auth/invalid-phone-number' });
+        return { verificationId: `v-${phone}` };
+      },
+      signInWithPhoneCredential: async (id, code) => {
+        calls.push(['phoneCredential', id, code]);
+        return (current = { ...user('phoneUser'), phoneNumber: '+911234567890' });
+      },
+      signOut: async () => {
+        calls.push(['signOut']);
+        current = null;
+      },
+    },
+    storage: {
+      uploadBytes: async (path, _d, type) => void calls.push(['upload', path, type]),
+      getDownloadURL: async (path) => {
+        if (path === 'missing') throw Object.assign(new Error('gone'), { code: 'storage/object-not-found' });
+        return `https://storage.example/${path}`;
+      },
+      deleteObject: async (path) => void calls.push(['deleteObject', path]),
+    },
+    fetch: async (url, init) => {
+      fetches.push({ url: String(url), init: init! });
+      return fetchAnswer();
+    },
+  };
+  if (opts.native) {
+    sdk.native = {
+      signInWithGoogle: async () => ({ idToken: 'google-id-token' }),
+      signInWithFacebook: async () => null, // the person backed out of Facebook's screen
+      verifyPhoneNumber: async (_phone, on) => {
+        on.codeSent('native-v1');
+        on.completed('123456');
+      },
+      signOut: async () => void calls.push(['nativeSignOut']),
+      subscribeToTopic: async (topic) => void calls.push(['subscribe', topic]),
+      onNotificationReceived: (cb) => {
+        listeners.received = cb;
+        return () => {};
+      },
+      onNotificationActionPerformed: (cb) => {
+        listeners.action = cb;
+        return () => {};
+      },
+    };
+  }
+  return {
+    sdk,
+    calls,
+    docs,
+    listeners,
+    fetches,
+    answer: (f: () => Promise<Response>) => (fetchAnswer = f),
+    cloud: buildFirebaseCloud(sdk, 'https://relay.example/send'),
+  };
+}
+
+async function codeOf(p: Promise<unknown>) {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(CloudError);
+    return (e as CloudError).code;
+  }
+  return 'no error';
+}
+
+describe('firebase documents', () => {
+  it('turns field operations into the SDK sentinels', async () => {
+    const f = fakeSdk();
+    f.docs.set('users/u', {});
+    await f.cloud.db.update('users/u', {
+      name: 'x',
+      'loved items': arrayUnion('1', '2'),
+      followers_list: arrayRemove('u2'),
+      loves: increment(-1),
+      gone: deleteField(),
+    });
+    expect(f.calls[0]).toEqual([
+      'updateDoc',
+      'users/u',
+      {
+        name: 'x',
+        'loved items': { sentinel: 'arrayUnion', v: ['1', '2'] },
+        followers_list: { sentinel: 'arrayRemove', v: ['u2'] },
+        loves: { sentinel: 'increment', n: -1 },
+        gone: { sentinel: 'delete' },
+      },
+    ]);
+    expect(await codeOf(f.cloud.db.update('users/u', { loves: increment(0.5) }))).toBe('invalid-argument');
+  });
+
+  it("keeps Firestore's error codes, as the not-found of an update of a missing document", async () => {
+    expect(await codeOf(fakeSdk().cloud.db.update('users/none', { a: 1 }))).toBe('not-found');
+  });
+
+  it('builds a query from the filters, the ordering and the limit, in that order', async () => {
+    const f = fakeSdk();
+    const rows = await f.cloud.db.query('contents', {
+      where: [
+        ['language', 'English'],
+        ['category', 'Sports'],
+      ],
+      orderBy: { field: 'timestamp', direction: 'desc' },
+      limit: 1,
+    });
+    expect(rows).toEqual([{ id: 'a', data: { n: 1 } }]);
+    expect(f.calls[0]).toEqual([
+      'getDocs',
+      {
+        collection: 'contents',
+        cs: [
+          ['where', 'language', '==', 'English'],
+          ['where', 'category', '==', 'Sports'],
+          ['orderBy', 'timestamp', 'desc'],
+          ['limit', 1],
+        ],
+      },
+    ]);
+  });
+
+  it('reads a missing document as null and passes subscription errors on as CloudErrors', async () => {
+    const f = fakeSdk();
+    f.docs.set('contents/1', { loves: 2 });
+    expect(await f.cloud.db.get('contents/2')).toBeNull();
+    const seen: unknown[] = [];
+    f.cloud.db.subscribe(
+      'contents/1',
+      (d) => seen.push(d),
+      () => {},
+    );
+    f.cloud.db.subscribe(
+      'users/forbidden',
+      (d) => seen.push(d),
+      (e) => seen.push((e as CloudError).code),
+    );
+    expect(seen).toEqual([{ loves: 2 }, null, 'permission-denied']);
+  });
+});
+
+describe('firebase accounts', () => {
+  it('signs in with the web popup in a browser', async () => {
+    const f = fakeSdk();
+    expect((await f.cloud.auth.signInWithProvider('facebook')).uid).toBe('facebookUser');
+    expect(f.calls).toEqual([['popup', 'facebook']]);
+    expect(await f.cloud.auth.getIdToken()).toBe('token-of-facebookUser');
+  });
+
+  it('on a device signs in natively and hands the credential to the web SDK', async () => {
+    const f = fakeSdk({ native: true });
+    expect((await f.cloud.auth.signInWithProvider('google')).uid).toBe('googleNative');
+    expect(f.calls).toEqual([['credential', 'google', { idToken: 'google-id-token' }]]);
+    expect(await codeOf(f.cloud.auth.signInWithProvider('facebook'))).toBe('auth/cancelled');
+    await f.cloud.auth.signOut();
+    expect(f.calls.slice(-2)).toEqual([['signOut'], ['nativeSignOut']]);
+  });
+
+  it('keeps the SDK error codes of e-mail sign-in', async () => {
+    expect(await codeOf(fakeSdk().cloud.auth.signInWithEmail('wrong@example.org', 'x'))).toBe(
+      'auth/wrong-password',
+    );
+  });
+
+  const phoneRun = async (native: boolean, phone: string) => {
+    const f = fakeSdk({ native });
+    const events: string[] = [];
+    const h: PhoneVerificationHandlers = {
+      codeSent: (id) => events.push(`sent:${id}`),
+      verificationCompleted: (u) => events.push(`completed:${u.phoneNumber}`),
+      verificationFailed: (e) => events.push(`failed:${e.code}`),
+      codeAutoRetrievalTimeout: () => events.push('timeout'),
+    };
+    await f.cloud.auth.verifyPhoneNumber(phone, h);
+    await new Promise((r) => setTimeout(r, 0));
+    return { events, calls: f.calls };
+  };
+
+  it.each([
+    ['web', false, '+911234567890', ['sent:v-+911234567890']],
+    ['web, a bad number', false, '+1', ['failed:auth/invalid-phone-number']],
+    ['device, read automatically', true, '+911234567890', ['sent:native-v1', 'completed:+911234567890']],
+  ])('verifies a phone number (%s)', async (_w, native, phone, expected) => {
+    const r = await phoneRun(native, phone);
+    expect(r.events).toEqual(expected);
+    if (native) expect(r.calls).toContainEqual(['phoneCredential', 'native-v1', '123456']);
+  });
+});
+
+describe('firebase files', () => {
+  it('uploads with the content type, and keeps Storage error codes', async () => {
+    const f = fakeSdk();
+    await f.cloud.files.upload('userposts/u/1', new Blob(['x']), 'video/mp4');
+    expect(f.calls).toEqual([['upload', 'userposts/u/1', 'video/mp4']]);
+    expect(await f.cloud.files.getDownloadURL('images/1')).toBe('https://storage.example/images/1');
+    expect(await codeOf(f.cloud.files.getDownloadURL('missing'))).toBe('storage/object-not-found');
+  });
+});
+
+describe('firebase push', () => {
+  const body = {
+    notification: { body: 'Click here to read more details', title: 'AshaWants to follow you.' },
+    priority: 'normal',
+    data: { click_action: 'OPEN', id: '2', status: 'done' },
+    to: '/topics/u2',
+  };
+
+  it("posts the message to the relay with the user's ID token, compact and in order", async () => {
+    const f = fakeSdk();
+    await f.cloud.auth.signInWithEmail('a@example.org', 'x');
+    await f.cloud.push.send(body);
+    expect(f.fetches).toHaveLength(1);
+    const { url, init } = f.fetches[0];
+    expect(url).toBe('https://relay.example/send');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: 'Bearer token-of-mailUser',
+    });
+    expect(init.body).toBe(
+      '{"notification":{"body":"Click here to read more details","title":"AshaWants to follow you."},"priority":"normal","data":{"click_action":"OPEN","id":"2","status":"done"},"to":"/topics/u2"}',
+    );
+  });
+
+  it('ignores an error answer of the relay but fails when it cannot be reached', async () => {
+    const f = fakeSdk();
+    f.answer(async () => new Response('nope', { status: 500 }));
+    await f.cloud.push.send(body);
+    f.answer(() => Promise.reject(new TypeError('network')));
+    expect(await codeOf(f.cloud.push.send(body))).toBe('unavailable');
+  });
+
+  it('joins topics and hands over messages on a device; a browser joins nothing', async () => {
+    const web = fakeSdk();
+    await web.cloud.push.subscribeToTopic('all');
+    expect(web.calls).toEqual([]);
+
+    const f = fakeSdk({ native: true });
+    await f.cloud.push.subscribeToTopic('all');
+    expect(f.calls).toEqual([['subscribe', 'all']]);
+    const got: unknown[] = [];
+    f.cloud.push.onMessage((m) => got.push(m));
+    f.listeners.received({ title: 'T', body: 'B', data: { id: '2' } });
+    expect(got).toEqual([{ notification: { title: 'T', body: 'B' }, data: { id: '2' } }]);
+    // A tap that launched the app before anyone listened is the initial message, once.
+    f.listeners.action({ title: 'L', data: { id: '2' } });
+    expect(await f.cloud.push.getInitialMessage()).toEqual({
+      notification: { title: 'L', body: undefined },
+      data: { id: '2' },
+    });
+    expect(await f.cloud.push.getInitialMessage()).toBeNull();
+  });
+});

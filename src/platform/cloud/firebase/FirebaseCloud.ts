@@ -1,0 +1,306 @@
+// The production cloud: Firestore, Firebase Auth and Storage through the JS SDK;
+// on an Android device sign-in with Google, Facebook and phone, and push, go
+// through the Capacitor Firebase plugins. The SDK calls come in as one object
+// (./sdk.ts builds the real one), so the mapping here is tested with fakes.
+import { settings } from '../../settings';
+import {
+  CloudError,
+  isFieldOp,
+  type Auth,
+  type AuthUser,
+  type Cloud,
+  type DocData,
+  type DocumentStore,
+  type Files,
+  type PhoneVerificationHandlers,
+  type ProviderId,
+  type Push,
+  type PushMessage,
+  type QuerySpec,
+  type Unsubscribe,
+  type UpdateData,
+} from '../types';
+
+export interface SdkUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  phoneNumber: string | null;
+  getIdToken(): Promise<string>;
+}
+
+export interface SdkSnapshot {
+  exists(): boolean;
+  data(): Record<string, unknown> | undefined;
+}
+
+export interface SdkNotification {
+  title?: string;
+  body?: string;
+  data?: unknown;
+}
+
+/** The SDK and plugin calls this adapter makes, bound to one app. */
+export interface FirebaseSdk {
+  firestore: {
+    doc(path: string): unknown;
+    collection(path: string): unknown;
+    getDoc(ref: unknown): Promise<SdkSnapshot>;
+    setDoc(ref: unknown, data: Record<string, unknown>): Promise<void>;
+    updateDoc(ref: unknown, data: Record<string, unknown>): Promise<void>;
+    deleteDoc(ref: unknown): Promise<void>;
+    query(col: unknown, ...constraints: unknown[]): unknown;
+    where(field: string, op: '==', value: unknown): unknown;
+    orderBy(field: string, direction: 'asc' | 'desc'): unknown;
+    limit(n: number): unknown;
+    getDocs(q: unknown): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
+    onSnapshot(ref: unknown, next: (s: SdkSnapshot) => void, error: (e: Error) => void): () => void;
+    arrayUnion(...values: unknown[]): unknown;
+    arrayRemove(...values: unknown[]): unknown;
+    increment(n: number): unknown;
+    deleteField(): unknown;
+  };
+  auth: {
+    currentUser(): SdkUser | null;
+    /** The web SDK's popup sign-in. */
+    signInWithPopup(provider: ProviderId): Promise<SdkUser>;
+    /** Signs the web SDK in with a credential obtained natively. */
+    signInWithProviderCredential(
+      provider: ProviderId,
+      credential: { idToken?: string; accessToken?: string },
+    ): Promise<SdkUser>;
+    signInWithEmailAndPassword(email: string, password: string): Promise<SdkUser>;
+    createUserWithEmailAndPassword(email: string, password: string): Promise<SdkUser>;
+    sendPasswordResetEmail(email: string): Promise<void>;
+    /** Web phone sign-in (with an invisible reCAPTCHA): resolves once the SMS went out. */
+    signInWithPhoneNumber(phone: string): Promise<{ verificationId: string }>;
+    signInWithPhoneCredential(verificationId: string, code: string): Promise<SdkUser>;
+    signOut(): Promise<void>;
+  };
+  storage: {
+    uploadBytes(path: string, data: Blob, contentType?: string): Promise<void>;
+    getDownloadURL(path: string): Promise<string>;
+    deleteObject(path: string): Promise<void>;
+  };
+  /** The Capacitor plugins; present on an Android device only. */
+  native?: {
+    signInWithGoogle(): Promise<{ idToken?: string; accessToken?: string } | null>;
+    signInWithFacebook(): Promise<{ idToken?: string; accessToken?: string } | null>;
+    verifyPhoneNumber(
+      phone: string,
+      on: {
+        codeSent(verificationId: string): void;
+        completed(verificationCode: string | undefined): void;
+        failed(message: string): void;
+      },
+    ): Promise<void>;
+    signOut(): Promise<void>;
+    subscribeToTopic(topic: string): Promise<void>;
+    onNotificationReceived(cb: (n: SdkNotification) => void): Unsubscribe;
+    onNotificationActionPerformed(cb: (n: SdkNotification) => void): Unsubscribe;
+  };
+  fetch: typeof fetch;
+}
+
+/** Firebase errors carry Firestore's, Auth's and Storage's codes already; keep them. */
+export function toCloudError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  const code = (e as { code?: unknown })?.code;
+  const message = (e as { message?: unknown })?.message;
+  return new CloudError(
+    typeof code === 'string' ? code : 'unknown',
+    typeof message === 'string' ? message : String(e),
+  );
+}
+
+async function mapped<T>(p: Promise<T>): Promise<T> {
+  try {
+    return await p;
+  } catch (e) {
+    throw toCloudError(e);
+  }
+}
+
+const toUser = (u: SdkUser): AuthUser => ({
+  uid: u.uid,
+  email: u.email,
+  displayName: u.displayName,
+  photoURL: u.photoURL,
+  phoneNumber: u.phoneNumber,
+});
+
+const toMessage = (n: SdkNotification): PushMessage => ({
+  notification: { title: n.title, body: n.body },
+  data:
+    n.data && typeof n.data === 'object'
+      ? Object.fromEntries(Object.entries(n.data as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
+      : {},
+});
+
+export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = settings.pushEndpoint): Cloud {
+  const fs = sdk.firestore;
+
+  const toSdkUpdate = (data: UpdateData): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(data)) {
+      if (!isFieldOp(v)) out[k] = v;
+      else if (v.$op === 'arrayUnion') out[k] = fs.arrayUnion(...v.values);
+      else if (v.$op === 'arrayRemove') out[k] = fs.arrayRemove(...v.values);
+      else if (v.$op === 'increment') {
+        if (!Number.isInteger(v.by))
+          throw new CloudError('invalid-argument', 'increment takes a whole number');
+        out[k] = fs.increment(v.by);
+      } else out[k] = fs.deleteField();
+    }
+    return out;
+  };
+
+  const db: DocumentStore = {
+    async get(path) {
+      const s = await mapped(fs.getDoc(fs.doc(path)));
+      return s.exists() ? ((s.data() ?? {}) as DocData) : null;
+    },
+    set: (path, data) => mapped(fs.setDoc(fs.doc(path), data)),
+    update: async (path, data) => mapped(fs.updateDoc(fs.doc(path), toSdkUpdate(data))),
+    delete: (path) => mapped(fs.deleteDoc(fs.doc(path))),
+    async query(path, spec: QuerySpec) {
+      const constraints: unknown[] = [];
+      for (const [field, value] of spec.where ?? []) constraints.push(fs.where(field, '==', value));
+      if (spec.orderBy) constraints.push(fs.orderBy(spec.orderBy.field, spec.orderBy.direction));
+      if (spec.limit !== undefined) constraints.push(fs.limit(spec.limit));
+      const snap = await mapped(fs.getDocs(fs.query(fs.collection(path), ...constraints)));
+      return snap.docs.map((d) => ({ id: d.id, data: d.data() as DocData }));
+    },
+    subscribe(path, onNext, onError) {
+      return fs.onSnapshot(
+        fs.doc(path),
+        (s) => onNext(s.exists() ? ((s.data() ?? {}) as DocData) : null),
+        (e) => onError(toCloudError(e)),
+      );
+    },
+  };
+
+  const a = sdk.auth;
+  const native = sdk.native;
+  const auth: Auth = {
+    currentUser: () => {
+      const u = a.currentUser();
+      return u ? toUser(u) : null;
+    },
+    async signInWithProvider(provider) {
+      if (!native) return toUser(await mapped(a.signInWithPopup(provider)));
+      const credential = await mapped(
+        provider === 'google' ? native.signInWithGoogle() : native.signInWithFacebook(),
+      );
+      if (!credential || (!credential.idToken && !credential.accessToken)) {
+        throw new CloudError('auth/cancelled', 'Sign-in cancelled');
+      }
+      return toUser(await mapped(a.signInWithProviderCredential(provider, credential)));
+    },
+    signInWithEmail: async (email, password) =>
+      toUser(await mapped(a.signInWithEmailAndPassword(email, password))),
+    createUserWithEmail: async (email, password) =>
+      toUser(await mapped(a.createUserWithEmailAndPassword(email, password))),
+    sendPasswordResetEmail: (email) => mapped(a.sendPasswordResetEmail(email)),
+    async verifyPhoneNumber(phone: string, h: PhoneVerificationHandlers) {
+      if (!native) {
+        try {
+          h.codeSent((await a.signInWithPhoneNumber(phone)).verificationId);
+        } catch (e) {
+          h.verificationFailed(toCloudError(e));
+        }
+        return;
+      }
+      let verificationId = '';
+      try {
+        await native.verifyPhoneNumber(phone, {
+          codeSent: (id) => {
+            verificationId = id;
+            h.codeSent(id);
+          },
+          completed: (code) => {
+            // The device read the SMS itself: sign the web SDK in with that code.
+            if (!code) return;
+            a.signInWithPhoneCredential(verificationId, code).then(
+              (u) => h.verificationCompleted(toUser(u)),
+              (e: unknown) => h.verificationFailed(toCloudError(e)),
+            );
+          },
+          failed: (message) => h.verificationFailed(new CloudError('auth/verification-failed', message)),
+        });
+      } catch (e) {
+        h.verificationFailed(toCloudError(e));
+      }
+    },
+    signInWithPhoneCode: async (verificationId, code) =>
+      toUser(await mapped(a.signInWithPhoneCredential(verificationId, code))),
+    async signOut() {
+      await mapped(a.signOut());
+      if (native) await mapped(native.signOut());
+    },
+    async getIdToken() {
+      const u = a.currentUser();
+      return u ? mapped(u.getIdToken()) : null;
+    },
+  };
+
+  const files: Files = {
+    upload: (path, data, contentType) => mapped(sdk.storage.uploadBytes(path, data, contentType)),
+    getDownloadURL: (path) => mapped(sdk.storage.getDownloadURL(path)),
+    delete: (path) => mapped(sdk.storage.deleteObject(path)),
+  };
+
+  // A notification tapped before anyone listened launched the app: the first
+  // opened-app message is kept for getInitialMessage.
+  let initial: PushMessage | null = null;
+  const openedListeners = new Set<(m: PushMessage) => void>();
+  native?.onNotificationActionPerformed((n) => {
+    const m = toMessage(n);
+    if (openedListeners.size === 0) initial ??= m;
+    for (const cb of openedListeners) cb(m);
+  });
+
+  const push: Push = {
+    async subscribeToTopic(topic) {
+      // Browsers cannot join FCM topics from the client; only the device can.
+      if (native) await mapped(native.subscribeToTopic(topic));
+    },
+    onMessage(cb) {
+      return native ? native.onNotificationReceived((n) => cb(toMessage(n))) : () => {};
+    },
+    onMessageOpenedApp(cb) {
+      openedListeners.add(cb);
+      return () => openedListeners.delete(cb);
+    },
+    async getInitialMessage() {
+      const m = initial;
+      initial = null;
+      return m;
+    },
+    async send(body) {
+      const token = await auth.getIdToken();
+      try {
+        await sdk.fetch(pushEndpoint, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+      } catch {
+        throw new CloudError('unavailable', 'The push relay cannot be reached');
+      }
+      // The relay's answer is not the sender's concern.
+    },
+  };
+
+  return { db, auth, files, push } satisfies Cloud;
+}
+
+/** The production cloud with the real SDK; the SDK is loaded with this module's chunk. */
+export async function createFirebaseCloud(): Promise<Cloud> {
+  const { createFirebaseSdk } = await import('./sdk');
+  return buildFirebaseCloud(await createFirebaseSdk());
+}

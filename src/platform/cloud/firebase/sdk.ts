@@ -1,0 +1,149 @@
+// The real Firebase SDK and Capacitor plugins, bound to the deployment's app.
+import { Capacitor } from '@capacitor/core';
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { initializeApp } from 'firebase/app';
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  createUserWithEmailAndPassword,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPhoneNumber,
+  signInWithPopup,
+  signOut,
+} from 'firebase/auth';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentReference,
+  type Query,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { settings } from '../../settings';
+import type { FirebaseSdk } from './FirebaseCloud';
+
+const provider = (id: 'google' | 'facebook') => {
+  if (id === 'google') return new GoogleAuthProvider();
+  const p = new FacebookAuthProvider();
+  p.addScope('email');
+  p.addScope('public_profile');
+  return p;
+};
+
+export async function createFirebaseSdk(): Promise<FirebaseSdk> {
+  if (!settings.firebase.apiKey || !settings.firebase.projectId) {
+    throw new Error('The firebase cloud needs the VITE_FIREBASE_* settings');
+  }
+  const app = initializeApp(settings.firebase);
+  const isNative = Capacitor.isNativePlatform();
+  // Inside the Android WebView the default persistence can stall; IndexedDB is reliable there.
+  const auth = isNative ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  const db = getFirestore(app);
+  const storage = getStorage(app);
+  let recaptcha: RecaptchaVerifier | null = null;
+
+  const sdk: FirebaseSdk = {
+    firestore: {
+      doc: (path) => doc(db, path),
+      collection: (path) => collection(db, path),
+      getDoc: (r) => getDoc(r as DocumentReference),
+      setDoc: (r, data) => setDoc(r as DocumentReference, data),
+      updateDoc: (r, data) => updateDoc(r as DocumentReference, data),
+      deleteDoc: (r) => deleteDoc(r as DocumentReference),
+      query: (c, ...cs) => query(c as Query, ...(cs as QueryConstraint[])),
+      where: (f, op, v) => where(f, op, v),
+      orderBy: (f, d) => orderBy(f, d),
+      limit: (n) => limit(n),
+      getDocs: (q) => getDocs(q as Query),
+      onSnapshot: (r, next, error) => onSnapshot(r as DocumentReference, next, error),
+      arrayUnion: (...v) => arrayUnion(...v),
+      arrayRemove: (...v) => arrayRemove(...v),
+      increment: (n) => increment(n),
+      deleteField: () => deleteField(),
+    },
+    auth: {
+      currentUser: () => auth.currentUser,
+      signInWithPopup: async (id) => (await signInWithPopup(auth, provider(id))).user,
+      signInWithProviderCredential: async (id, c) =>
+        (
+          await signInWithCredential(
+            auth,
+            id === 'google'
+              ? GoogleAuthProvider.credential(c.idToken ?? null, c.accessToken ?? null)
+              : FacebookAuthProvider.credential(c.accessToken ?? ''),
+          )
+        ).user,
+      signInWithEmailAndPassword: async (e, p) => (await signInWithEmailAndPassword(auth, e, p)).user,
+      createUserWithEmailAndPassword: async (e, p) => (await createUserWithEmailAndPassword(auth, e, p)).user,
+      sendPasswordResetEmail: (e) => sendPasswordResetEmail(auth, e),
+      async signInWithPhoneNumber(phone) {
+        if (!recaptcha) {
+          const el = document.createElement('div');
+          el.id = 'vrin-recaptcha';
+          document.body.appendChild(el);
+          recaptcha = new RecaptchaVerifier(auth, el, { size: 'invisible' });
+        }
+        return signInWithPhoneNumber(auth, phone, recaptcha);
+      },
+      signInWithPhoneCredential: async (id, code) =>
+        (await signInWithCredential(auth, PhoneAuthProvider.credential(id, code))).user,
+      signOut: () => signOut(auth),
+    },
+    storage: {
+      uploadBytes: async (path, data, contentType) => {
+        await uploadBytes(ref(storage, path), data, contentType ? { contentType } : undefined);
+      },
+      getDownloadURL: (path) => getDownloadURL(ref(storage, path)),
+      deleteObject: (path) => deleteObject(ref(storage, path)),
+    },
+    fetch: (...a) => fetch(...a),
+  };
+
+  if (isNative) {
+    const listen = (add: Promise<{ remove(): Promise<void> }>) => () => void add.then((h) => h.remove());
+    sdk.native = {
+      signInWithGoogle: async () => (await FirebaseAuthentication.signInWithGoogle()).credential,
+      signInWithFacebook: async () =>
+        (await FirebaseAuthentication.signInWithFacebook({ scopes: ['email', 'public_profile'] })).credential,
+      async verifyPhoneNumber(phone, on) {
+        await FirebaseAuthentication.removeAllListeners();
+        await FirebaseAuthentication.addListener('phoneCodeSent', (e) => on.codeSent(e.verificationId));
+        await FirebaseAuthentication.addListener('phoneVerificationCompleted', (e) =>
+          on.completed(e.verificationCode),
+        );
+        await FirebaseAuthentication.addListener('phoneVerificationFailed', (e) => on.failed(e.message));
+        await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber: phone });
+      },
+      signOut: () => FirebaseAuthentication.signOut(),
+      subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
+      onNotificationReceived: (cb) =>
+        listen(FirebaseMessaging.addListener('notificationReceived', (e) => cb(e.notification))),
+      onNotificationActionPerformed: (cb) =>
+        listen(FirebaseMessaging.addListener('notificationActionPerformed', (e) => cb(e.notification))),
+    };
+  }
+  return sdk;
+}

@@ -1,0 +1,503 @@
+// The app's cloud on the local backend: documents, accounts and files over
+// HTTP, live documents and push over one WebSocket that reconnects.
+import {
+  CloudError,
+  type Auth,
+  type AuthUser,
+  type Cloud,
+  type DocData,
+  type DocumentStore,
+  type Files,
+  type PhoneVerificationHandlers,
+  type ProviderId,
+  type Push,
+  type PushMessage,
+  type QuerySpec,
+  type Unsubscribe,
+  type UpdateData,
+} from '../types';
+
+/** What the adapter needs of a WebSocket; the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export interface PopupLike {
+  readonly closed: boolean;
+  close(): void;
+}
+
+type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export interface LocalCloudOptions {
+  fetch?: typeof fetch;
+  WebSocket?: new (url: string) => SocketLike;
+  /** Where the session is kept across reloads (localStorage in the browser). */
+  storage?: KeyValueStore;
+  /** Opens the backend's account chooser (a popup in the browser). */
+  openWindow?: (url: string) => PopupLike | null;
+  pollMs?: number;
+}
+
+const SESSION_KEY = 'vrin-local-session';
+const TOKEN_ERRORS = new Set(['auth/invalid-id-token', 'auth/user-token-expired', 'auth/user-not-found']);
+
+interface Session {
+  token: string;
+  user: AuthUser;
+}
+
+function memoryStorage(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+  };
+}
+
+function tokenExpired(token: string): boolean {
+  try {
+    const b64 = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const { exp } = JSON.parse(atob(b64)) as { exp?: number };
+    return typeof exp !== 'number' || exp * 1000 < Date.now();
+  } catch {
+    return true;
+  }
+}
+
+function randomNonce(): string {
+  const bytes = new Uint8Array(18);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const settle = (p: Promise<unknown>) =>
+  p.then(
+    () => undefined,
+    () => undefined,
+  );
+
+export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) {
+  const origin = apiBase || (typeof location !== 'undefined' ? location.origin : '');
+  const doFetch = opts.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const storage =
+    opts.storage ?? (typeof localStorage !== 'undefined' ? (localStorage as KeyValueStore) : memoryStorage());
+  const pollMs = opts.pollMs ?? 300;
+  const abs = (path: string) => new URL(path, origin).href;
+
+  // ---- session ----
+  let session: Session | null = null;
+  try {
+    const saved = storage.getItem(SESSION_KEY);
+    if (saved) {
+      const s = JSON.parse(saved) as Session;
+      if (s.token && s.user?.uid && !tokenExpired(s.token)) session = s;
+    }
+  } catch {
+    // A damaged stored session counts as signed out.
+  }
+  const setSession = (s: Session | null) => {
+    session = s;
+    if (s) storage.setItem(SESSION_KEY, JSON.stringify(s));
+    else storage.removeItem(SESSION_KEY);
+    socket.sendAuth();
+  };
+  const token = () => {
+    if (session && tokenExpired(session.token)) setSession(null);
+    return session?.token ?? null;
+  };
+
+  // ---- HTTP ----
+  async function call<T>(method: string, path: string, body?: unknown, authed = true): Promise<T> {
+    const t = authed ? token() : null;
+    const headers: Record<string, string> = {};
+    if (t) headers.Authorization = `Bearer ${t}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    let res: Response;
+    try {
+      res = await doFetch(abs(path), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new CloudError('unavailable', 'The server cannot be reached');
+    }
+    return answer<T>(res, t);
+  }
+
+  async function answer<T>(res: Response, sentToken: string | null): Promise<T> {
+    let json: { error?: { code?: string; message?: string } } & Record<string, unknown>;
+    try {
+      json = (await res.json()) as typeof json;
+    } catch {
+      throw new CloudError(res.ok ? 'internal' : 'unavailable', `Unexpected answer (${res.status})`);
+    }
+    if (!res.ok || json.error) {
+      const code = json.error?.code ?? 'unknown';
+      // The backend no longer accepts this sign-in (expired, or the account is gone).
+      if (res.status === 401 && sentToken && sentToken === session?.token && TOKEN_ERRORS.has(code)) {
+        setSession(null);
+      }
+      throw new CloudError(code, json.error?.message ?? code);
+    }
+    return json as T;
+  }
+
+  // Requests take effect in the order they were issued: a write waits for
+  // everything before it, a read for the writes before it.
+  let allDone: Promise<unknown> = Promise.resolve();
+  let writesDone: Promise<unknown> = Promise.resolve();
+  function queueWrite<T>(fn: () => Promise<T>): Promise<T> {
+    const p = settle(allDone).then(fn);
+    allDone = writesDone = settle(p);
+    return p;
+  }
+  function queueRead<T>(fn: () => Promise<T>): Promise<T> {
+    const p = settle(writesDone).then(fn);
+    allDone = Promise.all([allDone, settle(p)]);
+    return p;
+  }
+
+  // ---- WebSocket ----
+  const socket = (() => {
+    type Sub = {
+      path: string;
+      onNext: (d: DocData | null) => void;
+      onError: (e: Error) => void;
+      last?: string;
+    };
+    const subs = new Map<string, Sub>();
+    const topics = new Set<string>();
+    const waiting = new Map<string, { topic: string; resolve: () => void; reject: (e: Error) => void }>();
+    const pushListeners = new Set<(m: PushMessage) => void>();
+    let ws: SocketLike | null = null;
+    let open = false;
+    let retries = 0;
+    let retryTimer: ReturnType<typeof setTimeout> | null = null;
+    let nextId = 1;
+
+    const wanted = () => subs.size > 0 || topics.size > 0 || waiting.size > 0 || pushListeners.size > 0;
+    const send = (frame: unknown) => {
+      if (ws && open) ws.send(JSON.stringify(frame));
+    };
+
+    function connect() {
+      if (ws || !wanted()) return;
+      const Ctor = opts.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
+      const s = new Ctor(abs('/api/ws').replace(/^http/, 'ws'));
+      ws = s;
+      s.onopen = () => {
+        open = true;
+        retries = 0;
+        // Auth first: the server judges the subscriptions that follow by it.
+        send({ t: 'auth', token: session?.token ?? null });
+        for (const t of topics) send({ t: 'topic', topic: t });
+        for (const [id, w] of waiting) send({ t: 'topic', id, topic: w.topic });
+        for (const [id, sub] of subs) send({ t: 'sub', id, path: sub.path });
+      };
+      s.onmessage = (ev) => receive(String(ev.data));
+      s.onerror = () => {};
+      s.onclose = () => {
+        if (ws !== s) return;
+        ws = null;
+        open = false;
+        if (wanted()) {
+          const delay = Math.min(5000, 250 * 2 ** retries++);
+          retryTimer = setTimeout(() => {
+            retryTimer = null;
+            connect();
+          }, delay);
+          // In Node (tests, tools) a waiting reconnect must not keep the process alive.
+          (retryTimer as { unref?: () => void }).unref?.();
+        }
+      };
+    }
+
+    function reconnectNow() {
+      if (retryTimer) {
+        clearTimeout(retryTimer);
+        retryTimer = null;
+        retries = 0;
+        connect();
+      }
+    }
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      window.addEventListener('online', reconnectNow);
+    }
+
+    function receive(text: string) {
+      let f: {
+        t?: string;
+        id?: string;
+        data?: DocData | null;
+        error?: { code: string; message: string };
+      } & Record<string, unknown>;
+      try {
+        f = JSON.parse(text) as typeof f;
+      } catch {
+        return;
+      }
+      const id = f.id ?? '';
+      switch (f.t) {
+        case 'doc': {
+          const sub = subs.get(id);
+          if (!sub) return;
+          const json = JSON.stringify(f.data ?? null);
+          // A reconnect re-sends the current state; an unchanged one is not news.
+          if (json === sub.last) return;
+          sub.last = json;
+          sub.onNext(f.data ?? null);
+          return;
+        }
+        case 'topic':
+          waiting.get(id)?.resolve();
+          waiting.delete(id);
+          return;
+        case 'err': {
+          const e = new CloudError(f.error?.code ?? 'unknown', f.error?.message);
+          const w = waiting.get(id);
+          if (w) {
+            waiting.delete(id);
+            w.reject(e);
+            return;
+          }
+          const sub = subs.get(id);
+          if (sub) {
+            subs.delete(id);
+            sub.onError(e);
+          }
+          return;
+        }
+        case 'push':
+          for (const cb of [...pushListeners]) cb(f.message as PushMessage);
+          return;
+        case 'auth':
+          if (f.error && session && TOKEN_ERRORS.has(f.error.code)) setSession(null);
+          return;
+      }
+    }
+
+    function maybeClose() {
+      if (!wanted() && ws) {
+        const s = ws;
+        ws = null;
+        open = false;
+        s.close();
+      }
+    }
+
+    return {
+      sendAuth() {
+        send({ t: 'auth', token: session?.token ?? null });
+      },
+      subscribe(path: string, onNext: Sub['onNext'], onError: Sub['onError']): Unsubscribe {
+        const id = `s${nextId++}`;
+        let cancelled = false;
+        void settle(writesDone).then(() => {
+          if (cancelled) return;
+          subs.set(id, { path, onNext, onError });
+          connect();
+          send({ t: 'sub', id, path });
+        });
+        return () => {
+          cancelled = true;
+          if (subs.delete(id)) send({ t: 'unsub', id });
+          maybeClose();
+        };
+      },
+      subscribeTopic(topic: string): Promise<void> {
+        const id = `t${nextId++}`;
+        return new Promise<void>((resolve, reject) => {
+          waiting.set(id, {
+            topic,
+            resolve: () => {
+              topics.add(topic);
+              resolve();
+            },
+            reject,
+          });
+          connect();
+          send({ t: 'topic', id, topic });
+        });
+      },
+      onPush(cb: (m: PushMessage) => void): Unsubscribe {
+        pushListeners.add(cb);
+        connect();
+        return () => {
+          pushListeners.delete(cb);
+          maybeClose();
+        };
+      },
+    };
+  })();
+
+  // ---- documents ----
+  const db: DocumentStore = {
+    async get(path) {
+      return (await queueRead(() => call<{ data: DocData | null }>('POST', '/api/db', { op: 'get', path })))
+        .data;
+    },
+    async set(path, data) {
+      await queueWrite(() => call('POST', '/api/db', { op: 'set', path, data }));
+    },
+    async update(path, data: UpdateData) {
+      await queueWrite(() => call('POST', '/api/db', { op: 'update', path, data }));
+    },
+    async delete(path) {
+      await queueWrite(() => call('POST', '/api/db', { op: 'delete', path }));
+    },
+    async query(path, spec: QuerySpec) {
+      const r = await queueRead(() =>
+        call<{ docs: { id: string; data: DocData }[] }>('POST', '/api/db', { op: 'query', path, spec }),
+      );
+      return r.docs;
+    },
+    subscribe: (path, onNext, onError) => socket.subscribe(path, onNext, onError),
+  };
+
+  // ---- accounts ----
+  const signedIn = (s: Session) => {
+    setSession(s);
+    return s.user;
+  };
+
+  const auth: Auth = {
+    currentUser: () => (token() ? session!.user : null),
+    async signInWithEmail(email, password) {
+      return signedIn(await call<Session>('POST', '/api/auth/signin', { email, password }, false));
+    },
+    async createUserWithEmail(email, password) {
+      return signedIn(await call<Session>('POST', '/api/auth/signup', { email, password }, false));
+    },
+    async sendPasswordResetEmail(email) {
+      await call('POST', '/api/auth/reset', { email }, false);
+    },
+    async verifyPhoneNumber(phoneNumber: string, h: PhoneVerificationHandlers) {
+      type Start =
+        | { outcome: 'code-sent' | 'timeout'; verificationId: string }
+        | ({ outcome: 'auto-verify' } & Session)
+        | { outcome: 'fail'; error: { code: string; message: string } };
+      let r: Start;
+      try {
+        r = await call<Start>('POST', '/api/auth/phone/start', { phone: phoneNumber }, false);
+      } catch (e) {
+        h.verificationFailed(e instanceof CloudError ? e : new CloudError('auth/internal-error'));
+        return;
+      }
+      switch (r.outcome) {
+        case 'auto-verify':
+          h.verificationCompleted(signedIn(r));
+          return;
+        case 'fail':
+          h.verificationFailed(new CloudError(r.error.code, r.error.message));
+          return;
+        case 'timeout':
+          h.codeSent(r.verificationId);
+          h.codeAutoRetrievalTimeout(r.verificationId);
+          return;
+        default:
+          h.codeSent(r.verificationId);
+      }
+    },
+    async signInWithPhoneCode(verificationId, code) {
+      return signedIn(await call<Session>('POST', '/api/auth/phone/verify', { verificationId, code }, false));
+    },
+    async signInWithProvider(provider: ProviderId) {
+      const nonce = randomNonce();
+      const open =
+        opts.openWindow ??
+        ((url: string) => window.open(url, 'vrin-signin', 'popup,width=440,height=680') as PopupLike | null);
+      const popup = open(abs(`/dev/chooser?provider=${provider}&nonce=${nonce}`));
+      if (!popup) throw new CloudError('auth/popup-blocked', 'The sign-in window could not be opened');
+      type Answer =
+        | { status: 'pending' }
+        | ({ status: 'ok' } & Session)
+        | { status: 'cancelled' | 'failed'; error: { code: string; message: string } };
+      try {
+        for (;;) {
+          await new Promise((r) => setTimeout(r, pollMs));
+          // Read before asking: a window closed after answering still has its answer waiting.
+          const closed = popup.closed;
+          const a = await call<Answer>('GET', `/api/auth/chooser/${nonce}`, undefined, false);
+          if (a.status === 'ok') return signedIn(a);
+          if (a.status !== 'pending') throw new CloudError(a.error.code, a.error.message);
+          if (closed) throw new CloudError('auth/popup-closed-by-user', 'The sign-in window was closed');
+        }
+      } finally {
+        if (!popup.closed) popup.close();
+      }
+    },
+    async signOut() {
+      if (token()) await call('POST', '/api/auth/signout', {});
+      setSession(null);
+    },
+    async getIdToken() {
+      return token();
+    },
+  };
+
+  // ---- files ----
+  const files: Files = {
+    async upload(path, data: Blob, contentType?: string) {
+      const t = token();
+      let res: Response;
+      try {
+        res = await doFetch(abs(`/api/files?path=${encodeURIComponent(path)}`), {
+          method: 'PUT',
+          headers: {
+            'Content-Type': contentType ?? (data.type || 'application/octet-stream'),
+            ...(t ? { Authorization: `Bearer ${t}` } : {}),
+          },
+          body: data,
+        });
+      } catch {
+        throw new CloudError('unavailable', 'The server cannot be reached');
+      }
+      await answer(res, t);
+    },
+    async getDownloadURL(path) {
+      const r = await call<{ url: string }>('GET', `/api/files/url?path=${encodeURIComponent(path)}`);
+      return abs(r.url);
+    },
+    async delete(path) {
+      await call('DELETE', `/api/files?path=${encodeURIComponent(path)}`);
+    },
+  };
+
+  // ---- push ----
+  const push: Push = {
+    subscribeToTopic: (topic) => socket.subscribeTopic(topic),
+    onMessage: (cb) => socket.onPush(cb),
+    // A browser tab has no background notifications to open.
+    onMessageOpenedApp: () => () => {},
+    getInitialMessage: async () => null,
+    async send(body) {
+      const t = token();
+      await queueWrite(async () => {
+        try {
+          await doFetch(abs('/api/push/send'), {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json; charset=utf-8',
+              ...(t ? { Authorization: `Bearer ${t}` } : {}),
+            },
+            body: JSON.stringify(body),
+          });
+        } catch {
+          throw new CloudError('unavailable', 'The push relay cannot be reached');
+        }
+        // The relay's answer, whatever its status, is not the sender's concern.
+      });
+    },
+  };
+
+  return { db, auth, files, push } satisfies Cloud;
+}
