@@ -1,0 +1,126 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setConnectivityOverride } from '../platform/device/connectivity';
+import { article, category, userRecord } from '../test/fixtures';
+import { newsCloud, renderNews } from '../widgets/testApp';
+import { HomePage, resetPushInstallation } from './HomePage';
+
+afterEach(() => {
+  setConnectivityOverride(null);
+  resetPushInstallation();
+});
+
+function seedNotifications(cloud: ReturnType<typeof newsCloud>) {
+  cloud.db.seed('users', [userRecord({ uid: 'u1' })]);
+  cloud.db.seed('contents', [
+    article({ timestamp: '20240101000001' }),
+    article({ timestamp: '20240101000002' }),
+  ]);
+  cloud.db.seed('notifications', [{ id: 'contents', list: ['20240101000001', '20240101000002'] }]);
+  cloud.db.seed(
+    'notifications/custom/list',
+    ['20240102000000', '20240103000000', '20240104000000'].map((ts) => ({
+      title: `Custom ${ts}`,
+      description: '<p>x</p>',
+      date: '02 January 24',
+      timestamp: ts,
+    })),
+  );
+}
+
+describe('HomePage', () => {
+  it('shows the chosen language’s categories as tabs in display order', async () => {
+    const cloud = newsCloud();
+    cloud.db.seed('categories', [
+      category({ title: 'Tech', number: 3 }),
+      category({ title: 'Sports', number: 1 }),
+      category({ title: 'खेल', language: 'Hindi', number: 2 }),
+      category({ title: 'World', number: 2 }),
+    ]);
+    renderNews(<HomePage />);
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Sports', 'World', 'Tech']);
+    expect(screen.getByRole('button', { name: 'settings' })).toBeTruthy();
+  });
+
+  it('without categories shows the app name, search and the bell, but no settings', async () => {
+    newsCloud();
+    renderNews(<HomePage />);
+    await screen.findByText('Vrin');
+    expect(screen.getByText('News', { selector: 'span[style]' })).toBeTruthy();
+    expect(screen.getByAltText('No data')).toBeTruthy();
+    await screen.findByRole('button', { name: 'notifications' });
+    expect(screen.queryByRole('button', { name: 'settings' })).toBeNull();
+  });
+
+  it.each([
+    [3, false, '2'],
+    [5, true, undefined],
+  ] as const)('with %i seen of five entries the badge is hidden: %s', async (seen, hidden, text) => {
+    const cloud = newsCloud({ 'saved length': seen });
+    seedNotifications(cloud);
+    renderNews(<HomePage />);
+    const bell = await screen.findByRole('button', { name: 'notifications' });
+    const badge = bell.querySelector('.MuiBadge-badge')!;
+    if (!hidden) await waitFor(() => expect(badge.textContent).toBe(text));
+    await waitFor(() => expect(badge.classList.contains('MuiBadge-invisible')).toBe(hidden));
+  });
+
+  it('hides the bell when the setting is off', async () => {
+    const cloud = newsCloud({ notify: false });
+    cloud.db.seed('categories', [category()]);
+    renderNews(<HomePage />);
+    await screen.findByRole('button', { name: 'settings' });
+    expect(screen.getByRole('button', { name: 'search' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'notifications' })).toBeNull();
+  });
+
+  it('offline, shows the bar at once and again on each tab tap', async () => {
+    const cloud = newsCloud({}, 'none');
+    cloud.db.seed('categories', [category(), category({ title: 'Tech', number: 2 })]);
+    renderNews(<HomePage />);
+    expect(await screen.findByText('No internet connection available!')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByText('No internet connection available!')).toBeNull());
+    await userEvent.click(await screen.findByRole('tab', { name: 'Tech' }));
+    expect(await screen.findByText('No internet connection available!')).toBeTruthy();
+  });
+
+  it('subscribes to "all" and the user’s topic, installs the push callbacks once per app run', async () => {
+    const cloud = newsCloud({ uid: 'u7' });
+    const { unmount } = renderNews(<HomePage />);
+    await waitFor(() => expect([...cloud.push.topics].sort()).toEqual(['all', 'u7']));
+    unmount();
+    renderNews(<HomePage />);
+    await screen.findByText('Vrin');
+    cloud.push.open({ notification: { title: 'x' } });
+    await screen.findByText('Notifications');
+    expect(screen.getAllByText('Notifications')).toHaveLength(1);
+  });
+
+  it('the add button opens the chooser and keeps the selection; the middle slot opens nothing', async () => {
+    newsCloud();
+    renderNews(<HomePage />);
+    await screen.findByText('Vrin');
+    const nav = screen.getByRole('button', { name: 'News' }).parentElement!;
+    await userEvent.click(within(nav).getByRole('button', { name: 'add' }));
+    expect(await screen.findByTestId('post-chooser')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'News', hidden: true }).className).toContain('Mui-selected');
+  });
+});
+
+describe('HomePage back key', () => {
+  it('leaves the app once the tabs are shown, and never pops the screen', async () => {
+    const { exitRequests } = await import('../platform/device/app');
+    const { nav } = await import('../platform/nav');
+    const cloud = newsCloud();
+    cloud.db.seed('categories', [category()]);
+    renderNews(<HomePage />);
+    await screen.findByRole('tab', { name: 'Sports' });
+    const before = exitRequests.length;
+    nav.back();
+    expect(exitRequests.length).toBe(before + 1);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+});

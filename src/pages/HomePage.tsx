@@ -1,0 +1,366 @@
+// The home screen: the categories of the chosen language as tabs under a header
+// with search, the notifications bell and settings, and the main navigation.
+import { NotificationsNone } from '@mui/icons-material';
+import {
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Snackbar,
+  Tab,
+  Tabs,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AiOutlineSearch, AiOutlineSetting } from 'react-icons/ai';
+import { BookmarkBloc } from '../blocs/BookmarkBloc';
+import { CategoryBloc } from '../blocs/CategoryBloc';
+import { InternetBloc } from '../blocs/InternetBloc';
+import { NotificationBloc } from '../blocs/NotificationBloc';
+import { ThemeBloc } from '../blocs/ThemeBloc';
+import { UserBloc } from '../blocs/UserBloc';
+import { PrefKeys, Prefs } from '../models/Prefs';
+import { getCloud } from '../platform/cloud';
+import { exitApp } from '../platform/device/app';
+import { useBackHandler } from '../platform/nav';
+import { useBloc } from '../platform/state';
+import { Tab1 } from '../tabs/Tab1';
+import { nextScreen } from '../utils/nextScreen';
+import { noData } from '../utils/nodata';
+import { useLoad } from '../utils/useLoad';
+import { MainBottomNavigation } from '../widgets/BottomNav';
+import { asCategories } from '../widgets/entries';
+import { NotificationPage } from './NotificationPage';
+import { SearchPage } from './SearchPage';
+import { SettingsPage } from './SettingsPage';
+
+// The push callbacks belong to the app run, not to one home screen: a second home
+// screen (from "News" on another screen, or after a restart) must not add more.
+let pushInstalled = false;
+
+function installPushCallbacks(): void {
+  if (pushInstalled) return;
+  pushInstalled = true;
+  const push = getCloud().push;
+  push.onMessage((m) => console.log('onMessage: ' + JSON.stringify(m)));
+  push.onMessageOpenedApp((m) => {
+    console.log('onResume: ' + JSON.stringify(m));
+    nextScreen(<NotificationPage />);
+  });
+  void push
+    .getInitialMessage()
+    .then((m) => {
+      if (!m) return;
+      console.log('onLaunch: ' + JSON.stringify(m));
+      nextScreen(<NotificationPage />);
+    })
+    .catch(() => {});
+}
+
+/** Tests start each app run afresh. */
+export function resetPushInstallation(): void {
+  pushInstalled = false;
+}
+
+function subscribeTopics(): void {
+  const push = getCloud().push;
+  void push.subscribeToTopic('all').catch(() => {});
+  // Follow-request pushes are addressed to the topic named by the user's uid.
+  void Prefs.text(PrefKeys.uid)
+    .then((uid) => (uid ? push.subscribeToTopic(uid) : undefined))
+    .catch(() => {});
+}
+
+export function HomePage() {
+  const notificationBloc = useBloc(NotificationBloc);
+  const categoryBloc = useBloc(CategoryBloc);
+  const themeBloc = useBloc(ThemeBloc);
+  const userBloc = useBloc(UserBloc);
+  const bookmarkBloc = useBloc(BookmarkBloc);
+  const internetBloc = useBloc(InternetBloc);
+
+  const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(undefined);
+  const [offlineBar, setOfflineBar] = useState(0);
+  const [selectedTab, setSelectedTab] = useState(0);
+
+  const categories = useLoad(
+    async () => asCategories(await categoryBloc.getData()),
+    [categoryBloc, notifyStatus],
+    { listen: [notificationBloc, themeBloc, userBloc, bookmarkBloc, internetBloc] },
+  );
+
+  const checkInternet = async () => {
+    try {
+      await internetBloc.checkInternet();
+    } catch {
+      return; // not reported on this screen
+    }
+    if (internetBloc.hasInternet) console.log('Internet is Available');
+    else setOfflineBar((n) => n + 1);
+  };
+  const checkRef = useRef(checkInternet);
+  useEffect(() => {
+    checkRef.current = checkInternet;
+  });
+
+  useEffect(() => {
+    subscribeTopics();
+    installPushCallbacks();
+    const t = setTimeout(() => {
+      void userBloc.getUserData().catch(() => {});
+      void bookmarkBloc.getData().catch(() => {});
+      void checkRef.current();
+    }, 0);
+    void Prefs.notify()
+      .then(setNotifyStatus)
+      .catch(() => {});
+    return () => clearTimeout(t);
+    // Once per home screen: its creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tabsShown = categories.status === 'ready';
+  useBackHandler(() => {
+    exitApp();
+    return true;
+  }, tabsShown);
+
+  const openNotifications = () => {
+    void notificationBloc.saveNlength().catch(() => {});
+    nextScreen(<NotificationPage />);
+  };
+
+  const search = (
+    <IconButton aria-label="search" onClick={() => nextScreen(<SearchPage />)}>
+      <AiOutlineSearch size={22} />
+    </IconButton>
+  );
+  const bell = notifyStatus ? (
+    <IconButton aria-label="notifications" onClick={openNotifications}>
+      <Badge
+        color="error"
+        badgeContent={notificationBloc.notificationFinalLength}
+        invisible={!(notificationBloc.savedNlength < notificationBloc.notificationLength)}
+        showZero
+        data-testid="bell-badge"
+        sx={{ '& .MuiBadge-badge': { transition: 'opacity 225ms, transform 225ms' } }}
+      >
+        <NotificationsNone />
+      </Badge>
+    </IconButton>
+  ) : (
+    <Box sx={{ width: 0 }} />
+  );
+
+  const offline = (
+    <Snackbar
+      key={offlineBar}
+      open={offlineBar > 0}
+      autoHideDuration={4000}
+      onClose={(_e, reason) => reason !== 'clickaway' && setOfflineBar(0)}
+      message="No internet connection available!"
+      sx={{ bottom: { xs: 76 } }}
+      action={
+        <Button color="secondary" size="small" onClick={() => setOfflineBar(0)}>
+          Try Again
+        </Button>
+      }
+    />
+  );
+
+  const frame = (body: ReactNode) => (
+    <Box
+      data-testid="home-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      {body}
+      <MainBottomNavigation own={0} />
+      {offline}
+    </Box>
+  );
+
+  if (categories.status === 'ready') {
+    const list = categories.data;
+    const current = Math.min(selectedTab, list.length - 1);
+    return frame(
+      <>
+        <AppBar position="static" elevation={1}>
+          <Toolbar sx={{ pr: 0.5 }}>
+            <img
+              src={themeBloc.darkTheme ? '/assets/app_bar_logo_dark.png' : '/assets/app_bar_logo.png'}
+              alt="Vrin News"
+              style={{ height: 28 }}
+            />
+            <Box sx={{ flex: 1 }} />
+            {search}
+            {bell}
+            <IconButton aria-label="settings" onClick={() => nextScreen(<SettingsPage />)}>
+              <AiOutlineSetting size={22} />
+            </IconButton>
+          </Toolbar>
+          <CategoryTabs
+            titles={list}
+            current={current}
+            onTap={(i) => {
+              setSelectedTab(i);
+              void checkInternet();
+            }}
+          />
+        </AppBar>
+        <TabPages titles={list} current={current} onSwipe={setSelectedTab} />
+      </>,
+    );
+  }
+
+  if (categories.status === 'empty') {
+    return frame(
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <AppBar position="sticky" elevation={1}>
+          <Toolbar sx={{ pr: 0.5 }}>
+            <AppTitle dark={themeBloc.darkTheme} />
+            <Box sx={{ flex: 1 }} />
+            {search}
+            {bell}
+          </Toolbar>
+        </AppBar>
+        {noData()}
+      </Box>,
+    );
+  }
+
+  // Waiting (a failed first request keeps waiting until the next one).
+  return frame(
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>,
+  );
+}
+
+function AppTitle({ dark }: { dark: boolean }) {
+  return (
+    <Typography component="span" sx={{ fontFamily: 'Poppins', fontWeight: 700, fontSize: 22 }}>
+      <span style={{ color: dark ? '#FFFFFF' : '#000000' }}>Vrin</span>
+      <span style={{ color: '#FF6E40' }}>News</span>
+    </Typography>
+  );
+}
+
+function CategoryTabs({
+  titles,
+  current,
+  onTap,
+}: {
+  titles: string[];
+  current: number;
+  onTap: (i: number) => void;
+}) {
+  return (
+    <Tabs
+      value={current}
+      onChange={(_e, i: number) => onTap(i)}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={{
+        minHeight: 44,
+        '& .MuiTabs-indicator': { height: 3, borderRadius: 2, bgcolor: '#FF6E40' },
+      }}
+    >
+      {titles.map((t) => (
+        <Tab
+          key={t}
+          label={t}
+          disableRipple
+          sx={{
+            minWidth: 0,
+            minHeight: 44,
+            px: 0,
+            mx: 1.5,
+            fontSize: 15,
+            textTransform: 'none',
+            color: 'text.secondary',
+            '&.Mui-selected': { color: 'text.primary', fontWeight: 600 },
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+/** One page per category, side by side; a page is built while it is in view or next to it. */
+function TabPages({
+  titles,
+  current,
+  onSwipe,
+}: {
+  titles: string[];
+  current: number;
+  onSwipe: (i: number) => void;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const fromScroll = useRef(false);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (fromScroll.current) {
+      fromScroll.current = false;
+      return;
+    }
+    const left = current * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+  }, [current]);
+
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el || !el.clientWidth) return;
+    if (settle.current) clearTimeout(settle.current);
+    // The page in view is decided once the swipe has come to rest.
+    settle.current = setTimeout(() => {
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      if (i !== current && i >= 0 && i < titles.length) {
+        fromScroll.current = true;
+        onSwipe(i);
+      }
+    }, 80);
+  };
+  useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
+
+  return (
+    <Box
+      ref={ref}
+      onScroll={onScroll}
+      data-testid="tab-pages"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {titles.map((t, i) => (
+        <Box
+          key={t}
+          data-testid="tab-page"
+          data-category={t}
+          sx={{
+            flex: '0 0 100%',
+            height: '100%',
+            overflowY: 'auto',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+          }}
+        >
+          {Math.abs(i - current) <= 1 && <Tab1 title={t} />}
+        </Box>
+      ))}
+    </Box>
+  );
+}

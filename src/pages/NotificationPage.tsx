@@ -1,0 +1,188 @@
+// The notification list: the editorial selection of articles and the custom
+// notifications, newest first, with reload and clear-all actions.
+import { AccessTime, ArrowBack, ThumbUpOutlined } from '@mui/icons-material';
+import {
+  AppBar,
+  Box,
+  Card,
+  IconButton,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useRef } from 'react';
+import { AiOutlineDelete, AiOutlineReload } from 'react-icons/ai';
+import { NotificationBloc } from '../blocs/NotificationBloc';
+import { nav } from '../platform/nav';
+import { useBloc } from '../platform/state';
+import { compareText } from '../utils/formats';
+import { nextScreen, nextScreenIos } from '../utils/nextScreen';
+import { noData } from '../utils/nodata';
+import { CategoryChip, clamp, Picture } from '../widgets/common';
+import { asNotifications, type NotificationView } from '../widgets/entries';
+import { rememberHeroOrigin } from '../widgets/hero';
+import { IncrementalList } from '../widgets/IncrementalList';
+import { usePictureUrl, SPLASH } from '../widgets/pictures';
+import { Staggered } from '../widgets/Staggered';
+import { DetailsPage } from './DetailsPage';
+import { NotificationDetails } from './NotificationDetails';
+
+export function NotificationPage() {
+  const notificationBloc = useBloc(NotificationBloc);
+  const entries = [...asNotifications(notificationBloc.ndata)].sort((a, b) =>
+    compareText(b.timestamp, a.timestamp),
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ px: 0.5 }}>
+          <IconButton aria-label="back" onClick={() => nav.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" sx={{ flex: 1, ml: 1 }}>
+            Notifications
+          </Typography>
+          <IconButton aria-label="reload" onClick={() => void notificationBloc.getData().catch(() => {})}>
+            <AiOutlineReload size={22} />
+          </IconButton>
+          <IconButton
+            aria-label="clear all"
+            onClick={() => void notificationBloc.deleteNotifications().catch(() => {})}
+          >
+            <AiOutlineDelete size={22} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="notification-list">
+        {entries.length === 0 ? (
+          noData()
+        ) : (
+          <IncrementalList
+            count={entries.length}
+            renderItem={(i) => (
+              <Staggered key={`${entries[i].timestamp}-${entries[i].kind}`} index={i}>
+                {entries[i].kind === 'custom' ? (
+                  <CustomCard entry={entries[i]} />
+                ) : (
+                  <ArticleNotificationCard entry={entries[i]} position={i} />
+                )}
+              </Staggered>
+            )}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function CustomCard({ entry }: { entry: NotificationView }) {
+  return (
+    <Card data-testid="custom-notification" sx={{ m: '8px 15px', borderRadius: '8px' }} elevation={2}>
+      <ListItem disablePadding>
+        <ListItemButton
+          alignItems="flex-start"
+          onClick={() =>
+            nextScreenIos(
+              <NotificationDetails title={entry.title} description={entry.description} date={entry.date} />,
+            )
+          }
+        >
+          <ListItemAvatar>
+            <img src={SPLASH} alt="" style={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 6 }} />
+          </ListItemAvatar>
+          <ListItemText
+            primary={entry.title}
+            slotProps={{
+              primary: { sx: { fontWeight: 600, fontSize: 15 } },
+              secondary: { component: 'div' },
+            }}
+            secondary={
+              <>
+                {/* The list shows the stored text; only the details screen renders it. */}
+                <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', ...clamp(2) }}>
+                  {entry.description}
+                </Typography>
+                <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+                  <AccessTime sx={{ fontSize: 14 }} />
+                  <Typography component="span" sx={{ fontSize: 12 }}>
+                    {entry.date}
+                  </Typography>
+                </Box>
+              </>
+            }
+          />
+        </ListItemButton>
+      </ListItem>
+    </Card>
+  );
+}
+
+function ArticleNotificationCard({ entry, position }: { entry: NotificationView; position: number }) {
+  const theme = useTheme();
+  const url = usePictureUrl(entry.timestamp);
+  const tag = `notification${position}`;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const open = () => {
+    rememberHeroOrigin(ref.current, tag);
+    nextScreen(
+      <DetailsPage
+        tag={tag}
+        category={entry.category ?? ''}
+        date={entry.date}
+        description={entry.description}
+        imageUrl={url}
+        loves={entry.loves ?? 0}
+        timestamp={entry.timestamp}
+        title={entry.title}
+      />,
+    );
+  };
+  return (
+    <Box
+      ref={ref}
+      role="button"
+      data-testid="article-notification"
+      onClick={open}
+      sx={{
+        height: 150,
+        m: '8px 15px',
+        p: '10px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        gap: 1.5,
+        borderRadius: '8px',
+        bgcolor: theme.vrin.cardColor,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 2, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ width: 110, height: 110, maxWidth: '100%', borderRadius: '6px', overflow: 'hidden' }}>
+          <Picture url={url} tag={tag} />
+        </Box>
+      </Box>
+      <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, ...clamp(2) }}>{entry.title}</Typography>
+        <Box>
+          <CategoryChip label={entry.category ?? ''} sx={{ fontSize: 11 }} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto', color: 'text.secondary' }}>
+          <AccessTime sx={{ fontSize: 15 }} />
+          <Typography component="span" sx={{ fontSize: 12 }}>
+            {entry.date}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          <ThumbUpOutlined sx={{ fontSize: 15 }} />
+          <Typography component="span" sx={{ fontSize: 12 }}>
+            {String(entry.loves ?? 0)}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScaffold } from './PlaceholderScaffold';
+
+export function ProfilePage() {
+  return <PlaceholderScaffold title="Profile" />;
+}

@@ -1,0 +1,137 @@
+// Live search over the articles loaded at start-up, by title and description.
+import { ArrowBack, Clear, Favorite, Timer } from '@mui/icons-material';
+import { AppBar, Box, IconButton, InputBase, Toolbar, Typography, useTheme } from '@mui/material';
+import { useRef, useState } from 'react';
+import { PopularDataBloc } from '../blocs/PopularDataBloc';
+import { nav } from '../platform/nav';
+import { useBloc } from '../platform/state';
+import { nextScreen } from '../utils/nextScreen';
+import { noData } from '../utils/nodata';
+import { clamp, Picture } from '../widgets/common';
+import { asArticles, type ArticleView } from '../widgets/entries';
+import { rememberHeroOrigin } from '../widgets/hero';
+import { IncrementalList } from '../widgets/IncrementalList';
+import { usePictureUrl } from '../widgets/pictures';
+import { Staggered } from '../widgets/Staggered';
+import { DetailsPage } from './DetailsPage';
+
+export function SearchPage() {
+  const popularDataBloc = useBloc(PopularDataBloc);
+  const [text, setText] = useState('');
+  const formRef = useRef<HTMLFormElement | null>(null);
+  const filtered = asArticles(popularDataBloc.filteredData);
+
+  const onChange = (value: string) => {
+    setText(value);
+    popularDataBloc.afterSearch(value);
+  };
+  const onClear = () => {
+    // The field empties a frame later, the result at once.
+    requestAnimationFrame(() => setText(''));
+    popularDataBloc.afterSearch('');
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ gap: 0.5, px: 0.5 }}>
+          <IconButton aria-label="back" onClick={() => nav.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Box
+            component="form"
+            ref={formRef}
+            onSubmit={(e) => e.preventDefault()}
+            sx={{ flex: 1, display: 'flex' }}
+          >
+            <InputBase
+              autoFocus
+              value={text}
+              onChange={(e) => onChange(e.target.value)}
+              placeholder="Search News"
+              inputProps={{ 'aria-label': 'Search News' }}
+              sx={{ flex: 1 }}
+              endAdornment={
+                <IconButton aria-label="clear" onClick={onClear}>
+                  <Clear />
+                </IconButton>
+              }
+            />
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="search-results">
+        {filtered.length === 0 ? (
+          noData()
+        ) : (
+          <IncrementalList
+            count={filtered.length}
+            renderItem={(i) => (
+              <Staggered key={filtered[i].timestamp} index={i}>
+                <SearchCard entry={filtered[i]} position={i} />
+              </Staggered>
+            )}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
+  const theme = useTheme();
+  const url = usePictureUrl(entry.timestamp);
+  const tag = `filtered${position}`;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const open = () => {
+    rememberHeroOrigin(ref.current, tag);
+    nextScreen(
+      <DetailsPage
+        tag={tag}
+        category={entry.category}
+        date={entry.date}
+        description={entry.description}
+        imageUrl={entry.imageUrl}
+        loves={entry.loves}
+        timestamp={entry.timestamp}
+        title={entry.title}
+      />,
+    );
+  };
+  return (
+    <Box
+      ref={ref}
+      role="button"
+      data-testid="search-card"
+      onClick={open}
+      sx={{
+        height: 140,
+        m: '8px 15px',
+        display: 'flex',
+        borderRadius: '8px',
+        overflow: 'hidden',
+        bgcolor: theme.vrin.cardColor,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 2, minWidth: 0 }}>
+        <Picture url={url} tag={tag} />
+      </Box>
+      <Box sx={{ flex: 4, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column' }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, ...clamp(3) }}>{entry.title}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto', color: 'text.secondary' }}>
+          <Timer sx={{ fontSize: 15 }} />
+          <Typography component="span" sx={{ fontSize: 12 }}>
+            {entry.date}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          <Favorite sx={{ fontSize: 15, color: '#F44336' }} />
+          <Typography component="span" sx={{ fontSize: 12 }}>
+            {String(entry.loves)}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

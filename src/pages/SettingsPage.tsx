@@ -1,0 +1,5 @@
+import { PlaceholderScaffold } from './PlaceholderScaffold';
+
+export function SettingsPage() {
+  return <PlaceholderScaffold title="Settings" />;
+}

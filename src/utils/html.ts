@@ -1,0 +1,98 @@
+// Article and notification bodies come from the editorial side as HTML. They are
+// sanitised before they are rendered: nothing in them can run script, load a
+// frame or style the app, and links may only point at web, mail or phone
+// addresses (they are opened outside the app by the caller).
+import DOMPurify from 'dompurify';
+
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+let hooked = false;
+
+function purifier() {
+  if (!hooked) {
+    // Every link leaves the app; none may target the app's own window.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A') {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+    hooked = true;
+  }
+  return DOMPurify;
+}
+
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+  'svg',
+  'math',
+];
+const URI_ATTRS = ['href', 'src', 'action', 'xlink:href', 'formaction'];
+
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return '';
+  const clean = purifier().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['style', 'srcset', 'formaction'],
+    ALLOWED_URI_REGEXP: SAFE_URI,
+  });
+  // A DOM that the sanitiser cannot walk properly (some embedded engines) must
+  // not let markup through: what fails the check is shown as plain text.
+  return isClean(clean) ? clean : escapeText(textOf(html));
+}
+
+function isClean(html: string): boolean {
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  for (const el of Array.from(doc.body.querySelectorAll('*'))) {
+    if (FORBIDDEN_TAGS.includes(el.tagName.toLowerCase())) return false;
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase();
+      if (name.startsWith('on') || name === 'style') return false;
+      if (URI_ATTRS.includes(name) && !SAFE_URI.test(stripControls(attr.value))) return false;
+    }
+  }
+  return true;
+}
+
+/** Browsers ignore blanks and control characters inside a scheme ("java\tscript:"). */
+function stripControls(v: string): string {
+  let out = '';
+  for (const ch of v) if (ch.charCodeAt(0) > 0x20) out += ch;
+  return out;
+}
+
+function textOf(html: string): string {
+  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+  for (const el of Array.from(doc.body.querySelectorAll('script,style'))) el.remove();
+  return doc.body.textContent ?? '';
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The address of the link that a click inside rendered HTML landed on, if any. */
+export function linkTarget(target: EventTarget | null): string | null {
+  if (!(target instanceof Element)) return null;
+  const a = target.closest('a[href]');
+  return a ? a.getAttribute('href') : null;
+}
+
+/** The text of an HTML body without its markup, for one-line previews. */
+export function plainText(html: string | null | undefined): string {
+  return html ? textOf(html).replace(/\s+/g, ' ').trim() : '';
+}

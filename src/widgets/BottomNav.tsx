@@ -1,0 +1,176 @@
+// The app's main navigation (News, Viral, add, Posts, Profile) and the add
+// button's post chooser, shared by the home, viral and "Posts" screens. Each
+// screen that shows the bar keeps its own state of it.
+import { Add, Assignment, Description, Person, Videocam } from '@mui/icons-material';
+import { BottomNavigation, BottomNavigationAction, Box, Fab, Typography } from '@mui/material';
+import { useRef, useState, type ReactElement } from 'react';
+import { CreatePostsPage } from '../pages/CreatePostsPage';
+import { ExplorePage } from '../pages/ExplorePage';
+import { HomePage } from '../pages/HomePage';
+import { ProfilePage } from '../pages/ProfilePage';
+import { ViralPage } from '../pages/ViralPage';
+import { pickFile, pickImage, pickVideo, type PickedFile, type PickSource } from '../platform/device/pickers';
+import { nav } from '../platform/nav';
+import { nextScreen } from '../utils/nextScreen';
+
+export type NavItem = 0 | 1 | 2 | 3 | 4;
+export type PostType = 'image' | 'gif' | 'video';
+
+const ACCENT = '#FF6E40';
+
+const screens: Partial<Record<NavItem, () => ReactElement>> = {
+  0: () => <HomePage />,
+  1: () => <ViralPage />,
+  3: () => <ExplorePage />,
+  4: () => <ProfilePage />,
+};
+
+/** The state of the chooser that one screen keeps: the kind chosen and the last pick. */
+export function usePostChooser() {
+  const postType = useRef<PostType | undefined>(undefined);
+  const pickedFile = useRef<PickedFile | null>(null);
+
+  const getContent = async (source: PickSource): Promise<void> => {
+    let gifFile: PickedFile | null = null;
+    if (postType.current === 'image') pickedFile.current = await pickImage(source, 60);
+    else if (postType.current === 'gif') {
+      pickedFile.current = null;
+      gifFile = await pickFile(['gif']);
+    } else pickedFile.current = await pickVideo(source);
+    const type = postType.current ?? 'video';
+    if (pickedFile.current) nextScreen(<CreatePostsPage pickedFile={pickedFile.current} postType={type} />);
+    else if (gifFile) nextScreen(<CreatePostsPage gifFile={gifFile} postType={type} />);
+  };
+
+  const _modalDialogSource = async () => {
+    const source = await nav.showBottomSheet<PickSource>(
+      <ChooserSheet
+        tiles={[
+          { label: 'Gallery', picture: '/assets/gallery_icon.png', value: 'gallery' },
+          { label: 'Camera', picture: '/assets/camera_icon.png', value: 'camera' },
+        ]}
+      />,
+    );
+    // A failed pick (no permission, no camera) opens nothing and shows nothing.
+    if (source) await getContent(source).catch(() => {});
+  };
+
+  const _modalDialog = async () => {
+    const kind = await nav.showBottomSheet<PostType>(
+      <ChooserSheet
+        tiles={[
+          { label: 'Image', picture: '/assets/image_icon.png', value: 'image' },
+          { label: 'GIF', picture: '/assets/gif_icon.png', value: 'gif' },
+          { label: 'Video', picture: '/assets/video_icon.png', value: 'video' },
+        ]}
+      />,
+    );
+    if (!kind) return;
+    postType.current = kind;
+    if (kind === 'gif') await getContent('gallery').catch(() => {});
+    else await _modalDialogSource();
+  };
+
+  return { _modalDialog, getContent, postType, pickedFile };
+}
+
+function ChooserSheet<T extends string>({
+  tiles,
+}: {
+  tiles: { label: string; picture: string; value: T }[];
+}) {
+  return (
+    <Box
+      data-testid="post-chooser"
+      sx={{
+        height: 160,
+        p: '20px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      {tiles.map((t) => (
+        <Box
+          key={t.value}
+          role="button"
+          aria-label={t.label}
+          onClick={() => nav.pop(t.value)}
+          sx={{
+            width: 80,
+            height: 120,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            cursor: 'pointer',
+          }}
+        >
+          <img src={t.picture} alt="" style={{ width: 56, height: 56, objectFit: 'contain' }} />
+          <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{t.label}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The bar of one screen: `own` is the screen's own item, which opens nothing
+ * (on the home screen "News"); every other item opens a new screen on top.
+ */
+export function MainBottomNavigation({ own }: { own: NavItem }) {
+  const [selectedIndex, setSelectedIndex] = useState<NavItem>(own);
+  const { _modalDialog } = usePostChooser();
+
+  const _onItemTapped = (index: NavItem) => {
+    setSelectedIndex(index);
+    if (index === own || index === 2) return;
+    const make = screens[index];
+    if (make) nextScreen(make());
+  };
+
+  const item = { color: ACCENT, minWidth: 0, px: 0, '&.Mui-selected': { color: ACCENT } };
+  return (
+    <BottomNavigation
+      showLabels
+      value={selectedIndex}
+      onChange={(_e, v: NavItem) => _onItemTapped(v)}
+      sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper', height: 60 }}
+    >
+      <BottomNavigationAction label="News" value={0} icon={<Description />} sx={item} />
+      <BottomNavigationAction label="Viral" value={1} icon={<Videocam />} sx={item} />
+      <BottomNavigationAction
+        label=""
+        value={2}
+        aria-label="add slot"
+        sx={item}
+        icon={
+          <Fab
+            size="medium"
+            aria-label="add"
+            component="span"
+            onClick={(e) => {
+              // The circular button opens the chooser and leaves the selection as it is.
+              e.stopPropagation();
+              void _modalDialog();
+            }}
+            sx={{
+              width: 56,
+              height: 56,
+              bgcolor: ACCENT,
+              color: '#fff',
+              boxShadow: 2,
+              mt: '-14px',
+              '&:hover': { bgcolor: ACCENT },
+            }}
+          >
+            <Add />
+          </Fab>
+        }
+      />
+      <BottomNavigationAction label="Posts" value={3} icon={<Assignment />} sx={item} />
+      <BottomNavigationAction label="Profile" value={4} icon={<Person />} sx={item} />
+    </BottomNavigation>
+  );
+}

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InternetBloc } from '../blocs/InternetBloc';
+import { setCloud } from '../platform/cloud';
+import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
+import { resetClock, setClock } from '../platform/clock';
+import { setConnectivityOverride } from '../platform/device/connectivity';
+import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
+import { Navigator } from '../platform/nav';
+import { BlocRegistry, setCurrentRegistry } from '../platform/state';
+import { MessageHost } from '../utils/messages';
+import { CommentSection, shareText, type CommentStore } from './CommentSection';
+import type { CommentView } from './entries';
+
+let cloud: MemoryCloud;
+let releaseLocks: (() => void)[];
+
+function comment(o: Partial<CommentView>): CommentView {
+  return {
+    name: 'Asha',
+    comment: 'Nice',
+    date: '16 December 26',
+    imageUrl: '',
+    timestamp: '20261216090503',
+    uid: 'u1',
+    ...o,
+  };
+}
+
+function fakeStore(initial: CommentView[]) {
+  const comments = [...initial];
+  const store: CommentStore = {
+    getData: async () => [...comments],
+    saveNewComment: async (text) =>
+      void comments.push(comment({ comment: text, timestamp: '20261217000000' })),
+    deleteComment: async (uid, ts) => {
+      const i = comments.findIndex((c) => c.uid === uid && c.timestamp === ts);
+      if (i >= 0) comments.splice(i, 1);
+    },
+  };
+  return { store, comments };
+}
+
+function renderSection(store: CommentStore, calls: string[] = []) {
+  return render(
+    <>
+      <Navigator
+        root={
+          <CommentSection
+            store={store}
+            itemDocPath="contents/a1"
+            itemId="a1"
+            userRecordPath="users/u1"
+            listKeys={{ loved: 'loved items', disliked: 'disliked items' }}
+            onLove={async () => void calls.push('love')}
+            onDislike={async () => void calls.push('dislike')}
+            shareTitle="T"
+            shareUrl="https://x/p.png"
+            shareLineBreaks={2}
+          />
+        }
+      />
+      <MessageHost />
+    </>,
+  );
+}
+
+beforeEach(() => {
+  cloud = createMemoryCloud();
+  setCloud(cloud);
+  cloud.db.seed('users', [{ uid: 'u1', 'loved items': [], 'disliked items': [] }]);
+  cloud.db.seed('contents', [{ id: 'a1', loves: 12, dislikes: 3 }]);
+  setPreferenceBackend(memoryBackend({ uid: 'u1' }));
+  setConnectivityOverride('wifi');
+  setCurrentRegistry(new BlocRegistry([new InternetBloc()]));
+  releaseLocks = [];
+  setClock({
+    now: () => new Date(2026, 11, 17),
+    delay: () => new Promise<void>((r) => releaseLocks.push(r)),
+  });
+});
+
+afterEach(() => {
+  resetClock();
+  setConnectivityOverride(null);
+  setCurrentRegistry(null);
+});
+
+describe('CommentSection', () => {
+  it('lists comments newest first and follows the counters live', async () => {
+    const { store } = fakeStore([
+      comment({ comment: 'older', timestamp: '20261201000000' }),
+      comment({ comment: 'newer', timestamp: '20261215000000' }),
+    ]);
+    renderSection(store);
+    const rows = await screen.findAllByTestId('comment-row');
+    expect(rows.map((r) => within(r).getByText(/older|newer/).textContent)).toEqual(['newer', 'older']);
+    await waitFor(() => expect(screen.getByTestId('like-count').textContent).toBe('12'));
+    await act(() => cloud.db.update('contents/a1', { loves: 13 }));
+    expect(screen.getByTestId('like-count').textContent).toBe('13');
+    expect(screen.getByTestId('dislike-count').textContent).toBe('3');
+  });
+
+  it('shows the empty state with two lines', async () => {
+    renderSection(fakeStore([]).store);
+    expect(await screen.findByText(/No comments yet/)).toBeTruthy();
+    expect(screen.getByText(/No comments yet/).textContent).toBe('No comments yet\nBe the first to comment');
+  });
+
+  it('locks the like button for two seconds after an accepted tap', async () => {
+    const calls: string[] = [];
+    renderSection(fakeStore([]).store, calls);
+    const like = await screen.findByRole('button', { name: 'like' });
+    fireEvent.click(like);
+    fireEvent.click(like);
+    expect(calls).toEqual(['love']);
+    await act(async () => releaseLocks.forEach((r) => r()));
+    fireEvent.click(like);
+    expect(calls).toEqual(['love', 'love']);
+  });
+
+  it('ignores the dislike button while the item is liked', async () => {
+    cloud.db.seed('users', [{ uid: 'u1', 'loved items': ['a1'], 'disliked items': [] }]);
+    const calls: string[] = [];
+    renderSection(fakeStore([]).store, calls);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'like' }).dataset.liked).toBe('true'));
+    fireEvent.click(screen.getByRole('button', { name: 'dislike' }));
+    expect(calls).toEqual([]);
+  });
+
+  it('sends a typed comment, empties the field and lists it at once; an empty field sends nothing', async () => {
+    const { store, comments } = fakeStore([]);
+    renderSection(store);
+    const field = await screen.findByPlaceholderText('Comment');
+    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    await act(async () => {});
+    expect(comments).toHaveLength(0);
+    fireEvent.change(field, { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    await waitFor(() => expect(screen.getAllByTestId('comment-row')).toHaveLength(1));
+    expect(comments[0].comment).toBe('  ');
+    expect((field as HTMLInputElement).value).toBe('');
+  });
+
+  it('keeps the text and saves nothing offline', async () => {
+    setConnectivityOverride('none');
+    const { store, comments } = fakeStore([]);
+    renderSection(store);
+    const field = await screen.findByPlaceholderText('Comment');
+    fireEvent.change(field, { target: { value: 'hello' } });
+    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    expect(await screen.findByText('No internet available')).toBeTruthy();
+    expect(comments).toHaveLength(0);
+    expect((field as HTMLInputElement).value).toBe('hello');
+  });
+
+  it.each([
+    ['another user', 'u2', 'You can not delete others comment', 1],
+    ['the user', 'u1', 'Deleted Successfully', 0],
+  ] as const)(
+    'on a long press on a comment of %s, deletes only an own one',
+    async (_who, uid, toast, left) => {
+      const { store, comments } = fakeStore([comment({ uid })]);
+      renderSection(store);
+      fireEvent.contextMenu(await screen.findByTestId('comment-row'));
+      expect(await screen.findByText('Want to delete this comment?')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+      expect(await screen.findByText(toast)).toBeTruthy();
+      expect(comments).toHaveLength(left);
+      if (left === 0) await waitFor(() => expect(screen.queryAllByTestId('comment-row')).toHaveLength(0));
+    },
+  );
+});
+
+describe('shareText', () => {
+  it.each([
+    ['Title', 'https://x/p.png', 2, 'Title\n\nhttps://x/p.png'],
+    ['Title', 'https://x/v.mp4', 1, 'Title\nhttps://x/v.mp4'],
+    ['Title', undefined, 2, 'Title'],
+    ['Title', null, 2, 'Title'],
+  ] satisfies [string, string | null | undefined, number, string][])('%s + %s', (t, u, n, out) => {
+    expect(shareText(t, u, n)).toBe(out);
+  });
+});

@@ -1,0 +1,333 @@
+// The comment section shared by articles, user posts and viral videos: the list
+// of comments (newest first, a long press offers to delete one's own), and a bar
+// with the comment field, like and dislike buttons with their live counts, and
+// sharing. Each item kind passes its comment store, the document holding its
+// counters, the user record and list keys holding the like state, and the line
+// breaks of its share text.
+import { Error as ErrorIcon, Message, Send, Share } from '@mui/icons-material';
+import {
+  Avatar,
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputBase,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { InternetBloc } from '../blocs/InternetBloc';
+import { DislikeIcon, LoveIcon } from '../models/icons_data';
+import { PrefKeys, Prefs } from '../models/Prefs';
+import { clock } from '../platform/clock';
+import { share } from '../platform/device/share';
+import { nav } from '../platform/nav';
+import { settings } from '../platform/settings';
+import type { ChangeNotifier } from '../platform/state';
+import { readBloc } from '../platform/state';
+import { emptyPage } from '../utils/empty';
+import { openSnacbar } from '../utils/snacbar';
+import { openToast } from '../utils/toast';
+import { compareText } from '../utils/formats';
+import { useLoad } from '../utils/useLoad';
+import { SectionHeading } from './common';
+import { articleCounts, type CommentView } from './entries';
+import { useLiveDoc } from './live';
+
+/** The comment operations of one item, already bound to it. */
+export interface CommentStore {
+  getData(): Promise<CommentView[]>;
+  saveNewComment(comment: string): Promise<void>;
+  deleteComment(commenterUid: string, commentTimestamp: string): Promise<void>;
+}
+
+export interface CommentSectionProps {
+  store: CommentStore;
+  /** The document whose "loves" and "dislikes" the counts follow. */
+  itemDocPath: string;
+  /** The id that the like lists hold for this item. */
+  itemId: string;
+  /** The user record whose lists tell whether the item is liked or disliked. */
+  userRecordPath: string | null;
+  listKeys: { loved: string; disliked: string };
+  onLove(): Promise<void>;
+  onDislike(): Promise<void>;
+  shareTitle: string;
+  shareUrl?: string | null;
+  /** Between the title and the address in the share text. */
+  shareLineBreaks: number;
+  /** Objects whose notifications read the list again. */
+  listen?: readonly ChangeNotifier[];
+  listHeight?: number;
+}
+
+export const SHARE_SUBJECT_PREFIX = 'Check out this app to explore more. App link: ';
+
+/** The title, the line breaks and the address; the title alone when there is no address. */
+export function shareText(title: string, url: string | null | undefined, lineBreaks: number): string {
+  return url ? `${title}${'\n'.repeat(lineBreaks)}${url}` : title;
+}
+
+const LOCK_MS = 2000;
+
+export function CommentSection(props: CommentSectionProps) {
+  const { store, listen = [], listHeight = 400 } = props;
+  // Reads again after a send or a delete has completed.
+  const [version, setVersion] = useState(0);
+  const comments = useLoad(() => store.getData(), [store, version], { listen, keepResultOnError: false });
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement | null>(null);
+
+  const userDoc = useLiveDoc(props.userRecordPath);
+  const itemDoc = useLiveDoc(props.itemDocPath);
+  const inList = (key: string) => {
+    const list = userDoc?.[key];
+    return Array.isArray(list) && (list as unknown[]).includes(props.itemId);
+  };
+  const isLoved = userDoc ? inList(props.listKeys.loved) : false;
+  const isDisliked = userDoc ? inList(props.listKeys.disliked) : false;
+  // The last answers of the live icons; before the first one both buttons act.
+  const state = useRef({ isLoved: false, isDisliked: false, loveEnabled: 1, dislikeEnabled: 1 });
+  useEffect(() => {
+    if (userDoc !== undefined) {
+      state.current.isLoved = isLoved;
+      state.current.isDisliked = isDisliked;
+    }
+  }, [userDoc, isLoved, isDisliked]);
+  const counts = articleCounts(itemDoc);
+
+  const handleLove = () => {
+    const s = state.current;
+    if (s.isDisliked || s.loveEnabled !== 1) return;
+    s.loveEnabled = 0;
+    void props.onLove().catch(() => {
+      // Not reported: the live icon simply keeps its state.
+    });
+    void clock.delay(LOCK_MS).then(() => (s.loveEnabled = 1));
+  };
+  const handleDislike = () => {
+    const s = state.current;
+    if (s.isLoved || s.dislikeEnabled !== 1) return;
+    s.dislikeEnabled = 0;
+    void props.onDislike().catch(() => {});
+    void clock.delay(LOCK_MS).then(() => (s.dislikeEnabled = 1));
+  };
+
+  const handleSubmit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (text.length === 0) return;
+    const commentText = text;
+    const internet = readBloc(InternetBloc);
+    await internet.checkInternet();
+    if (!internet.hasInternet) {
+      openSnacbar('No internet available');
+      return;
+    }
+    try {
+      await store.saveNewComment(commentText);
+    } catch (err) {
+      // The text stays in the field, so nothing typed is lost.
+      openSnacbar(err instanceof Error ? err.message : 'The comment could not be sent');
+      return;
+    }
+    setText('');
+    inputRef.current?.blur();
+    setVersion((v) => v + 1);
+  };
+
+  const handleDelete = async (commenterUid: string, commentTimestamp: string) => {
+    const yes = await nav.showDialog<boolean>(
+      <>
+        <DialogTitle>Delete?</DialogTitle>
+        <DialogContent>Want to delete this comment?</DialogContent>
+        <DialogActions>
+          <Button onClick={() => nav.pop(true)}>Yes</Button>
+          <Button onClick={() => nav.pop(false)}>No</Button>
+        </DialogActions>
+      </>,
+    );
+    if (!yes) return;
+    const internet = readBloc(InternetBloc);
+    await internet.checkInternet();
+    if (!internet.hasInternet) {
+      openToast('No internet connection');
+      return;
+    }
+    const uid = await Prefs.text(PrefKeys.uid);
+    if (uid !== commenterUid) {
+      openToast('You can not delete others comment');
+      return;
+    }
+    try {
+      await store.deleteComment(commenterUid, commentTimestamp);
+    } catch (err) {
+      openToast(err instanceof Error ? err.message : 'The comment could not be deleted');
+      return;
+    }
+    openToast('Deleted Successfully');
+    setVersion((v) => v + 1);
+  };
+
+  const handleShare = () => {
+    void share({
+      text: shareText(props.shareTitle, props.shareUrl, props.shareLineBreaks),
+      subject: SHARE_SUBJECT_PREFIX + settings.storePageUrl,
+    }).catch(() => {});
+  };
+
+  return (
+    <Box data-testid="comment-section">
+      {comments.status === 'loading' ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+          <CircularProgress />
+        </Box>
+      ) : comments.status === 'error' ? (
+        emptyPage(<ErrorIcon />, 'Error')
+      ) : comments.status === 'empty' ? (
+        <Box sx={{ whiteSpace: 'pre-line' }}>
+          {emptyPage(<Message />, 'No comments yet\nBe the first to comment')}
+        </Box>
+      ) : (
+        <>
+          <SectionHeading title="Comments" />
+          <Box data-testid="comment-list" sx={{ height: listHeight, overflowY: 'auto', px: '15px' }}>
+            {sortNewestFirst(comments.data).map((c) => (
+              <CommentRow
+                key={`${c.uid}${c.timestamp}`}
+                c={c}
+                onLongPress={() => void handleDelete(c.uid, c.timestamp)}
+              />
+            ))}
+          </Box>
+        </>
+      )}
+      <Divider sx={{ mt: 1 }} />
+      <Box
+        component="form"
+        onSubmit={(e: FormEvent) => void handleSubmit(e)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          px: 1,
+          py: 0.5,
+          pb: 'max(4px, env(safe-area-inset-bottom))',
+          width: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
+        <InputBase
+          inputRef={inputRef}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder="Comment"
+          inputProps={{ 'aria-label': 'Comment' }}
+          sx={{ flex: 1, minWidth: 0, pl: 1 }}
+          endAdornment={
+            <IconButton aria-label="send" type="submit" size="small">
+              <Send />
+            </IconButton>
+          }
+        />
+        <IconButton
+          aria-label="like"
+          onClick={handleLove}
+          data-liked={isLoved || undefined}
+          sx={{ fontSize: 22 }}
+        >
+          {isLoved ? new LoveIcon().active : new LoveIcon().normal}
+        </IconButton>
+        <Typography data-testid="like-count" sx={{ fontSize: 14, minWidth: 14 }}>
+          {counts.loves}
+        </Typography>
+        <IconButton
+          aria-label="dislike"
+          onClick={handleDislike}
+          data-disliked={isDisliked || undefined}
+          sx={{ fontSize: 22 }}
+        >
+          {isDisliked ? new DislikeIcon().active : new DislikeIcon().normal}
+        </IconButton>
+        <Typography data-testid="dislike-count" sx={{ fontSize: 14, minWidth: 14 }}>
+          {counts.dislikes}
+        </Typography>
+        <IconButton aria-label="share" onClick={handleShare}>
+          <Share />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function sortNewestFirst(list: CommentView[]): CommentView[] {
+  return [...list].sort((a, b) => compareText(b.timestamp, a.timestamp));
+}
+
+const LONG_PRESS_MS = 500;
+
+function CommentRow({ c, onLongPress }: { c: CommentView; onLongPress: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress();
+    setTimeout(() => (fired.current = false), 800);
+  };
+  useEffect(() => cancel, []);
+  return (
+    <Box
+      data-testid="comment-row"
+      data-uid={c.uid}
+      onPointerDown={() => {
+        cancel();
+        timer.current = setTimeout(fire, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        fire();
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        py: 1,
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Avatar src={c.imageUrl} sx={{ width: 36, height: 36, mb: 2.5 }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Box
+          sx={{
+            bgcolor: 'action.hover',
+            borderRadius: '12px',
+            px: 1.5,
+            py: 1,
+            display: 'inline-block',
+            maxWidth: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+            {c.name}
+          </Typography>
+          <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+            {c.comment}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary', mt: 0.25, ml: 0.5 }}>{c.date}</Typography>
+      </Box>
+    </Box>
+  );
+}

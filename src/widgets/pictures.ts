@@ -1,0 +1,54 @@
+// Article pictures: the download address of an article's stored picture is asked
+// for once per picture and then served from this cache, keyed by the picture's
+// file (one per article timestamp). A failed request is not kept, so a later card
+// asks again.
+import { useEffect, useState } from 'react';
+import { NewsDataBloc } from '../blocs/NewsDataBloc';
+import { readBloc } from '../platform/state';
+
+const addresses = new Map<string, Promise<string>>();
+const known = new Map<string, string>();
+
+export const SPLASH = '/assets/splash.png';
+
+export function pictureAddress(articleTimestamp: string): Promise<string> {
+  let p = addresses.get(articleTimestamp);
+  if (!p) {
+    p = readBloc(NewsDataBloc).getImageUrl(articleTimestamp);
+    addresses.set(articleTimestamp, p);
+    p.then(
+      (url) => known.set(articleTimestamp, url),
+      () => addresses.delete(articleTimestamp),
+    );
+  }
+  return p;
+}
+
+/** Tests start with an empty cache. */
+export function clearPictureCache(): void {
+  addresses.clear();
+  known.clear();
+}
+
+/** The picture's download address once it has arrived; undefined until then or when there is none. */
+export function usePictureUrl(articleTimestamp: string | undefined): string | undefined {
+  const [url, setUrl] = useState<{ ts: string; url: string } | undefined>(() =>
+    articleTimestamp && known.has(articleTimestamp)
+      ? { ts: articleTimestamp, url: known.get(articleTimestamp)! }
+      : undefined,
+  );
+  useEffect(() => {
+    if (!articleTimestamp) return;
+    let live = true;
+    pictureAddress(articleTimestamp).then(
+      (u) => live && setUrl({ ts: articleTimestamp, url: u }),
+      () => {
+        // No stored picture: the card keeps the packaged one.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [articleTimestamp]);
+  return url && url.ts === articleTimestamp ? url.url : undefined;
+}
