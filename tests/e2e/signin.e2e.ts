@@ -1,0 +1,256 @@
+// From a signed-out start to the news: the welcome screen, Google and Facebook
+// through the backend's account chooser, the introduction and the language picker.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type App } from './harness';
+
+type Provider = 'Google' | 'Facebook';
+
+const RECORD_KEYS = [
+  'name',
+  'email',
+  'uid',
+  'image url',
+  'timestamp',
+  'bio',
+  'dob',
+  'gender',
+  'loved items',
+  'disliked items',
+  'loved posts',
+  'disliked posts',
+  'bookmarked items',
+  'followers_list',
+  'following_list',
+  'isPrivate',
+];
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A signed-out reader in a browser profile of their own. */
+async function freshReader(): Promise<Page> {
+  const { page } = await app.newContext();
+  await page.goto(app.url);
+  await page.getByText('Sign In to continue').waitFor();
+  return page;
+}
+
+/** A user record as the backend holds it, read straight from its data folder. */
+function userRecord(uid: string): Record<string, unknown> | null {
+  const db = new Database(join(app.backend.dataDir, 'vrin.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT data FROM docs WHERE parent = ? AND id = ?').get('users', uid) as
+      { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
+  } finally {
+    db.close();
+  }
+}
+
+/** A stored preference of the app, as Capacitor's web store keeps it. */
+async function pref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+/** The uid the backend sees as signed in on this page (asked with the page's own token). */
+async function backendUser(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const s = JSON.parse(localStorage.getItem('vrin-local-session') ?? 'null') as { token?: string } | null;
+    if (!s?.token) return null;
+    const res = await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${s.token}` } });
+    if (!res.ok) return null;
+    return ((await res.json()) as { user: { uid: string } }).user.uid;
+  });
+}
+
+const socialButton = (page: Page, p: Provider) => page.getByRole('button', { name: `Sign In with ${p}` });
+
+/** Taps the provider's button and answers its chooser popup; the spinner shows meanwhile. */
+async function signInThroughChooser(page: Page, p: Provider, answer: (popup: Page) => Promise<void>) {
+  const popupOpened = page.waitForEvent('popup');
+  await socialButton(page, p).click();
+  const popup = await popupOpened;
+  await popup.getByRole('heading', { name: `Sign in with ${p}` }).waitFor();
+  await page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+  await answer(popup);
+}
+
+const addAccount = (name: string, email: string) => async (popup: Page) => {
+  await popup.getByLabel('Name').fill(name);
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByRole('button', { name: 'Add account' }).click();
+};
+const pickAccount = (name: string) => (popup: Page) => popup.getByRole('button', { name }).click();
+const press = (label: string) => (popup: Page) =>
+  popup.getByRole('button', { name: label, exact: true }).click();
+
+async function toast(page: Page, text: string) {
+  await page.getByRole('status').filter({ hasText: text }).waitFor();
+}
+
+async function dismissDialog(page: Page, title: string) {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText(title).waitFor();
+  await dialog.getByText('Please select the language of your choice.').waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('sign-in journey', () => {
+  it('a new Google account: Completed, three slides, a language, and the home screen in it', async () => {
+    const page = await freshReader();
+    await signInThroughChooser(page, 'Google', addAccount('Nila Journey', 'nila@journey.test'));
+    await page.getByRole('button', { name: 'Completed' }).waitFor();
+    // The completed form stays a moment before the introduction takes the screen.
+    expect(await page.getByText('Explore Latest News').count()).toBe(0);
+
+    await page.getByRole('heading', { name: 'Explore Latest News' }).waitFor();
+    expect(await page.getByText('Sign In to continue').count()).toBe(0);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('heading', { name: 'Get Notified First' }).waitFor();
+    // The arrow does nothing while a move is still running.
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('heading', { name: 'Save Articles' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Skip' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    await page.getByText('Choose Language').waitFor();
+    expect(await pref(page, 'signed in')).toBe(true);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await dismissDialog(page, 'Language not selected');
+    // A second tap on the chosen tile clears the choice.
+    const hindi = page.getByRole('button', { name: 'Hindi', exact: true });
+    await hindi.click();
+    expect(await hindi.getAttribute('aria-pressed')).toBe('true');
+    await hindi.click();
+    expect(await hindi.getAttribute('aria-pressed')).toBe('false');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await dismissDialog(page, 'Language not selected');
+    await page.getByRole('button', { name: 'English', exact: true }).click();
+    await hindi.click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    // The restart loads everything again in Hindi and leaves the home screen alone.
+    await page.getByText('खेल').first().waitFor();
+    expect(await pref(page, 'lang')).toBe('Hindi');
+    expect(await page.getByText('Choose Language').count()).toBe(0);
+    expect(await page.getByText('Sign In to continue').count()).toBe(0);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+
+    const uid = (await pref(page, 'uid')) as string;
+    expect(uid).toBeTruthy();
+    const record = userRecord(uid);
+    expect(Object.keys(record ?? {})).toEqual(RECORD_KEYS);
+    expect(record).toMatchObject({ name: 'Nila Journey', email: 'nila@journey.test', uid, isPrivate: false });
+    expect(await pref(page, 'name')).toBe('Nila Journey');
+    expect(await pref(page, 'dob')).toBe('2000-01-01');
+    // The session is the account whose record and profile the app uses.
+    expect(await backendUser(page)).toBe(uid);
+    await page.context().close();
+  });
+
+  it('a returning Facebook account keeps its record and takes its stored profile from it', async () => {
+    const before = userRecord('DemoUserRavi');
+    expect(before).not.toBeNull();
+    const page = await freshReader();
+    await signInThroughChooser(page, 'Facebook', pickAccount('Ravi Kumar'));
+    await page.getByRole('button', { name: 'Completed' }).waitFor();
+    await page.getByRole('heading', { name: 'Explore Latest News' }).waitFor();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByText('Choose Language').waitFor();
+
+    expect(userRecord('DemoUserRavi')).toEqual(before);
+    expect(await pref(page, 'uid')).toBe('DemoUserRavi');
+    expect(await pref(page, 'name')).toBe(before!.name);
+    expect(await pref(page, 'bio')).toBe(before!.bio);
+    expect(await pref(page, 'dob')).toBe(before!.dob);
+    expect(await pref(page, 'gender')).toBe(before!.gender);
+    expect(await backendUser(page)).toBe('DemoUserRavi');
+
+    await page.getByRole('button', { name: 'English', exact: true }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Sports').first().waitFor();
+    await page.context().close();
+  });
+
+  it.each(['Google', 'Facebook'] as const)('offline, %s only says to check the connection', async (p) => {
+    const page = await freshReader();
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await page.context().setOffline(true);
+    await socialButton(page, p).click();
+    await toast(page, 'Check your internet connection');
+    expect(popups).toBe(0);
+    expect(await page.getByRole('progressbar', { name: 'Signing in' }).count()).toBe(0);
+    await page.context().setOffline(false);
+    await page.context().close();
+  });
+
+  it.each([
+    ['Google', 'Cancel', 'Something is wrong. Please try again.'],
+    ['Google', 'Fail', 'Something is wrong. Please try again.'],
+    ['Facebook', 'Cancel', 'Error with facebook login! Please try with google'],
+    ['Facebook', 'Fail', 'Error with facebook login! Please try with google'],
+  ] as const)(
+    '%s chooser answered "%s": the toast, and the button is idle again',
+    async (p, choice, message) => {
+      const page = await freshReader();
+      await signInThroughChooser(page, p, press(choice));
+      await toast(page, message);
+      await socialButton(page, p).waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Signing in' }).count()).toBe(0);
+      expect(await pref(page, 'signed in')).toBeUndefined();
+      await page.context().close();
+    },
+  );
+
+  it('a chooser window closed without an answer counts as cancelled', async () => {
+    const page = await freshReader();
+    await signInThroughChooser(page, 'Google', (popup) => popup.close());
+    await toast(page, 'Something is wrong. Please try again.');
+    await socialButton(page, 'Google').waitFor();
+    await page.context().close();
+  });
+
+  it('while a sign-in runs, taps on either button open no second chooser', async () => {
+    const page = await freshReader();
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await signInThroughChooser(page, 'Google', async (popup) => {
+      // The Facebook button is ignored while Google runs (the hidden Google label takes no taps either).
+      await socialButton(page, 'Facebook').click();
+      await page.waitForTimeout(300);
+      expect(popups).toBe(1);
+      await pickAccount('Asha Verma')(popup);
+    });
+    await page.getByRole('button', { name: 'Completed' }).waitFor();
+    await socialButton(page, 'Facebook').click();
+    await page.getByRole('heading', { name: 'Explore Latest News' }).waitFor();
+    expect(popups).toBe(1);
+    await page.context().close();
+  });
+
+  it('the phone button and the e-mail link open their screens on top of the welcome screen', async () => {
+    const page = await freshReader();
+    await page.getByRole('button', { name: 'Sign In with Phone' }).click();
+    await page.getByRole('heading', { name: 'Sign In' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Sign In to continue').waitFor();
+    await page.getByRole('button', { name: 'Continue with Email >>' }).click();
+    await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
+    await page.goBack();
+    await page.getByText('Sign In to continue').waitFor();
+    await page.context().close();
+  });
+});
