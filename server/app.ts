@@ -165,7 +165,6 @@ export class Backend {
     if (op === 'set') checkPlainData(body.data);
     if (op === 'update') checkUpdateData(body.data);
     await this.fault('write');
-    const lookup = { exists: (p: string) => this.store.getDoc(p) !== null };
     const after = this.store.tx(() => {
       const before = this.store.getDoc(path);
       let next: DocData | null;
@@ -181,7 +180,7 @@ export class Backend {
       if (next && Buffer.byteLength(JSON.stringify(next)) > MAX_DOC_BYTES) {
         throw new ApiError(400, 'invalid-argument', 'A document may hold at most 1 MiB');
       }
-      if (!canWrite({ kind: op, segs, before, after: next }, caller, lookup)) throw denied();
+      if (!canWrite({ kind: op, segs, before, after: next }, caller)) throw denied();
       this.store.putDoc(path, next);
       return next;
     });
@@ -419,7 +418,16 @@ async function route(b: Backend, req: IncomingMessage, res: ServerResponse): Pro
     if (p.startsWith('/api/auth/')) {
       const sub = p.slice('/api/auth/'.length);
       const chooser = /^chooser\/([\w-]{16,128})$/.exec(sub);
-      if (chooser && method === 'GET') return sendJson(res, 200, b.dev.takeAnswer(chooser[1]));
+      if (chooser && method === 'GET') {
+        if (!b.opts.dev) {
+          throw new ApiError(
+            400,
+            'auth/operation-not-allowed',
+            'Google and Facebook sign-in need the development mode of the local backend',
+          );
+        }
+        return sendJson(res, 200, b.dev.takeAnswer(chooser[1]));
+      }
       if (method !== 'POST' && sub !== 'me') throw new ApiError(405, 'invalid-argument', 'Use POST');
       const body = method === 'POST' ? await readJson(req, 64 * 1024) : {};
       return sendJson(res, 200, await b.auth(sub, body, req));

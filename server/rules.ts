@@ -88,11 +88,6 @@ export interface WriteRequest {
   after: DocData | null;
 }
 
-/** What the policy may look up besides the written document. */
-export interface Lookup {
-  exists(path: string): boolean;
-}
-
 const sameValue = (a: FieldValue | undefined, b: FieldValue | undefined) =>
   JSON.stringify(a) === JSON.stringify(b);
 
@@ -146,7 +141,7 @@ function isListStep(
 const isOwnCommentId = (id: string, uid: string) =>
   id.startsWith(uid) && /^\d{14}$/.test(id.slice(uid.length));
 
-export function canWrite(req: WriteRequest, caller: Caller | null, lookup: Lookup): boolean {
+export function canWrite(req: WriteRequest, caller: Caller | null): boolean {
   if (!caller) return false;
   const { segs } = req;
   const me = caller.uid;
@@ -165,15 +160,7 @@ export function canWrite(req: WriteRequest, caller: Caller | null, lookup: Looku
       if (owner === me) return true;
       // Following: one's own uid into or out of another user's followers.
       const isMe = (uid: string) => uid === me;
-      if (isListStep(req, 'followers_list', isMe, isMe)) return true;
-      // A post's like and dislike state lies in its author's record, shared by every
-      // viewer: one id of an existing post of theirs in, or one id out.
-      const isAuthorsPost = (ts: string) => lookup.exists(`userposts/${owner}/posts/${ts}`);
-      const any = () => true;
-      return (
-        isListStep(req, 'loved posts', isAuthorsPost, any) ||
-        isListStep(req, 'disliked posts', isAuthorsPost, any)
-      );
+      return isListStep(req, 'followers_list', isMe, isMe);
     }
     case 'contents':
     case 'viral':
