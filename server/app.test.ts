@@ -270,6 +270,25 @@ describe('development mode', () => {
   });
 });
 
+describe('sign-out failures', () => {
+  it('keeps the session when the sign-out fails, and signs out on the next try', async () => {
+    const be = await startTestBackend();
+    try {
+      const c = createLocalCloud(be.url, {
+        WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
+      });
+      await c.auth.createUserWithEmail('out@example.org', 'secret123');
+      await be.api('POST', '/dev/fault', { kind: 'signout', action: 'fail' });
+      await expect(c.auth.signOut()).rejects.toMatchObject({ code: 'unavailable' });
+      expect(c.auth.currentUser()?.email).toBe('out@example.org');
+      await c.auth.signOut();
+      expect(c.auth.currentUser()).toBeNull();
+    } finally {
+      await be.close();
+    }
+  });
+});
+
 describe('the app', () => {
   it('serves the built files and index.html for unknown paths, never files outside', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'vrin-dist-'));

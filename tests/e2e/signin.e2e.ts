@@ -215,6 +215,28 @@ describe('sign-in journey', () => {
     },
   );
 
+  it('a new record that cannot be written ends like a refused sign-in, and a second try succeeds', async () => {
+    const page = await freshReader();
+    const res = await fetch(`${app.url}/dev/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'write', action: 'fail', code: 'unavailable' }),
+    });
+    expect(res.ok).toBe(true);
+    await signInThroughChooser(page, 'Facebook', addAccount('Omar Retry', 'omar@journey.test'));
+    await toast(page, 'Error with facebook login! Please try with google');
+    await socialButton(page, 'Facebook').waitFor();
+    expect(await pref(page, 'signed in')).toBeUndefined();
+    const uid = (await pref(page, 'uid')) as string;
+    expect(userRecord(uid)).toBeNull();
+
+    await signInThroughChooser(page, 'Facebook', pickAccount('Omar Retry'));
+    await page.getByRole('button', { name: 'Completed' }).waitFor();
+    expect(Object.keys(userRecord(uid) ?? {})).toEqual(RECORD_KEYS);
+    expect(await backendUser(page)).toBe(uid);
+    await page.context().close();
+  });
+
   it('a chooser window closed without an answer counts as cancelled', async () => {
     const page = await freshReader();
     await signInThroughChooser(page, 'Google', (popup) => popup.close());

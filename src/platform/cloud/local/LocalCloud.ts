@@ -436,7 +436,14 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
       }
     },
     async signOut() {
-      if (token()) await call('POST', '/api/auth/signout', {});
+      if (token()) {
+        try {
+          await call('POST', '/api/auth/signout', {});
+        } catch (e) {
+          // A sign-in the backend no longer accepts is as good as signed out.
+          if (!(e instanceof CloudError && TOKEN_ERRORS.has(e.code))) throw e;
+        }
+      }
       setSession(null);
     },
     async getIdToken() {
