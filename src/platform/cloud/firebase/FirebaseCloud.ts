@@ -3,6 +3,7 @@
 // through the Capacitor Firebase plugins. The SDK calls come in as one object
 // (./sdk.ts builds the real one), so the mapping here is tested with fakes.
 import { settings } from '../../settings';
+import { postToRelay } from '../pushRelay';
 import {
   CloudError,
   isFieldOp,
@@ -279,20 +280,7 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
       return m;
     },
     async send(body) {
-      const token = await auth.getIdToken();
-      try {
-        await sdk.fetch(pushEndpoint, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json; charset=utf-8',
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
-          body: JSON.stringify(body),
-        });
-      } catch {
-        throw new CloudError('unavailable', 'The push relay cannot be reached');
-      }
-      // The relay's answer is not the sender's concern.
+      await postToRelay(sdk.fetch, pushEndpoint, await auth.getIdToken(), body);
     },
   };
 

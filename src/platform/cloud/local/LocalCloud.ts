@@ -1,5 +1,6 @@
 // The app's cloud on the local backend: documents, accounts and files over
 // HTTP, live documents and push over one WebSocket that reconnects.
+import { postToRelay } from '../pushRelay';
 import {
   CloudError,
   type Auth,
@@ -488,21 +489,7 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
     getInitialMessage: async () => null,
     async send(body) {
       const t = token();
-      await queueWrite(async () => {
-        try {
-          await doFetch(abs('/api/push/send'), {
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/json; charset=utf-8',
-              ...(t ? { Authorization: `Bearer ${t}` } : {}),
-            },
-            body: JSON.stringify(body),
-          });
-        } catch {
-          throw new CloudError('unavailable', 'The push relay cannot be reached');
-        }
-        // The relay's answer, whatever its status, is not the sender's concern.
-      });
+      await queueWrite(() => postToRelay(doFetch, abs('/api/push/send'), t, body));
     },
   };
 
