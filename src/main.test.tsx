@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThemeBloc } from './blocs/ThemeBloc';
-import { createBlocs } from './main';
+import { createBlocs } from './blocs/appBlocs';
 import { createMemoryCloud } from './platform/cloud/memory/MemoryCloud';
 import { setCloud } from './platform/cloud';
 import { memoryBackend, setPreferenceBackend } from './platform/device/preferences';

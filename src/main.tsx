@@ -1,54 +1,15 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BookmarkBloc } from './blocs/BookmarkBloc';
-import { CategoryBloc } from './blocs/CategoryBloc';
-import { CommentsBloc } from './blocs/CommentsBloc';
-import { InternetBloc } from './blocs/InternetBloc';
-import { NewsDataBloc } from './blocs/NewsDataBloc';
-import { NotificationBloc } from './blocs/NotificationBloc';
-import { PopularDataBloc } from './blocs/PopularDataBloc';
-import { PostsCommentsBloc } from './blocs/PostsCommentsBloc';
-import { ProfileNotificationBloc } from './blocs/ProfileNotificationBloc';
-import { RecentDataBloc } from './blocs/RecentDataBloc';
-import { RecommandedDataBloc } from './blocs/RecommandedDataBloc';
 import { SignInBloc } from './blocs/SignInBloc';
 import { ThemeBloc } from './blocs/ThemeBloc';
-import { UserBloc } from './blocs/UserBloc';
-import { UserPostsBloc } from './blocs/UserPostsBloc';
-import { UserSearchBloc } from './blocs/UserSearchBloc';
-import { ViralCommentsBloc } from './blocs/ViralCommentsBloc';
-import { ViralDataBloc } from './blocs/ViralDataBloc';
 import { HomePage } from './pages/HomePage';
 import { WelcomePage } from './pages/WelcomePage';
 import { Navigator } from './platform/nav';
-import { BlocProvider, BlocRegistry, RestartWidget, useBloc } from './platform/state';
+import { createBlocs } from './blocs/appBlocs';
+import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
 import { Styles } from './utils/Styles';
-
-/** Makes the eighteen app-wide state objects in registration order; the theme comes from the root. */
-export function createBlocs(themeBloc: ThemeBloc): BlocRegistry {
-  return new BlocRegistry([
-    new SignInBloc(),
-    themeBloc,
-    new NewsDataBloc(),
-    new PopularDataBloc(),
-    new RecentDataBloc(),
-    new RecommandedDataBloc(),
-    new UserBloc(),
-    new BookmarkBloc(),
-    new CommentsBloc(),
-    new NotificationBloc(),
-    new ProfileNotificationBloc(),
-    new InternetBloc(),
-    new ViralDataBloc(),
-    new ViralCommentsBloc(),
-    new CategoryBloc(),
-    new UserPostsBloc(),
-    new UserSearchBloc(),
-    new PostsCommentsBloc(),
-  ]);
-}
 
 export function MyApp({ makeBlocs = createBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
   const [themeBloc] = useState(() => new ThemeBloc());

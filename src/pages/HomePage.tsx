@@ -20,13 +20,14 @@ import { BookmarkBloc } from '../blocs/BookmarkBloc';
 import { CategoryBloc } from '../blocs/CategoryBloc';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { NotificationBloc } from '../blocs/NotificationBloc';
+import { ProfileNotificationBloc } from '../blocs/ProfileNotificationBloc';
 import { ThemeBloc } from '../blocs/ThemeBloc';
 import { UserBloc } from '../blocs/UserBloc';
-import { PrefKeys, Prefs } from '../models/Prefs';
+import { Prefs } from '../models/Prefs';
 import { getCloud } from '../platform/cloud';
 import { exitApp } from '../platform/device/app';
 import { useBackHandler } from '../platform/nav';
-import { useBloc } from '../platform/state';
+import { readBloc, useBloc } from '../platform/state';
 import { Tab1 } from '../tabs/Tab1';
 import { nextScreen } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
@@ -69,8 +70,8 @@ function subscribeTopics(): void {
   const push = getCloud().push;
   void push.subscribeToTopic('all').catch(() => {});
   // Follow-request pushes are addressed to the topic named by the user's uid.
-  void Prefs.text(PrefKeys.uid)
-    .then((uid) => (uid ? push.subscribeToTopic(uid) : undefined))
+  void readBloc(ProfileNotificationBloc)
+    .subscribeToOwnTopic()
     .catch(() => {});
 }
 
