@@ -105,7 +105,7 @@ function instrument(cloud: Cloud) {
   };
   const db: DocumentStore = {
     get: (path) => (reads++, track(cloud.db.get(path))),
-    query: (path, spec) => (reads++, track(cloud.db.query(path, spec))),
+    query: (path, criteria) => (reads++, track(cloud.db.query(path, criteria))),
     set: (path, data) => track(cloud.db.set(path, data)),
     update: (path, data) => track(cloud.db.update(path, data)),
     delete: (path) => track(cloud.db.delete(path)),

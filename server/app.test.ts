@@ -58,13 +58,13 @@ describe('bad input', () => {
       413,
       'payload-too-large',
     ],
-    ['a bad query', { op: 'query', path: 'users', spec: { limit: -1 } }, 400, 'invalid-argument'],
+    ['a bad query', { op: 'query', path: 'users', criteria: { limit: -1 } }, 400, 'invalid-argument'],
     [
       'three filters',
       {
         op: 'query',
         path: 'users',
-        spec: {
+        criteria: {
           where: [
             ['a', 1],
             ['b', 1],

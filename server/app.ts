@@ -148,7 +148,7 @@ export class Backend {
       if (!isKnownCollectionPath(segs)) throw unknownPath(path);
       if (!canRead(segs, caller)) throw denied();
       await this.fault('read');
-      return { docs: this.store.query(path, checkSpec(body.spec)) };
+      return { docs: this.store.query(path, checkCriteria(body.criteria)) };
     }
     const segs = pathSegments(path, 'doc');
     if (!isKnownDocPath(segs)) throw unknownPath(path);
@@ -379,11 +379,11 @@ function checkFilePath(path: string): string[] {
   return segs;
 }
 
-function checkSpec(spec: unknown): QuerySpec {
-  if (spec === undefined || spec === null) return {};
+function checkCriteria(criteria: unknown): QuerySpec {
+  if (criteria === undefined || criteria === null) return {};
   const bad = () => new ApiError(400, 'invalid-argument', 'Bad query');
-  if (typeof spec !== 'object' || Array.isArray(spec)) throw bad();
-  const s = spec as Record<string, unknown>;
+  if (typeof criteria !== 'object' || Array.isArray(criteria)) throw bad();
+  const s = criteria as Record<string, unknown>;
   const out: QuerySpec = {};
   if (s.where !== undefined) {
     if (!Array.isArray(s.where) || s.where.length > 2) throw bad();

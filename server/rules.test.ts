@@ -264,7 +264,7 @@ describe('access rules', () => {
     const { body } = await be.api('POST', '/api/db', {
       op: 'query',
       path: 'contents',
-      spec: { orderBy: { field: 'image url', direction: 'asc' }, limit: 1 },
+      criteria: { orderBy: { field: 'image url', direction: 'asc' }, limit: 1 },
     });
     const ts = (body.docs as { id: string }[])[0].id;
     expect((await run('none', 'fileurl', `images/${ts}`, null)).status).toBe(200);

@@ -136,11 +136,11 @@ export class Store {
     else this.stmts.putDoc.run(parent, id, JSON.stringify(data));
   }
 
-  query(collectionPath: string, spec: QuerySpec): { id: string; data: DocData }[] {
+  query(collectionPath: string, criteria: QuerySpec): { id: string; data: DocData }[] {
     const rows = this.stmts.listDocs.all(collectionPath);
     return runQuery(
       rows.map((r) => [r.id, JSON.parse(r.data) as DocData]),
-      spec,
+      criteria,
     );
   }
 

@@ -107,7 +107,11 @@ describe('news reading', () => {
         const res = await fetch(`${a.backend.url}/api/db`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ op: 'query', path: 'contents', spec: { where: [['category', 'Sports']] } }),
+          body: JSON.stringify({
+            op: 'query',
+            path: 'contents',
+            criteria: { where: [['category', 'Sports']] },
+          }),
         });
         const { docs } = (await res.json()) as { docs: { id: string }[] };
         target = docs

@@ -234,8 +234,8 @@ describe.each([
         [`${col}/20260201000004`]: { type: 'gif', uid: me.uid },
       };
       for (const [p, d] of Object.entries(rows)) await cloud.db.set(p, d);
-      const ids = async (spec: Parameters<Cloud['db']['query']>[1]) =>
-        (await cloud.db.query(col, spec)).map((r) => r.id).filter((id) => id.startsWith('202602'));
+      const ids = async (criteria: Parameters<Cloud['db']['query']>[1]) =>
+        (await cloud.db.query(col, criteria)).map((r) => r.id).filter((id) => id.startsWith('202602'));
       expect(await ids({})).toEqual(['20260201000001', '20260201000002', '20260201000003', '20260201000004']);
       expect(await ids({ where: [['type', 'image']] })).toEqual(['20260201000002', '20260201000003']);
       expect(

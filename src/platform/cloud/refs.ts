@@ -31,27 +31,27 @@ export class Query {
   constructor(
     protected readonly store: DocumentStore,
     readonly path: string,
-    protected readonly spec: QuerySpec = {},
+    protected readonly criteria: QuerySpec = {},
   ) {}
 
   where(field: string, op: '==', value: FieldValue): Query {
     void op; // equality is the only comparison the app needs
     return new Query(this.store, this.path, {
-      ...this.spec,
-      where: [...(this.spec.where ?? []), [field, value]],
+      ...this.criteria,
+      where: [...(this.criteria.where ?? []), [field, value]],
     });
   }
 
   orderBy(field: string, direction: Direction = 'asc'): Query {
-    return new Query(this.store, this.path, { ...this.spec, orderBy: { field, direction } });
+    return new Query(this.store, this.path, { ...this.criteria, orderBy: { field, direction } });
   }
 
   limit(n: number): Query {
-    return new Query(this.store, this.path, { ...this.spec, limit: n });
+    return new Query(this.store, this.path, { ...this.criteria, limit: n });
   }
 
   async get(): Promise<QuerySnapshot> {
-    const rows = await this.store.query(this.path, this.spec);
+    const rows = await this.store.query(this.path, this.criteria);
     const docs = rows.map((r) => snapshot(`${this.path}/${r.id}`, r.data));
     return { docs, size: docs.length, empty: docs.length === 0 };
   }

@@ -52,7 +52,7 @@ export interface DocumentStore {
   /** Fails with code 'not-found' when the document does not exist. */
   update(path: string, data: UpdateData): Promise<void>;
   delete(path: string): Promise<void>;
-  query(collectionPath: string, spec: QuerySpec): Promise<{ id: string; data: DocData }[]>;
+  query(collectionPath: string, criteria: QuerySpec): Promise<{ id: string; data: DocData }[]>;
   /** Calls onNext with the current state at once, then on every change. */
   subscribe(path: string, onNext: (data: DocData | null) => void, onError: (e: Error) => void): Unsubscribe;
 }

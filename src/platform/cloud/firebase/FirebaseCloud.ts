@@ -165,11 +165,11 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
     set: (path, data) => mapped(fs.setDoc(fs.doc(path), data)),
     update: async (path, data) => mapped(fs.updateDoc(fs.doc(path), toSdkUpdate(data))),
     delete: (path) => mapped(fs.deleteDoc(fs.doc(path))),
-    async query(path, spec: QuerySpec) {
+    async query(path, criteria: QuerySpec) {
       const constraints: unknown[] = [];
-      for (const [field, value] of spec.where ?? []) constraints.push(fs.where(field, '==', value));
-      if (spec.orderBy) constraints.push(fs.orderBy(spec.orderBy.field, spec.orderBy.direction));
-      if (spec.limit !== undefined) constraints.push(fs.limit(spec.limit));
+      for (const [field, value] of criteria.where ?? []) constraints.push(fs.where(field, '==', value));
+      if (criteria.orderBy) constraints.push(fs.orderBy(criteria.orderBy.field, criteria.orderBy.direction));
+      if (criteria.limit !== undefined) constraints.push(fs.limit(criteria.limit));
       const snap = await mapped(fs.getDocs(fs.query(fs.collection(path), ...constraints)));
       return snap.docs.map((d) => ({ id: d.id, data: d.data() as DocData }));
     },

@@ -355,9 +355,9 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
     async delete(path) {
       await queueWrite(() => call('POST', '/api/db', { op: 'delete', path }));
     },
-    async query(path, spec: QuerySpec) {
+    async query(path, criteria: QuerySpec) {
       const r = await queueRead(() =>
-        call<{ docs: { id: string; data: DocData }[] }>('POST', '/api/db', { op: 'query', path, spec }),
+        call<{ docs: { id: string; data: DocData }[] }>('POST', '/api/db', { op: 'query', path, criteria }),
       );
       return r.docs;
     },

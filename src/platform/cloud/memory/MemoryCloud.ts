@@ -85,12 +85,12 @@ export class MemoryDocumentStore implements DocumentStore {
     });
   }
 
-  query(collectionPath: string, spec: QuerySpec): Promise<{ id: string; data: DocData }[]> {
+  query(collectionPath: string, criteria: QuerySpec): Promise<{ id: string; data: DocData }[]> {
     this.calls.push({ op: 'query', path: collectionPath });
     return Promise.resolve().then(() => {
       pathSegments(collectionPath, 'collection');
       const c = this.coll(collectionPath, false);
-      return clone(runQuery(c ? c.entries() : [], spec));
+      return clone(runQuery(c ? c.entries() : [], criteria));
     });
   }
 

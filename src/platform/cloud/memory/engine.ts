@@ -120,13 +120,13 @@ function compare(a: FieldValue, b: FieldValue): number {
 /** Runs a query over the documents of one collection. */
 export function runQuery(
   docs: Iterable<[id: string, data: DocData]>,
-  spec: QuerySpec,
+  criteria: QuerySpec,
 ): { id: string; data: DocData }[] {
   let rows = [...docs].map(([id, data]) => ({ id, data }));
-  for (const [field, value] of spec.where ?? []) {
+  for (const [field, value] of criteria.where ?? []) {
     rows = rows.filter((r) => field in r.data && sameValue(r.data[field], value));
   }
-  const order = spec.orderBy;
+  const order = criteria.orderBy;
   if (order) {
     // Firestore leaves out documents that lack the ordered field.
     rows = rows.filter((r) => r.data[order.field] !== undefined && r.data[order.field] !== null);
@@ -138,6 +138,6 @@ export function runQuery(
   } else {
     rows.sort((x, y) => compare(x.id, y.id));
   }
-  if (spec.limit !== undefined) rows = rows.slice(0, Math.max(0, spec.limit));
+  if (criteria.limit !== undefined) rows = rows.slice(0, Math.max(0, criteria.limit));
   return rows;
 }
