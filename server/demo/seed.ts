@@ -37,8 +37,8 @@ function putFile(b: Backend, path: string, bytes: Buffer, contentType: string): 
 function picture(seed: number, w: number, h: number): Buffer {
   const c = new Canvas(w, h).gradient(hue(seed * 47), hue(seed * 47 + 70, 0.6, 0.35));
   c.circle(w * (0.2 + (seed % 5) * 0.15), h * 0.4, h * 0.28, hue(seed * 47 + 180, 0.7, 0.7), 0.55);
-  c.rect(w * 0.08, h * 0.72, w * 0.5, h * 0.06, [255, 255, 255], 0.8);
-  c.rect(w * 0.08, h * 0.82, w * 0.32, h * 0.05, [255, 255, 255], 0.6);
+  // Shapes only: the screens lay titles over the lower part of a picture.
+  c.circle(w * (0.85 - (seed % 3) * 0.12), h * 0.18, h * 0.12, [255, 255, 255], 0.35);
   return c.png();
 }
 
