@@ -1,9 +1,9 @@
 // The articles of the chosen language, the trending articles of a category and
 // the download address of an article's picture.
 import { Article } from '../models/Article';
-import { Prefs } from '../models/Prefs';
-import { db, getCloud } from '../platform/cloud';
+import { getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { articlesOfLanguage, categoryArticlesOfLanguage } from './articleQueries';
 
 export class NewsDataBloc extends ChangeNotifier {
   /** The articles of the chosen language as of the last successful `getData`. */
@@ -16,22 +16,14 @@ export class NewsDataBloc extends ChangeNotifier {
 
   /** Every caller gets a list of its own; a failed load leaves `data` as it was. */
   async getData(): Promise<Article[]> {
-    const lang = await Prefs.lang();
-    const snap = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
-    const list = Article.listFromDocs(snap.docs);
+    const list = await articlesOfLanguage();
     this.data = list;
     return [...list];
   }
 
   /** The category's articles in the chosen language, newest first. */
   async getDataTrending(category: string): Promise<Article[]> {
-    const lang = await Prefs.lang();
-    const snap = await db()
-      .collection(Article.collection)
-      .where(Article.keys.category, '==', category)
-      .where(Article.keys.language, '==', lang)
-      .get();
-    return Article.listFromDocs(snap.docs).sort(Article.newestFirst);
+    return (await categoryArticlesOfLanguage(category)).sort(Article.newestFirst);
   }
 
   /** Fails when the article has no stored picture. */

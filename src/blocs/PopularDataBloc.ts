@@ -1,8 +1,7 @@
 // The articles of the chosen language, most liked first, and the search over them.
 import { Article } from '../models/Article';
-import { Prefs } from '../models/Prefs';
-import { db } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { articlesOfLanguage } from './articleQueries';
 
 export class PopularDataBloc extends ChangeNotifier {
   /** Most liked first; replaced as a whole by each successful `getData`. */
@@ -17,9 +16,7 @@ export class PopularDataBloc extends ChangeNotifier {
 
   /** A failed load leaves `popularData` as it was; the caller gets a list of its own. */
   async getData(): Promise<Article[]> {
-    const lang = await Prefs.lang();
-    const snap = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
-    const list = Article.listFromDocs(snap.docs).sort(Article.mostLovedFirst);
+    const list = (await articlesOfLanguage()).sort(Article.mostLovedFirst);
     this.popularData = list;
     return [...list];
   }

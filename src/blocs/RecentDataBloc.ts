@@ -1,8 +1,8 @@
 // The newest articles: of the chosen language, and of one category in every language.
 import { Article } from '../models/Article';
-import { Prefs } from '../models/Prefs';
 import { db } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { articlesOfLanguage } from './articleQueries';
 
 export class RecentDataBloc extends ChangeNotifier {
   /** The chosen language's articles, newest first, as of the last successful `getData`. */
@@ -14,9 +14,7 @@ export class RecentDataBloc extends ChangeNotifier {
   }
 
   async getData(): Promise<Article[]> {
-    const lang = await Prefs.lang();
-    const snap = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
-    const list = Article.listFromDocs(snap.docs).sort(Article.newestFirst);
+    const list = (await articlesOfLanguage()).sort(Article.newestFirst);
     this.data = list;
     return [...list];
   }

@@ -1,8 +1,7 @@
 // The related articles shown under an article.
 import { Article } from '../models/Article';
-import { Prefs } from '../models/Prefs';
-import { db } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { articlesOfLanguage, categoryArticlesOfLanguage } from './articleQueries';
 
 export class RecommandedDataBloc extends ChangeNotifier {
   /** The chosen language's articles, oldest first, as of the last successful `getData`. */
@@ -14,22 +13,14 @@ export class RecommandedDataBloc extends ChangeNotifier {
   }
 
   async getData(): Promise<Article[]> {
-    const lang = await Prefs.lang();
-    const snap = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
-    const list = Article.listFromDocs(snap.docs).sort(Article.oldestFirst);
+    const list = (await articlesOfLanguage()).sort(Article.oldestFirst);
     this.data = list;
     return [...list];
   }
 
   /** The category's other articles in the chosen language, oldest first; each article screen keeps its own. */
   async getDataOthers(category: string, articleTimestamp: string): Promise<Article[]> {
-    const lang = await Prefs.lang();
-    const snap = await db()
-      .collection(Article.collection)
-      .where(Article.keys.category, '==', category)
-      .where(Article.keys.language, '==', lang)
-      .get();
-    return Article.listFromDocs(snap.docs)
+    return (await categoryArticlesOfLanguage(category))
       .sort(Article.oldestFirst)
       .filter((a) => a.timestamp !== articleTimestamp);
   }

@@ -14,7 +14,7 @@ import {
 import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
 import { nav, Navigator } from '../platform/nav';
 import { BlocProvider, BlocRegistry } from '../platform/state';
-import { userRecord } from '../test/fixtures';
+import { USER_RECORD_KEY_ORDER, userRecord } from '../test/fixtures';
 import { Styles } from '../utils/Styles';
 import { SignInBloc } from './SignInBloc';
 
@@ -294,24 +294,7 @@ describe('user record', () => {
     await b.setSignIn();
 
     const rec = cloud.db.peek('users/g1')!;
-    expect(Object.keys(rec)).toEqual([
-      'name',
-      'email',
-      'uid',
-      'image url',
-      'timestamp',
-      'bio',
-      'dob',
-      'gender',
-      'loved items',
-      'disliked items',
-      'loved posts',
-      'disliked posts',
-      'bookmarked items',
-      'followers_list',
-      'following_list',
-      'isPrivate',
-    ]);
+    expect(Object.keys(rec)).toEqual(USER_RECORD_KEY_ORDER);
     expect(rec).toMatchObject({
       name: 'Ann',
       email: null,

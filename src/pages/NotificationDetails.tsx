@@ -1,7 +1,7 @@
 // The full text of a custom notification.
-import { AccessTime, ArrowBack } from '@mui/icons-material';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { nav } from '../platform/nav';
+import { AccessTime } from '@mui/icons-material';
+import { Box, Typography } from '@mui/material';
+import { TitleBar } from '../widgets/TitleBar';
 import { ArticleHtml } from './DetailsPage';
 
 export function NotificationDetails({
@@ -15,16 +15,7 @@ export function NotificationDetails({
 }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ px: 0.5 }}>
-          <IconButton aria-label="back" onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ ml: 1 }}>
-            Notification Details
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Notification Details" />
       <Box sx={{ flex: 1, overflowY: 'auto', p: '20px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
           <AccessTime sx={{ fontSize: 16 }} />

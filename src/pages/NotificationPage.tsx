@@ -1,8 +1,7 @@
 // The notification list: the editorial selection of articles and the custom
 // notifications, newest first, with reload and clear-all actions.
-import { AccessTime, ArrowBack, ThumbUpOutlined } from '@mui/icons-material';
+import { AccessTime, ThumbUpOutlined } from '@mui/icons-material';
 import {
-  AppBar,
   Box,
   Card,
   IconButton,
@@ -10,25 +9,23 @@ import {
   ListItemAvatar,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
 import { useRef } from 'react';
 import { AiOutlineDelete, AiOutlineReload } from 'react-icons/ai';
 import { NotificationBloc } from '../blocs/NotificationBloc';
-import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
 import { compareText } from '../utils/formats';
-import { nextScreen, nextScreenIos } from '../utils/nextScreen';
+import { nextScreenIos } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
-import { CategoryChip, clamp, Picture } from '../widgets/common';
+import { DateLovesRow, openArticle, SideThumb } from '../widgets/ArticleParts';
+import { CategoryChip, clamp } from '../widgets/common';
 import { asNotifications, type NotificationView } from '../widgets/entries';
-import { rememberHeroOrigin } from '../widgets/hero';
 import { IncrementalList } from '../widgets/IncrementalList';
 import { usePictureUrl, SPLASH } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
-import { DetailsPage } from './DetailsPage';
+import { TitleBar } from '../widgets/TitleBar';
 import { NotificationDetails } from './NotificationDetails';
 
 export function NotificationPage() {
@@ -39,25 +36,22 @@ export function NotificationPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ px: 0.5 }}>
-          <IconButton aria-label="back" onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ flex: 1, ml: 1 }}>
-            Notifications
-          </Typography>
-          <IconButton aria-label="reload" onClick={() => void notificationBloc.getData().catch(() => {})}>
-            <AiOutlineReload size={22} />
-          </IconButton>
-          <IconButton
-            aria-label="clear all"
-            onClick={() => void notificationBloc.deleteNotifications().catch(() => {})}
-          >
-            <AiOutlineDelete size={22} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title="Notifications"
+        actions={
+          <>
+            <IconButton aria-label="reload" onClick={() => void notificationBloc.getData().catch(() => {})}>
+              <AiOutlineReload size={22} />
+            </IconButton>
+            <IconButton
+              aria-label="clear all"
+              onClick={() => void notificationBloc.deleteNotifications().catch(() => {})}
+            >
+              <AiOutlineDelete size={22} />
+            </IconButton>
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="notification-list">
         {entries.length === 0 ? (
           noData()
@@ -127,27 +121,12 @@ function ArticleNotificationCard({ entry, position }: { entry: NotificationView;
   const url = usePictureUrl(entry.timestamp);
   const tag = `notification${position}`;
   const ref = useRef<HTMLDivElement | null>(null);
-  const open = () => {
-    rememberHeroOrigin(ref.current, tag);
-    nextScreen(
-      <DetailsPage
-        tag={tag}
-        category={entry.category ?? ''}
-        date={entry.date}
-        description={entry.description}
-        imageUrl={url}
-        loves={entry.loves ?? 0}
-        timestamp={entry.timestamp}
-        title={entry.title}
-      />,
-    );
-  };
   return (
     <Box
       ref={ref}
       role="button"
       data-testid="article-notification"
-      onClick={open}
+      onClick={() => openArticle(entry, tag, url, ref.current)}
       sx={{
         height: 150,
         m: '8px 15px',
@@ -161,27 +140,13 @@ function ArticleNotificationCard({ entry, position }: { entry: NotificationView;
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ flex: 2, display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: 110, height: 110, maxWidth: '100%', borderRadius: '6px', overflow: 'hidden' }}>
-          <Picture url={url} tag={tag} />
-        </Box>
-      </Box>
+      <SideThumb url={url} tag={tag} size={110} />
       <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, ...clamp(2) }}>{entry.title}</Typography>
         <Box>
           <CategoryChip label={entry.category ?? ''} sx={{ fontSize: 11 }} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto', color: 'text.secondary' }}>
-          <AccessTime sx={{ fontSize: 15 }} />
-          <Typography component="span" sx={{ fontSize: 12 }}>
-            {entry.date}
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <ThumbUpOutlined sx={{ fontSize: 15 }} />
-          <Typography component="span" sx={{ fontSize: 12 }}>
-            {String(entry.loves ?? 0)}
-          </Typography>
-        </Box>
+        <DateLovesRow clock={AccessTime} love={ThumbUpOutlined} date={entry.date} loves={entry.loves ?? 0} />
       </Box>
     </Box>
   );

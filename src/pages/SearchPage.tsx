@@ -5,15 +5,13 @@ import { useRef, useState } from 'react';
 import { PopularDataBloc } from '../blocs/PopularDataBloc';
 import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
-import { nextScreen } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
+import { DateLovesRow, openArticle } from '../widgets/ArticleParts';
 import { clamp, Picture } from '../widgets/common';
 import { asArticles, type ArticleView } from '../widgets/entries';
-import { rememberHeroOrigin } from '../widgets/hero';
 import { IncrementalList } from '../widgets/IncrementalList';
 import { usePictureUrl } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
-import { DetailsPage } from './DetailsPage';
 
 export function SearchPage() {
   const popularDataBloc = useBloc(PopularDataBloc);
@@ -83,27 +81,13 @@ function SearchCard({ entry, position }: { entry: ArticleView; position: number 
   const url = usePictureUrl(entry.timestamp);
   const tag = `filtered${position}`;
   const ref = useRef<HTMLDivElement | null>(null);
-  const open = () => {
-    rememberHeroOrigin(ref.current, tag);
-    nextScreen(
-      <DetailsPage
-        tag={tag}
-        category={entry.category}
-        date={entry.date}
-        description={entry.description}
-        imageUrl={entry.imageUrl}
-        loves={entry.loves}
-        timestamp={entry.timestamp}
-        title={entry.title}
-      />,
-    );
-  };
   return (
     <Box
       ref={ref}
       role="button"
       data-testid="search-card"
-      onClick={open}
+      // The article screen gets the address the record holds, not the fetched one.
+      onClick={() => openArticle(entry, tag, entry.imageUrl, ref.current)}
       sx={{
         height: 140,
         m: '8px 15px',
@@ -120,17 +104,13 @@ function SearchCard({ entry, position }: { entry: ArticleView; position: number 
       </Box>
       <Box sx={{ flex: 4, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column' }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, ...clamp(3) }}>{entry.title}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto', color: 'text.secondary' }}>
-          <Timer sx={{ fontSize: 15 }} />
-          <Typography component="span" sx={{ fontSize: 12 }}>
-            {entry.date}
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <Favorite sx={{ fontSize: 15, color: '#F44336' }} />
-          <Typography component="span" sx={{ fontSize: 12 }}>
-            {String(entry.loves)}
-          </Typography>
-        </Box>
+        <DateLovesRow
+          clock={Timer}
+          love={Favorite}
+          loveColor="#F44336"
+          date={entry.date}
+          loves={entry.loves}
+        />
       </Box>
     </Box>
   );

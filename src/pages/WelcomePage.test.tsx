@@ -20,6 +20,7 @@ import {
 } from '../platform/device/preferences';
 import { Navigator, nav } from '../platform/nav';
 import { BlocProvider, BlocRegistry } from '../platform/state';
+import { USER_RECORD_KEY_ORDER } from '../test/fixtures';
 import { MessageHost } from '../utils/messages';
 import { Styles } from '../utils/Styles';
 import { FACEBOOK_FAILED_TOAST, GOOGLE_FAILED_TOAST, OFFLINE_TOAST, WelcomePage } from './WelcomePage';
@@ -181,24 +182,7 @@ describe('WelcomePage social sign-in', () => {
     tap('google');
     await waitFor(() => expect(content('google').textContent).toBe(' Completed'));
     const record = await memory.db.get('users/g-1');
-    expect(Object.keys(record ?? {})).toEqual([
-      'name',
-      'email',
-      'uid',
-      'image url',
-      'timestamp',
-      'bio',
-      'dob',
-      'gender',
-      'loved items',
-      'disliked items',
-      'loved posts',
-      'disliked posts',
-      'bookmarked items',
-      'followers_list',
-      'following_list',
-      'isPrivate',
-    ]);
+    expect(Object.keys(record ?? {})).toEqual(USER_RECORD_KEY_ORDER);
     expect(record).toMatchObject({
       name: 'Asha Rao',
       email: 'asha@example.com',

@@ -51,6 +51,29 @@ export function userRecord(overrides: Partial<UserRecord> = {}): DocData & { id:
   return { id: uid, ...UserRecord.toDoc({ ...base, ...overrides }) };
 }
 
+/**
+ * The user record's keys in the order a first sign-in writes them. Spelled out
+ * here, not taken from the model, because the tests check the model against it.
+ */
+export const USER_RECORD_KEY_ORDER = [
+  'name',
+  'email',
+  'uid',
+  'image url',
+  'timestamp',
+  'bio',
+  'dob',
+  'gender',
+  'loved items',
+  'disliked items',
+  'loved posts',
+  'disliked posts',
+  'bookmarked items',
+  'followers_list',
+  'following_list',
+  'isPrivate',
+];
+
 /** A category document with an `id` for `seed` (categories have no natural id). */
 export function category(overrides: Partial<Category> & { id?: string } = {}): DocData & { id: string } {
   const { id, ...fields } = overrides;

@@ -13,13 +13,11 @@ import { useRef, type ReactNode } from 'react';
 import type { CommentsBloc } from '../blocs/CommentsBloc';
 import type { NewsDataBloc } from '../blocs/NewsDataBloc';
 import type { ThemeBloc } from '../blocs/ThemeBloc';
-import { DetailsPage } from '../pages/DetailsPage';
 import { plainText } from '../utils/html';
-import { nextScreen } from '../utils/nextScreen';
 import { useLoad } from '../utils/useLoad';
+import { openArticle } from './ArticleParts';
 import { CategoryChip, clamp, Picture } from './common';
 import { articleCounts, articleDocPath, type ArticleView } from './entries';
-import { rememberHeroOrigin } from './hero';
 import { Featured } from './Featured';
 import { IncrementalList } from './IncrementalList';
 import { usePictureUrl } from './pictures';
@@ -79,23 +77,6 @@ function ArticleCard({
   const comments = useCommentCount(commentsBloc, entry.timestamp);
   const ref = useRef<HTMLDivElement | null>(null);
 
-  const open = () => {
-    rememberHeroOrigin(ref.current, tag);
-    nextScreen(
-      <DetailsPage
-        tag={tag}
-        category={entry.category}
-        date={entry.date}
-        description={entry.description}
-        imageUrl={url}
-        loves={entry.loves}
-        dislikes={entry.dislikes}
-        timestamp={entry.timestamp}
-        title={entry.title}
-      />,
-    );
-  };
-
   const info = (
     <InfoLine
       clock={large ? <AccessTime sx={{ fontSize: 16 }} /> : <Timer sx={{ fontSize: 16 }} />}
@@ -112,7 +93,7 @@ function ArticleCard({
       role="button"
       data-testid={large ? 'article-card-large' : 'article-card-compact'}
       data-timestamp={entry.timestamp}
-      onClick={open}
+      onClick={() => openArticle(entry, tag, url, ref.current)}
       sx={{
         height: large ? 390 : 240,
         m: '10px 15px',

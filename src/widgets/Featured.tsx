@@ -5,14 +5,12 @@ import { Box, Typography } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
-import { DetailsPage } from '../pages/DetailsPage';
 import { useBloc } from '../platform/state';
-import { nextScreen } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
+import { openArticle } from './ArticleParts';
 import { CategoryChip, clamp, Picture, SectionHeading } from './common';
 import { articleCounts, articleDocPath, asArticles, type ArticleView } from './entries';
-import { rememberHeroOrigin } from './hero';
 import { useLiveDoc } from './live';
 import { usePictureUrl } from './pictures';
 import { FeaturedLoadingWidget } from './Shimmer';
@@ -100,28 +98,12 @@ function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
   const url = usePictureUrl(entry.timestamp);
   const { loves } = articleCounts(useLiveDoc(articleDocPath(entry.timestamp)));
   const ref = useRef<HTMLDivElement | null>(null);
-  const open = () => {
-    rememberHeroOrigin(ref.current, tag);
-    nextScreen(
-      <DetailsPage
-        tag={tag}
-        category={entry.category}
-        date={entry.date}
-        description={entry.description}
-        imageUrl={url}
-        loves={entry.loves}
-        dislikes={entry.dislikes}
-        timestamp={entry.timestamp}
-        title={entry.title}
-      />,
-    );
-  };
   return (
     <Box
       ref={ref}
       role="button"
       data-testid="featured-page"
-      onClick={open}
+      onClick={() => openArticle(entry, tag, url, ref.current)}
       sx={{
         position: 'relative',
         height: '100%',

@@ -1,16 +1,14 @@
 // "You might also like": up to four older articles of the same category.
 import { ThumbUpOutlined, Timer } from '@mui/icons-material';
 import { Box, CircularProgress, Typography, useTheme } from '@mui/material';
-import { useRef } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
 import { RecommandedDataBloc } from '../blocs/RecommandedDataBloc';
 import { ThemeBloc } from '../blocs/ThemeBloc';
-import { DetailsPage } from '../pages/DetailsPage';
 import { useBloc } from '../platform/state';
-import { nextScreen } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
-import { CategoryChip, clamp, Picture, SectionHeading } from './common';
+import { DateLovesRow, openArticle, SideThumb } from './ArticleParts';
+import { CategoryChip, clamp, SectionHeading } from './common';
 import { asArticles, type ArticleView } from './entries';
 import { usePictureUrl } from './pictures';
 
@@ -54,26 +52,12 @@ export function Others({ timestamp, category }: { timestamp: string; category: s
 function OtherRow({ entry, index, dark }: { entry: ArticleView; index: number; dark: boolean }) {
   const theme = useTheme();
   const url = usePictureUrl(entry.timestamp);
-  const ref = useRef<HTMLDivElement | null>(null);
-  const open = () =>
-    nextScreen(
-      <DetailsPage
-        tag={`others1${index}`}
-        category={entry.category}
-        date={entry.date}
-        description={entry.description}
-        imageUrl={url}
-        loves={entry.loves}
-        timestamp={entry.timestamp}
-        title={entry.title}
-      />,
-    );
   return (
     <Box
-      ref={ref}
       role="button"
       data-testid="other-row"
-      onClick={open}
+      // The article screen opens under a tag of its own, so its picture does not move.
+      onClick={() => openArticle(entry, `others1${index}`, url)}
       sx={{
         height: 170,
         m: '10px 15px',
@@ -87,11 +71,7 @@ function OtherRow({ entry, index, dark }: { entry: ArticleView; index: number; d
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ flex: 2, display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: 140, maxWidth: '100%', height: 140, borderRadius: '6px', overflow: 'hidden' }}>
-          <Picture url={url} tag={`others${index}`} />
-        </Box>
-      </Box>
+      <SideThumb url={url} tag={`others${index}`} size={140} />
       <Box sx={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: 65, overflow: 'hidden' }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600, ...clamp(3) }}>{entry.title}</Typography>
@@ -99,17 +79,7 @@ function OtherRow({ entry, index, dark }: { entry: ArticleView; index: number; d
         <Box sx={{ mt: 0.5 }}>
           <CategoryChip label={entry.category} />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 'auto', color: 'text.secondary' }}>
-          <Timer sx={{ fontSize: 15 }} />
-          <Typography component="span" sx={{ fontSize: 12 }}>
-            {entry.date}
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <ThumbUpOutlined sx={{ fontSize: 15 }} />
-          <Typography component="span" sx={{ fontSize: 12 }}>
-            {String(entry.loves)}
-          </Typography>
-        </Box>
+        <DateLovesRow clock={Timer} love={ThumbUpOutlined} date={entry.date} loves={entry.loves} />
       </Box>
     </Box>
   );

@@ -4,28 +4,10 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { USER_RECORD_KEY_ORDER } from '../../src/test/fixtures';
 import { startApp, type App } from './harness';
 
 type Provider = 'Google' | 'Facebook';
-
-const RECORD_KEYS = [
-  'name',
-  'email',
-  'uid',
-  'image url',
-  'timestamp',
-  'bio',
-  'dob',
-  'gender',
-  'loved items',
-  'disliked items',
-  'loved posts',
-  'disliked posts',
-  'bookmarked items',
-  'followers_list',
-  'following_list',
-  'isPrivate',
-];
 
 let app: App;
 
@@ -151,7 +133,7 @@ describe('sign-in journey', () => {
     const uid = (await pref(page, 'uid')) as string;
     expect(uid).toBeTruthy();
     const record = userRecord(uid);
-    expect(Object.keys(record ?? {})).toEqual(RECORD_KEYS);
+    expect(Object.keys(record ?? {})).toEqual(USER_RECORD_KEY_ORDER);
     expect(record).toMatchObject({ name: 'Nila Journey', email: 'nila@journey.test', uid, isPrivate: false });
     expect(await pref(page, 'name')).toBe('Nila Journey');
     expect(await pref(page, 'dob')).toBe('2000-01-01');
@@ -232,7 +214,7 @@ describe('sign-in journey', () => {
 
     await signInThroughChooser(page, 'Facebook', pickAccount('Omar Retry'));
     await page.getByRole('button', { name: 'Completed' }).waitFor();
-    expect(Object.keys(userRecord(uid) ?? {})).toEqual(RECORD_KEYS);
+    expect(Object.keys(userRecord(uid) ?? {})).toEqual(USER_RECORD_KEY_ORDER);
     expect(await backendUser(page)).toBe(uid);
     await page.context().close();
   });
