@@ -89,7 +89,8 @@ function chooserPage(b: Backend, provider: string, nonce: string): string {
 <button type="submit">Add account</button></form>
 <h2>Other outcomes</h2>
 <form method="post" action="/dev/chooser">${hidden}<input type="hidden" name="choice" value="cancel"><button type="submit">Cancel</button></form>
-<form method="post" action="/dev/chooser">${hidden}<input type="hidden" name="choice" value="fail"><button type="submit">Fail</button></form>`,
+<form method="post" action="/dev/chooser">${hidden}<input type="hidden" name="choice" value="fail"><button type="submit">Fail</button></form>
+<form method="post" action="/dev/chooser">${hidden}<input type="hidden" name="choice" value="refuse"><button type="submit">Refuse the credential</button></form>`,
   );
 }
 
@@ -114,6 +115,16 @@ async function answerChooser(b: Backend, req: IncomingMessage): Promise<string> 
         error: { code: PROVIDER_FAILURE[provider], message: `${label} sign-in failed` },
       });
       return page('Failed', `<h1>${label} sign-in failed</h1><p>You can close this window.</p>`);
+    case 'refuse':
+      // The provider let the person in, but the account service will not take its credential.
+      b.dev.answer(nonce, {
+        status: 'failed',
+        error: {
+          code: 'auth/account-exists-with-different-credential',
+          message: 'An account already exists with the same e-mail address but another sign-in method',
+        },
+      });
+      return page('Refused', `<h1>${label} sign-in refused</h1><p>You can close this window.</p>`);
     case 'account': {
       const a = b.store.account('uid', form.get('uid') ?? '');
       if (!a) throw new ApiError(404, 'auth/user-not-found', 'No such account');

@@ -184,6 +184,8 @@ describe('sign-in journey', () => {
     ['Google', 'Fail', 'Something is wrong. Please try again.'],
     ['Facebook', 'Cancel', 'Error with facebook login! Please try with google'],
     ['Facebook', 'Fail', 'Error with facebook login! Please try with google'],
+    ['Google', 'Refuse the credential', 'Something is wrong. Please try again.'],
+    ['Facebook', 'Refuse the credential', 'Error with facebook login! Please try with google'],
   ] as const)(
     '%s chooser answered "%s": the toast, and the button is idle again',
     async (p, choice, message) => {
