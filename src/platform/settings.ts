@@ -4,27 +4,27 @@ const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 export type CloudKind = 'local' | 'memory' | 'firebase';
 
+const appId = env.VITE_APP_ID ?? 'com.vrin.news';
+
 export const settings = {
   /** Which cloud the app talks to: the local backend by default. */
   cloud: (env.VITE_CLOUD ?? 'local') as CloudKind,
   /** Base address of the local backend's API; the page's own origin when empty. */
-  apiBase: (env.VITE_API_BASE as string | undefined) ?? '',
+  apiBase: env.VITE_API_BASE ?? '',
   /** The app's package identifier in the store. */
-  appId: (env.VITE_APP_ID as string | undefined) ?? 'com.vrin.news',
+  appId,
   /** Where follow-request pushes are posted; the deployment's relay holds the credentials. */
-  pushEndpoint: (env.VITE_PUSH_ENDPOINT as string | undefined) ?? '/api/push/send',
+  pushEndpoint: env.VITE_PUSH_ENDPOINT ?? '/api/push/send',
   /** Picture shown for new e-mail accounts and before the profile is loaded. */
-  defaultAvatarUrl: (env.VITE_DEFAULT_AVATAR_URL as string | undefined) ?? '/assets/avatar.png',
+  defaultAvatarUrl: env.VITE_DEFAULT_AVATAR_URL ?? '/assets/avatar.png',
   /** The app's store page, ending the share subject. */
-  storePageUrl:
-    (env.VITE_STORE_PAGE_URL as string | undefined) ??
-    `https://play.google.com/store/apps/details?id=${(env.VITE_APP_ID as string | undefined) ?? 'com.vrin.news'}`,
+  storePageUrl: env.VITE_STORE_PAGE_URL ?? `https://play.google.com/store/apps/details?id=${appId}`,
   firebase: {
-    apiKey: env.VITE_FIREBASE_API_KEY as string | undefined,
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN as string | undefined,
-    projectId: env.VITE_FIREBASE_PROJECT_ID as string | undefined,
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET as string | undefined,
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID as string | undefined,
-    appId: env.VITE_FIREBASE_APP_ID as string | undefined,
+    apiKey: env.VITE_FIREBASE_API_KEY,
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    projectId: env.VITE_FIREBASE_PROJECT_ID,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    appId: env.VITE_FIREBASE_APP_ID,
   },
 };

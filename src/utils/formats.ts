@@ -1,7 +1,6 @@
 // The three text forms of times and dates that records and ids carry.
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { clock } from '../platform/clock';
 
 /** "yyyyMMddHHmmss" in local time: the id of articles, posts and videos; ends a comment's id. */
 export function timestampText(d: Date): string {
@@ -24,12 +23,6 @@ export function parseDob(text: string | undefined): Date | undefined {
   if (!m) return undefined;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getMonth() === Number(m[2]) - 1 ? d : undefined;
-}
-
-/** One reading of the clock gives a comment's (or post's) timestamp and date together. */
-export function stampNow(): { timestamp: string; date: string; at: Date } {
-  const at = clock.now();
-  return { timestamp: timestampText(at), date: displayDate(at), at };
 }
 
 /** Plain code-unit order of timestamp texts, never locale-dependent. */

@@ -16,11 +16,3 @@ export function onHardwareBack(handler: () => void): () => void {
   const sub = App.addListener('backButton', handler);
   return () => void sub.then((s) => s.remove());
 }
-
-export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
-export function platformName(): string {
-  return Capacitor.getPlatform();
-}
