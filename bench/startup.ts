@@ -107,8 +107,10 @@ function instrument(cloud: Cloud) {
     get: (path) => (reads++, track(cloud.db.get(path))),
     query: (path, criteria) => (reads++, track(cloud.db.query(path, criteria))),
     set: (path, data) => track(cloud.db.set(path, data)),
+    create: (path, data) => track(cloud.db.create(path, data)),
     update: (path, data) => track(cloud.db.update(path, data)),
     delete: (path) => track(cloud.db.delete(path)),
+    batch: (writes) => track(cloud.db.batch(writes)),
     subscribe: (path, next, err) => cloud.db.subscribe(path, next, err),
   };
   const counted: Cloud = { ...cloud, db };

@@ -4,13 +4,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
-import type { DocData, QuerySpec } from '../src/platform/cloud/types';
-import {
-  applyUpdate,
-  checkPlainData,
-  checkUpdateData,
-  pathSegments,
-} from '../src/platform/cloud/memory/engine';
+import type { BatchWrite, DocData, QuerySpec } from '../src/platform/cloud/types';
+import { checkBatch, checkPlainData, pathSegments, writeResult } from '../src/platform/cloud/memory/engine';
 import { Accounts, PHONE, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
 import { ApiError, readJson, sendError, sendJson } from './http';
@@ -140,6 +135,10 @@ export class Backend {
   async db(body: Record<string, unknown>, caller: Caller | null): Promise<unknown> {
     const op = body.op;
     const path = body.path;
+    if (op === 'batch') {
+      await this.applyWrites(body.writes, caller);
+      return {};
+    }
     if (typeof path !== 'string' || path.length > 4096) {
       throw new ApiError(400, 'invalid-argument', 'A request names a "path"');
     }
@@ -159,33 +158,60 @@ export class Backend {
       await this.fault('read');
       return { data: this.store.getDoc(path) };
     }
-    if (op !== 'set' && op !== 'update' && op !== 'delete') {
-      throw new ApiError(400, 'invalid-argument', 'op is one of get, set, update, delete, query');
+    if (op !== 'set' && op !== 'create' && op !== 'update' && op !== 'delete') {
+      throw new ApiError(
+        400,
+        'invalid-argument',
+        'op is one of get, set, create, update, delete, query, batch',
+      );
     }
-    if (op === 'set') checkPlainData(body.data);
-    if (op === 'update') checkUpdateData(body.data);
-    await this.fault('write');
-    const after = this.store.tx(() => {
-      const before = this.store.getDoc(path);
-      let next: DocData | null;
-      if (op === 'set') next = body.data as DocData;
-      else if (op === 'delete') next = null;
-      else {
-        if (!before) {
-          if (!caller) throw denied();
-          throw new ApiError(404, 'not-found', `No document to update: ${path}`);
-        }
-        next = applyUpdate(before, body.data as DocData);
-      }
-      if (next && Buffer.byteLength(JSON.stringify(next)) > MAX_DOC_BYTES) {
-        throw new ApiError(400, 'invalid-argument', 'A document may hold at most 1 MiB');
-      }
-      if (!canWrite({ kind: op, segs, before, after: next }, caller)) throw denied();
-      this.store.putDoc(path, next);
-      return next;
-    });
-    this.hub.publish(path, after);
+    await this.applyWrites([{ op, path, data: body.data } as BatchWrite], caller);
     return {};
+  }
+
+  /**
+   * Applies the writes in one transaction: each document's result is worked
+   * out, every changed document is judged by the rules with the whole batch's
+   * outcome in view, and only then is anything stored and published.
+   */
+  async applyWrites(writes: unknown, caller: Caller | null): Promise<void> {
+    checkBatch(writes);
+    for (const w of writes) {
+      const segs = pathSegments(w.path, 'doc');
+      if (!isKnownDocPath(segs)) throw unknownPath(w.path);
+      if (w.path.length > 4096 || segs.some((s) => s.length > 1500)) {
+        throw new ApiError(400, 'invalid-argument', 'Document id too long');
+      }
+    }
+    await this.fault('write');
+    const changed = this.store.tx(() => {
+      const before = new Map<string, DocData | null>();
+      const after = new Map<string, DocData | null>();
+      const kinds = new Map<string, BatchWrite['op']>();
+      for (const w of writes) {
+        if (!before.has(w.path)) before.set(w.path, this.store.getDoc(w.path));
+        const current = after.has(w.path) ? after.get(w.path)! : before.get(w.path)!;
+        // Whether a document exists is not told to someone who may not write it.
+        if (!caller && current === null && w.op === 'update') throw denied();
+        const next = writeResult(current, w);
+        if (next && Buffer.byteLength(JSON.stringify(next)) > MAX_DOC_BYTES) {
+          throw new ApiError(400, 'invalid-argument', 'A document may hold at most 1 MiB');
+        }
+        after.set(w.path, next);
+        if (!kinds.has(w.path)) kinds.set(w.path, w.op);
+      }
+      const view = {
+        get: (path: string) => (before.has(path) ? before.get(path)! : this.store.getDoc(path)),
+        getAfter: (path: string) => (after.has(path) ? after.get(path)! : this.store.getDoc(path)),
+      };
+      for (const [path, next] of after) {
+        const req = { kind: kinds.get(path)!, segs: path.split('/'), before: before.get(path)!, after: next };
+        if (!canWrite(req, caller, view)) throw denied();
+      }
+      for (const [path, next] of after) this.store.putDoc(path, next);
+      return after;
+    });
+    for (const [path, data] of changed) this.hub.publish(path, data);
   }
 
   // ---- accounts ----

@@ -21,6 +21,12 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+const ENGINE_STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  'not-found': 404,
+  'already-exists': 409,
+};
+
 export function sendError(res: ServerResponse, e: unknown): void {
   if (res.headersSent) {
     res.destroy();
@@ -32,8 +38,9 @@ export function sendError(res: ServerResponse, e: unknown): void {
   }
   const code = (e as { code?: unknown }).code;
   // Engine checks throw CloudErrors: bad arguments are the caller's fault.
-  if (typeof code === 'string' && (code === 'invalid-argument' || code === 'not-found')) {
-    sendJson(res, code === 'not-found' ? 404 : 400, { error: { code, message: (e as Error).message } });
+  const status = typeof code === 'string' ? ENGINE_STATUS[code] : undefined;
+  if (status) {
+    sendJson(res, status, { error: { code, message: (e as Error).message } });
     return;
   }
   console.error('internal error:', e);

@@ -254,6 +254,25 @@ describe('access rules', () => {
     }
   });
 
+  it('refuses a whole batch when the rules refuse one of its writes', async () => {
+    const own = fill('users/{A}');
+    const before = await be.api('POST', '/api/db', { op: 'get', path: own }, A.token);
+    const batch = await be.api(
+      'POST',
+      '/api/db',
+      {
+        op: 'batch',
+        writes: fillDeep([
+          { op: 'update', path: 'users/{A}', data: { bio: 'changed' } },
+          { op: 'update', path: 'users/{B}', data: { name: 'x' } },
+        ]),
+      },
+      A.token,
+    );
+    expect(batch.status).toBe(403);
+    expect(await be.api('POST', '/api/db', { op: 'get', path: own }, A.token)).toEqual(before);
+  });
+
   it.each(files)('file: %s as %s (%s)', async (_w, who, op, path, _d, allowed) => {
     const r = await run(who, op, fill(path), null);
     expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);

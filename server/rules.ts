@@ -80,7 +80,7 @@ export function canWriteFile(segs: string[], caller: Caller | null): boolean {
 }
 
 export interface WriteRequest {
-  kind: 'set' | 'update' | 'delete';
+  kind: 'set' | 'create' | 'update' | 'delete';
   segs: string[];
   /** The stored document before the write, null when there is none. */
   before: DocData | null;
@@ -141,7 +141,14 @@ function isListStep(
 const isOwnCommentId = (id: string, uid: string) =>
   id.startsWith(uid) && /^\d{14}$/.test(id.slice(uid.length));
 
-export function canWrite(req: WriteRequest, caller: Caller | null): boolean {
+/** The documents as the whole batch found them (`get`) and leaves them (`getAfter`). */
+export interface BatchView {
+  get(path: string): DocData | null;
+  getAfter(path: string): DocData | null;
+}
+
+export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchView): boolean {
+  void batch;
   if (!caller) return false;
   const { segs } = req;
   const me = caller.uid;

@@ -64,8 +64,10 @@ function testCloud(): Cloud {
       if (failUserWrites && p.startsWith('users/')) throw new CloudError('permission-denied');
       return d.set(p, data);
     },
+    create: (p, data) => d.create(p, data),
     update: (p, data) => d.update(p, data),
     delete: (p) => d.delete(p),
+    batch: (w) => d.batch(w),
     query: (p, s) => d.query(p, s),
     subscribe: (p, n, e) => d.subscribe(p, n, e),
   };

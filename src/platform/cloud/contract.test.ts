@@ -225,6 +225,62 @@ describe.each([
       expect(await cloud.db.get(path)).toBeNull();
     });
 
+    it('creates a document only where none is stored, never replacing one', async () => {
+      const path = `${posts()}/20260101000002`;
+      await cloud.db.create(path, { title: 'first' });
+      expect(await codeOf(cloud.db.create(path, { title: 'second' }))).toBe('already-exists');
+      expect(await cloud.db.get(path)).toEqual({ title: 'first' });
+    });
+
+    it('commits a batch as a whole, each write seeing the ones before it', async () => {
+      const a = `${posts()}/20260101000003`;
+      const b = `${posts()}/20260101000004`;
+      await cloud.db.set(a, { loves: 1, tags: [] });
+      await cloud.db.batch([
+        { op: 'update', path: a, data: { loves: increment(1), tags: arrayUnion('x') } },
+        { op: 'create', path: b, data: { loves: 0 } },
+        { op: 'update', path: b, data: { loves: increment(1) } },
+      ]);
+      expect(await cloud.db.get(a)).toEqual({ loves: 2, tags: ['x'] });
+      expect(await cloud.db.get(b)).toEqual({ loves: 1 });
+    });
+
+    it.each([
+      ['a creation where a document is', 'create-taken', 'already-exists'],
+      ['an update of a missing document', 'update-missing', 'not-found'],
+      ['a fractional increment', 'bad-increment', 'invalid-argument'],
+    ])('leaves every document as it was when a batch holds %s', async (_what, failing, code) => {
+      const a = `${posts()}/20260101000005`;
+      const b = `${posts()}/20260101000006`;
+      await cloud.db.set(a, { loves: 1 });
+      await cloud.db.set(b, { loves: 5 });
+      const seen: (DocData | null)[] = [];
+      const stop = cloud.db.subscribe(
+        a,
+        (d) => seen.push(d),
+        () => {},
+      );
+      await waitFor(() => seen.length === 1);
+      const last =
+        failing === 'create-taken'
+          ? ({ op: 'create', path: a, data: { loves: 0 } } as const)
+          : failing === 'update-missing'
+            ? ({ op: 'update', path: `${posts()}/20991231000000`, data: { loves: 1 } } as const)
+            : ({ op: 'update', path: b, data: { loves: increment(0.5) } } as const);
+      const outcome = codeOf(
+        cloud.db.batch([
+          { op: 'update', path: a, data: { loves: increment(1) } },
+          { op: 'delete', path: b },
+          last,
+        ]),
+      );
+      expect(await outcome).toBe(code);
+      expect(await cloud.db.get(a)).toEqual({ loves: 1 });
+      expect(await cloud.db.get(b)).toEqual({ loves: 5 });
+      stop();
+      expect(seen).toEqual([{ loves: 1 }]);
+    });
+
     it('queries by equality on one or two fields, orders (leaving out documents without the field) and limits', async () => {
       const col = `userposts/${me.uid}/posts`;
       const rows: Record<string, DocData> = {

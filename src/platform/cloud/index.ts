@@ -107,4 +107,4 @@ export function db(): Firestore {
 }
 
 export * from './types';
-export { Firestore, DocumentReference, CollectionReference, Query } from './refs';
+export { Firestore, DocumentReference, CollectionReference, Query, WriteBatch } from './refs';

@@ -1,6 +1,7 @@
 // Firestore-style references over any DocumentStore, so state objects read as
 // `db.collection('contents').doc(ts).collection('comments').get()`.
 import type {
+  BatchWrite,
   DocData,
   DocSnapshot,
   DocumentStore,
@@ -93,6 +94,11 @@ export class DocumentReference {
     return this.store.set(this.path, data);
   }
 
+  /** Fails with 'already-exists' instead of replacing a stored document. */
+  create(data: DocData): Promise<void> {
+    return this.store.create(this.path, data);
+  }
+
   update(data: UpdateData): Promise<void> {
     return this.store.update(this.path, data);
   }
@@ -110,8 +116,43 @@ export class DocumentReference {
   }
 }
 
+/** Writes collected to be committed as one: all of them or none. */
+export class WriteBatch {
+  private readonly writes: BatchWrite[] = [];
+
+  constructor(private readonly store: DocumentStore) {}
+
+  set(ref: DocumentReference, data: DocData): this {
+    this.writes.push({ op: 'set', path: ref.path, data });
+    return this;
+  }
+
+  create(ref: DocumentReference, data: DocData): this {
+    this.writes.push({ op: 'create', path: ref.path, data });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: UpdateData): this {
+    this.writes.push({ op: 'update', path: ref.path, data });
+    return this;
+  }
+
+  delete(ref: DocumentReference): this {
+    this.writes.push({ op: 'delete', path: ref.path });
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return this.store.batch([...this.writes]);
+  }
+}
+
 export class Firestore {
   constructor(readonly store: DocumentStore) {}
+
+  batch(): WriteBatch {
+    return new WriteBatch(this.store);
+  }
 
   collection(path: string): CollectionReference {
     return new CollectionReference(this.store, path);

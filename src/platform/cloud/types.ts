@@ -45,13 +45,27 @@ export interface DocSnapshot {
 
 export type Unsubscribe = () => void;
 
+/** One write of an atomic batch. */
+export type BatchWrite =
+  | { op: 'set'; path: string; data: DocData }
+  | { op: 'create'; path: string; data: DocData }
+  | { op: 'update'; path: string; data: UpdateData }
+  | { op: 'delete'; path: string };
+
 /** The path-level primitives every adapter implements. */
 export interface DocumentStore {
   get(path: string): Promise<DocData | null>;
   set(path: string, data: DocData): Promise<void>;
+  /** Writes a new document; fails with code 'already-exists' when one is stored under the path. */
+  create(path: string, data: DocData): Promise<void>;
   /** Fails with code 'not-found' when the document does not exist. */
   update(path: string, data: UpdateData): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * Applies the writes in order as one: either all of them take effect or, when
+   * one fails (a rule, a missing document, a taken id), none does.
+   */
+  batch(writes: BatchWrite[]): Promise<void>;
   query(collectionPath: string, criteria: QuerySpec): Promise<{ id: string; data: DocData }[]>;
   /** Calls onNext with the current state at once, then on every change. */
   subscribe(path: string, onNext: (data: DocData | null) => void, onError: (e: Error) => void): Unsubscribe;

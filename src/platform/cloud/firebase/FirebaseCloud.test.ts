@@ -27,6 +27,31 @@ function fakeSdk(opts: { native?: boolean } = {}) {
   const listeners: Record<string, (n: SdkNotification) => void> = {};
   const fetches: { url: string; init: RequestInit }[] = [];
   let fetchAnswer: () => Promise<Response> = async () => new Response('{}', { status: 200 });
+  const staged = (before: () => Promise<void>) => {
+    const writes: (() => void)[] = [];
+    const path = (r: unknown) => (r as { path: string }).path;
+    return {
+      set: (r: unknown, data: Record<string, unknown>) => writes.push(() => void docs.set(path(r), data)),
+      update: (r: unknown, data: Record<string, unknown>) =>
+        writes.push(() => {
+          calls.push(['batch update', path(r), data]);
+          if (!docs.has(path(r))) throw Object.assign(new Error('No document'), { code: 'not-found' });
+          docs.set(path(r), { ...docs.get(path(r)), ...data });
+        }),
+      delete: (r: unknown) => writes.push(() => void docs.delete(path(r))),
+      commit: async () => {
+        await before();
+        const saved = new Map(docs);
+        try {
+          for (const w of writes) w();
+        } catch (e) {
+          docs.clear();
+          for (const [k, v] of saved) docs.set(k, v);
+          throw e;
+        }
+      },
+    };
+  };
   const sdk: FirebaseSdk = {
     firestore: {
       doc: (path) => ({ path }),
@@ -53,6 +78,13 @@ function fakeSdk(opts: { native?: boolean } = {}) {
         if (path.includes('forbidden'))
           error(Object.assign(new Error('denied'), { code: 'permission-denied' }));
         return () => calls.push(['unsubscribe', path]);
+      },
+      // Like the SDK, the batch and the transaction store nothing until all their writes are in.
+      writeBatch: () => staged(async () => {}),
+      runTransaction: async (fn) => {
+        const tx = staged(async () => {});
+        await fn({ ...tx, get: async (r) => snap((r as { path: string }).path) });
+        await tx.commit();
       },
       arrayUnion: (...v) => ({ sentinel: 'arrayUnion', v }),
       arrayRemove: (...v) => ({ sentinel: 'arrayRemove', v }),
@@ -166,6 +198,47 @@ describe('firebase documents', () => {
       },
     ]);
     expect(await codeOf(f.cloud.db.update('users/u', { loves: increment(0.5) }))).toBe('invalid-argument');
+  });
+
+  it.each([
+    ['a batch', false],
+    ['a batch with a creation', true],
+  ])('commits %s all or none, with its updates as SDK sentinels', async (_what, withCreate) => {
+    const f = fakeSdk();
+    f.docs.set('users/u', { 'loved items': [] });
+    f.docs.set('contents/1', { loves: 1 });
+    const extra = withCreate
+      ? [{ op: 'create' as const, path: 'contents/1/comments/u20260101000000', data: { comment: 'c' } }]
+      : [];
+    await f.cloud.db.batch([
+      { op: 'update', path: 'users/u', data: { 'loved items': arrayUnion('1') } },
+      { op: 'update', path: 'contents/1', data: { loves: increment(1) } },
+      ...extra,
+    ]);
+    expect(f.calls.filter((c) => c[0] === 'batch update').map((c) => c[2])).toEqual([
+      { 'loved items': { sentinel: 'arrayUnion', v: ['1'] } },
+      { loves: { sentinel: 'increment', n: 1 } },
+    ]);
+    const before = new Map(f.docs);
+    expect(
+      await codeOf(
+        f.cloud.db.batch([
+          { op: 'delete', path: 'users/u' },
+          { op: 'update', path: 'contents/missing', data: { loves: increment(1) } },
+          ...extra,
+        ]),
+      ),
+    ).toBe(withCreate ? 'already-exists' : 'not-found');
+    expect(f.docs).toEqual(before);
+  });
+
+  it('creates a document only where none is stored', async () => {
+    const f = fakeSdk();
+    await f.cloud.db.create('contents/1/comments/u1', { comment: 'first' });
+    expect(await codeOf(f.cloud.db.create('contents/1/comments/u1', { comment: 'second' }))).toBe(
+      'already-exists',
+    );
+    expect(f.docs.get('contents/1/comments/u1')).toEqual({ comment: 'first' });
   });
 
   it("keeps Firestore's error codes, as the not-found of an update of a missing document", async () => {

@@ -9,6 +9,7 @@ import {
   isFieldOp,
   type Auth,
   type AuthUser,
+  type BatchWrite,
   type Cloud,
   type DocData,
   type DocumentStore,
@@ -36,6 +37,20 @@ export interface SdkSnapshot {
   data(): Record<string, unknown> | undefined;
 }
 
+export interface SdkWriteBatch {
+  set(ref: unknown, data: Record<string, unknown>): unknown;
+  update(ref: unknown, data: Record<string, unknown>): unknown;
+  delete(ref: unknown): unknown;
+  commit(): Promise<void>;
+}
+
+export interface SdkTransaction {
+  get(ref: unknown): Promise<SdkSnapshot>;
+  set(ref: unknown, data: Record<string, unknown>): unknown;
+  update(ref: unknown, data: Record<string, unknown>): unknown;
+  delete(ref: unknown): unknown;
+}
+
 export interface SdkNotification {
   title?: string;
   body?: string;
@@ -57,6 +72,10 @@ export interface FirebaseSdk {
     limit(n: number): unknown;
     getDocs(q: unknown): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
     onSnapshot(ref: unknown, next: (s: SdkSnapshot) => void, error: (e: Error) => void): () => void;
+    /** Writes committed together, all or none. */
+    writeBatch(): SdkWriteBatch;
+    /** Runs fn until it commits without a conflicting change of what it read. */
+    runTransaction(fn: (tx: SdkTransaction) => Promise<void>): Promise<void>;
     arrayUnion(...values: unknown[]): unknown;
     arrayRemove(...values: unknown[]): unknown;
     increment(n: number): unknown;
@@ -163,6 +182,34 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
       return s.exists() ? ((s.data() ?? {}) as DocData) : null;
     },
     set: (path, data) => mapped(fs.setDoc(fs.doc(path), data)),
+    create: (path, data) => db.batch([{ op: 'create', path, data }]),
+    async batch(writes: BatchWrite[]) {
+      const put = (b: Omit<SdkWriteBatch, 'commit'>) => {
+        for (const w of writes) {
+          if (w.op === 'delete') b.delete(fs.doc(w.path));
+          else if (w.op === 'update') b.update(fs.doc(w.path), toSdkUpdate(w.data));
+          else b.set(fs.doc(w.path), w.data);
+        }
+      };
+      const creates = writes.filter((w) => w.op === 'create');
+      if (creates.length === 0) {
+        const b = fs.writeBatch();
+        put(b);
+        return mapped(b.commit());
+      }
+      // The web SDK's batch has no "must not exist" write: a transaction reads
+      // the new documents' places first and commits only when all are free.
+      return mapped(
+        fs.runTransaction(async (tx) => {
+          for (const w of creates) {
+            if ((await tx.get(fs.doc(w.path))).exists()) {
+              throw new CloudError('already-exists', `Document already exists: ${w.path}`);
+            }
+          }
+          put(tx);
+        }),
+      );
+    },
     update: async (path, data) => mapped(fs.updateDoc(fs.doc(path), toSdkUpdate(data))),
     delete: (path) => mapped(fs.deleteDoc(fs.doc(path))),
     async query(path, criteria: QuerySpec) {

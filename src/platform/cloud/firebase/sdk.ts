@@ -34,9 +34,11 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type DocumentReference,
   type Query,
   type QueryConstraint,
@@ -79,6 +81,24 @@ export async function createFirebaseSdk(): Promise<FirebaseSdk> {
       limit: (n) => limit(n),
       getDocs: (q) => getDocs(q as Query),
       onSnapshot: (r, next, error) => onSnapshot(r as DocumentReference, next, error),
+      writeBatch: () => {
+        const b = writeBatch(db);
+        return {
+          set: (r, data) => b.set(r as DocumentReference, data),
+          update: (r, data) => b.update(r as DocumentReference, data),
+          delete: (r) => b.delete(r as DocumentReference),
+          commit: () => b.commit(),
+        };
+      },
+      runTransaction: (fn) =>
+        runTransaction(db, (t) =>
+          fn({
+            get: (r) => t.get(r as DocumentReference),
+            set: (r, data) => t.set(r as DocumentReference, data),
+            update: (r, data) => t.update(r as DocumentReference, data),
+            delete: (r) => t.delete(r as DocumentReference),
+          }),
+        ),
       arrayUnion: (...v) => arrayUnion(...v),
       arrayRemove: (...v) => arrayRemove(...v),
       increment: (n) => increment(n),

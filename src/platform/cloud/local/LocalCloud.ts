@@ -5,6 +5,7 @@ import {
   CloudError,
   type Auth,
   type AuthUser,
+  type BatchWrite,
   type Cloud,
   type DocData,
   type DocumentStore,
@@ -348,6 +349,12 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
     },
     async set(path, data) {
       await queueWrite(() => call('POST', '/api/db', { op: 'set', path, data }));
+    },
+    async create(path, data) {
+      await queueWrite(() => call('POST', '/api/db', { op: 'create', path, data }));
+    },
+    async batch(writes: BatchWrite[]) {
+      await queueWrite(() => call('POST', '/api/db', { op: 'batch', writes }));
     },
     async update(path, data: UpdateData) {
       await queueWrite(() => call('POST', '/api/db', { op: 'update', path, data }));

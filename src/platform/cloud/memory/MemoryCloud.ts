@@ -4,6 +4,7 @@
 import {
   CloudError,
   type Auth,
+  type BatchWrite,
   type AuthUser,
   type Cloud,
   type DocData,
@@ -17,7 +18,16 @@ import {
   type Unsubscribe,
   type UpdateData,
 } from '../types';
-import { applyUpdate, checkPlainData, checkUpdateData, parentPath, pathSegments, runQuery } from './engine';
+import {
+  applyUpdate,
+  checkBatch,
+  checkPlainData,
+  checkUpdateData,
+  parentPath,
+  pathSegments,
+  runQuery,
+  writeResult,
+} from './engine';
 
 const clone = <T>(v: T): T => structuredClone(v);
 
@@ -74,6 +84,29 @@ export class MemoryDocumentStore implements DocumentStore {
       if (current === null) throw new CloudError('not-found', `No document to update: ${path}`);
       checkUpdateData(data);
       this.write(path, applyUpdate(current, data));
+    });
+  }
+
+  create(path: string, data: DocData): Promise<void> {
+    this.calls.push({ op: 'create', path });
+    return this.apply([{ op: 'create', path, data }]);
+  }
+
+  batch(writes: BatchWrite[]): Promise<void> {
+    this.calls.push({ op: 'batch', path: writes.map((w) => w.path).join(',') });
+    return this.apply(writes);
+  }
+
+  /** Works out every write's result first, so a failing one leaves all documents as they were. */
+  private apply(writes: BatchWrite[]): Promise<void> {
+    return Promise.resolve().then(() => {
+      checkBatch(writes);
+      const after = new Map<string, DocData | null>();
+      for (const w of clone(writes)) {
+        const before = after.has(w.path) ? after.get(w.path)! : this.read(w.path);
+        after.set(w.path, writeResult(before, w));
+      }
+      for (const [path, data] of after) this.write(path, data);
     });
   }
 

@@ -3,6 +3,7 @@
 import {
   CloudError,
   isFieldOp,
+  type BatchWrite,
   type DocData,
   type FieldValue,
   type QuerySpec,
@@ -140,4 +141,40 @@ export function runQuery(
   }
   if (criteria.limit !== undefined) rows = rows.slice(0, Math.max(0, criteria.limit));
   return rows;
+}
+
+/** Firestore's own ceiling on the writes of one batch. */
+export const MAX_BATCH_WRITES = 500;
+
+/** Checks a batch's shape and paths before anything of it is applied. */
+export function checkBatch(writes: unknown): asserts writes is BatchWrite[] {
+  if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_BATCH_WRITES) {
+    throw new CloudError('invalid-argument', `A batch holds 1 to ${MAX_BATCH_WRITES} writes`);
+  }
+  for (const w of writes as unknown[]) {
+    const { op, path, data } = (w ?? {}) as { op?: unknown; path?: unknown; data?: unknown };
+    if (typeof path !== 'string') throw new CloudError('invalid-argument', 'Each write names a "path"');
+    pathSegments(path, 'doc');
+    if (op === 'set' || op === 'create') checkPlainData(data);
+    else if (op === 'update') checkUpdateData(data);
+    else if (op !== 'delete') {
+      throw new CloudError('invalid-argument', 'A write is one of set, create, update, delete');
+    }
+  }
+}
+
+/** The document a checked write leaves behind, given the one stored before it (null: none). */
+export function writeResult(before: DocData | null, w: BatchWrite): DocData | null {
+  switch (w.op) {
+    case 'set':
+      return w.data;
+    case 'create':
+      if (before !== null) throw new CloudError('already-exists', `Document already exists: ${w.path}`);
+      return w.data;
+    case 'update':
+      if (before === null) throw new CloudError('not-found', `No document to update: ${w.path}`);
+      return applyUpdate(before, w.data);
+    case 'delete':
+      return null;
+  }
 }
