@@ -270,6 +270,40 @@ describe('development mode', () => {
   });
 });
 
+describe('phone verification limits', () => {
+  let be: TestBackend;
+  beforeAll(async () => {
+    be = await startTestBackend({ phoneLimits: { perNumber: 2, perCaller: 3 } });
+  });
+  afterAll(() => be.close());
+
+  const start = async (phone: string) => {
+    const r = await be.api('POST', '/api/auth/phone/start', { phone });
+    expect(r.status).toBe(200);
+    return (r.body.error as { code?: string } | undefined)?.code ?? r.body.outcome;
+  };
+
+  it('limits the verifications of one number, then of one caller, in time', async () => {
+    expect([
+      await start('+919000000001'),
+      await start('+919000000001'),
+      await start('+919000000001'),
+    ]).toEqual(['code-sent', 'code-sent', 'auth/too-many-requests']);
+    // The refused start counted for nobody: the caller has one start left.
+    expect([await start('+919000000002'), await start('+919000000003')]).toEqual([
+      'code-sent',
+      'auth/too-many-requests',
+    ]);
+    const outbox = await be.api('GET', '/dev/outbox.json');
+    expect((outbox.body.messages as unknown[]).length).toBe(3);
+  });
+
+  it('links only for a signed-in caller', async () => {
+    const r = await be.api('POST', '/api/auth/phone/link', { verificationId: 'x', code: '123456' });
+    expect([r.status, (r.body.error as { code: string }).code]).toEqual([401, 'auth/invalid-id-token']);
+  });
+});
+
 describe('sign-out failures', () => {
   it('keeps the session when the sign-out fails, and signs out on the next try', async () => {
     const be = await startTestBackend();

@@ -6,10 +6,17 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { BatchWrite, DocData, QuerySpec } from '../src/platform/cloud/types';
 import { checkBatch, checkPlainData, pathSegments, writeResult } from '../src/platform/cloud/memory/engine';
-import { Accounts, PHONE, checkEmail, toAuthUser, type Session } from './auth';
+import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
 import { ApiError, readJson, sendError, sendJson } from './http';
 import { Hub } from './hub';
+import {
+  DEFAULT_PHONE_LIMITS,
+  PHONE,
+  PhoneVerifications,
+  type PhoneLimits,
+  type PhoneOutcome,
+} from './phone';
 import {
   canRead,
   canReadFile,
@@ -41,6 +48,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Bind address (default all interfaces, as `npm start` is opened from a phone too). */
   host?: string;
+  /** Limits of SMS verifications (defaults in server/phone.ts). */
+  phoneLimits?: Partial<PhoneLimits>;
   log?: (line: string) => void;
 }
 
@@ -56,7 +65,6 @@ export interface RunningServer {
 
 const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_REQUEST_BYTES = 2 * MAX_DOC_BYTES;
-const VERIFICATION_LIFETIME_MS = 5 * 60_000;
 
 export type FaultKind = 'write' | 'read' | 'upload' | 'signout' | 'push';
 export interface Fault {
@@ -65,7 +73,7 @@ export interface Fault {
   code?: string;
 }
 
-export type PhoneOutcome = 'code-sent' | 'auto-verify' | 'fail' | 'timeout' | 'invalid-code' | 'expired';
+export type { PhoneOutcome };
 
 /** Everything one running backend holds; the dev routes reach into it. */
 export class Backend {
@@ -75,15 +83,15 @@ export class Backend {
   readonly dev: DevState;
   readonly faults = new Map<FaultKind, Fault>();
   readonly phoneOutcomes = new Map<string, PhoneOutcome>();
-  private readonly verifications = new Map<
-    string,
-    { phone: string; code: string; expires: number; outcome: PhoneOutcome }
-  >();
+  readonly phones: PhoneVerifications;
 
   constructor(
-    readonly opts: Required<Omit<ServerOptions, 'port' | 'staticDir' | 'authSecret' | 'host'>> &
-      Pick<ServerOptions, 'staticDir' | 'authSecret'>,
+    readonly opts: Required<
+      Omit<ServerOptions, 'port' | 'staticDir' | 'authSecret' | 'host' | 'phoneLimits'>
+    > &
+      Pick<ServerOptions, 'staticDir' | 'authSecret' | 'phoneLimits'>,
   ) {
+    this.phones = new PhoneVerifications({ ...DEFAULT_PHONE_LIMITS, ...opts.phoneLimits });
     this.store = new Store(opts.dataDir);
     this.accounts = new Accounts(this.store, opts.authSecret);
     this.hub = new Hub(this.store, this.accounts);
@@ -118,6 +126,7 @@ export class Backend {
     this.store.wipe();
     this.faults.clear();
     this.phoneOutcomes.clear();
+    this.phones.clear();
     if (!empty) this.store.bulk(() => seedDemo(this, this.opts.demoPassword));
   }
 
@@ -242,45 +251,62 @@ export class Backend {
         return {};
       }
       case 'phone/start':
-        return this.startPhone(body.phone);
+        return this.startPhone(body.phone, body.link === true, req);
       case 'phone/verify':
-        return this.verifyPhone(body.verificationId, body.code);
-      case 'me': {
-        const c = this.caller(req);
-        if (!c) throw new ApiError(401, 'auth/invalid-id-token', 'Not signed in');
-        return { user: toAuthUser(this.store.account('uid', c.uid)!) };
+        return this.phoneSession(this.phones.confirm(body.verificationId, body.code));
+      case 'phone/link': {
+        const c = this.signedInCaller(req);
+        return {
+          user: toAuthUser(this.linkPhone(c.uid, this.phones.confirm(body.verificationId, body.code))),
+        };
       }
+      case 'delete': {
+        const c = this.signedInCaller(req);
+        this.store.deleteAccount(c.uid);
+        return {};
+      }
+      case 'me':
+        return { user: toAuthUser(this.store.account('uid', this.signedInCaller(req).uid)!) };
       default:
         throw new ApiError(404, 'not-found', 'Unknown address');
     }
   }
 
-  private startPhone(phone: unknown): unknown {
+  private signedInCaller(req: IncomingMessage): Caller {
+    const c = this.caller(req);
+    if (!c) throw new ApiError(401, 'auth/invalid-id-token', 'Not signed in');
+    return c;
+  }
+
+  private startPhone(phone: unknown, link: boolean, req: IncomingMessage): unknown {
+    const fail = (code: string, message: string) => ({ outcome: 'fail', error: { code, message } });
     if (typeof phone !== 'string' || !PHONE.test(phone)) {
-      return {
-        outcome: 'fail',
-        error: { code: 'auth/invalid-phone-number', message: 'The phone number is invalid' },
-      };
+      return fail('auth/invalid-phone-number', 'The phone number is invalid');
+    }
+    const caller = link ? this.signedInCaller(req) : null;
+    try {
+      // Counted by address: an attacker can make accounts, not addresses, cheaply.
+      this.phones.admit(phone, req.socket.remoteAddress ?? 'unknown');
+    } catch (e) {
+      if (e instanceof ApiError) return fail(e.code, e.message);
+      throw e;
     }
     const outcome = this.opts.dev ? (this.phoneOutcomes.get(phone) ?? 'code-sent') : 'code-sent';
-    if (outcome === 'fail') {
-      return {
-        outcome: 'fail',
-        error: { code: 'auth/quota-exceeded', message: 'Phone verification failed' },
-      };
-    }
+    if (outcome === 'fail') return fail('auth/quota-exceeded', 'Phone verification failed');
     if (outcome === 'auto-verify') {
-      const s: Session = this.accounts.issue(this.accounts.phoneAccount(phone));
-      return { outcome: 'auto-verify', ...s };
+      if (!caller) return { outcome: 'auto-verify', ...this.phoneSession(phone) };
+      try {
+        return {
+          outcome: 'auto-verify',
+          user: toAuthUser(this.linkPhone(caller.uid, phone)),
+          isNewUser: false,
+        };
+      } catch (e) {
+        if (e instanceof ApiError) return fail(e.code, e.message);
+        throw e;
+      }
     }
-    const verificationId = randomId();
-    const code = String(100000 + Math.floor(Math.random() * 900000));
-    this.verifications.set(verificationId, {
-      phone,
-      code,
-      expires: Date.now() + VERIFICATION_LIFETIME_MS,
-      outcome,
-    });
+    const { verificationId, code } = this.phones.issue(phone, outcome);
     // The local SMS gateway is the log (and the dev outbox).
     this.opts.log(`SMS to ${phone}: your Vrin News verification code is ${code}`);
     if (this.opts.dev)
@@ -288,17 +314,29 @@ export class Backend {
     return { outcome: outcome === 'timeout' ? 'timeout' : 'code-sent', verificationId };
   }
 
-  private verifyPhone(verificationId: unknown, code: unknown): Session {
-    const v = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
-    if (!v || v.expires < Date.now() || v.outcome === 'expired') {
-      if (v) this.verifications.delete(verificationId as string);
-      throw new ApiError(400, 'auth/session-expired', 'The SMS code has expired. Please re-send the code');
+  /** Signs in the account with this number, making one on its first sign-in. */
+  private phoneSession(phone: string): Session & { isNewUser: boolean } {
+    const existing = this.store.account('phone', phone);
+    return { ...this.accounts.issue(existing ?? this.accounts.create({ phone })), isNewUser: !existing };
+  }
+
+  /** One number, one account: a number that another account has is refused. */
+  private linkPhone(uid: string, phone: string) {
+    const a = this.store.account('uid', uid)!;
+    const holder = this.store.account('phone', phone);
+    if (holder && holder.uid !== uid) {
+      throw new ApiError(
+        400,
+        'auth/credential-already-in-use',
+        'This phone number is already associated with a different user account',
+      );
     }
-    if (v.outcome === 'invalid-code' || typeof code !== 'string' || code !== v.code) {
-      throw new ApiError(400, 'auth/invalid-verification-code', 'The SMS verification code is invalid');
+    if (a.phone && a.phone !== phone) {
+      throw new ApiError(400, 'auth/provider-already-linked', 'The account already has a phone number');
     }
-    this.verifications.delete(verificationId as string);
-    return this.accounts.issue(this.accounts.phoneAccount(v.phone));
+    const linked = { ...a, phone };
+    this.store.putAccount(linked);
+    return linked;
   }
 
   // ---- files ----
@@ -384,10 +422,6 @@ const unknownPath = (path: string) =>
   new ApiError(400, 'invalid-argument', `Unknown collection in "${path}"`);
 const tooLarge = (max: number) =>
   new ApiError(413, 'storage/file-too-large', `A file may hold at most ${max} bytes`);
-
-function randomId(): string {
-  return globalThis.crypto.randomUUID().replace(/-/g, '');
-}
 
 function checkFilePath(path: string): string[] {
   if (typeof path !== 'string' || path.length > 1024)
@@ -495,6 +529,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     authSecret: opts.authSecret ?? process.env.AUTH_SECRET,
     demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'demo-password',
     seed: opts.seed ?? true,
+    phoneLimits: opts.phoneLimits,
     log: opts.log ?? ((line) => console.log(line)),
   });
   if (b.opts.seed) b.seedIfEmpty();

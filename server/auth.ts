@@ -7,7 +7,6 @@ import type { AccountRow, Store } from './store';
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-export const PHONE = /^\+\d{8,15}$/;
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
@@ -131,11 +130,6 @@ export class Accounts {
       throw new ApiError(400, 'auth/wrong-password', 'The password is invalid');
     }
     return this.issue(a);
-  }
-
-  /** Signs in the account with this phone number, making one on its first sign-in. */
-  phoneAccount(phone: string): AccountRow {
-    return this.store.account('phone', phone) ?? this.create({ phone });
   }
 }
 

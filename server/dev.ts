@@ -178,6 +178,7 @@ const INDEX = page(
 <li><a href="/dev/outbox">Outbox</a> (SMS codes, password-reset mails); JSON: <code>GET /dev/outbox.json</code></li>
 <li>Account chooser: <code>/dev/chooser?provider=google|facebook&amp;nonce=…</code> (opened by the app)</li>
 <li><code>POST /dev/phone {"phone":"+91…","outcome":"code-sent|auto-verify|fail|timeout|invalid-code|expired"}</code></li>
+<li>SMS codes: 5 wrong codes void a verification; each number and each caller may start only a few verifications in 15 minutes (<code>POST /dev/reset</code> clears the counts)</li>
 <li><code>POST /dev/fault {"kind":"write|read|upload|signout|push","action":"fail|delay","ms":2000,"code":"unavailable"}</code></li>
 <li><code>POST /dev/reset</code> (demo content again; <code>{"empty":true}</code> leaves it empty), <code>POST /dev/seed</code></li>
 </ul>`,

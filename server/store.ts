@@ -208,6 +208,10 @@ export class Store {
     this.stmts.putAccount.run({ ...a, email: a.email?.toLowerCase() ?? null });
   }
 
+  deleteAccount(uid: string): void {
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+  }
+
   accounts(): AccountRow[] {
     return this.stmts.listAccounts.all();
   }

@@ -52,8 +52,10 @@ function testCloud(): Cloud {
     signInWithEmail: (e, p) => base.signInWithEmail(e, p),
     createUserWithEmail: (e, p) => base.createUserWithEmail(e, p),
     sendPasswordResetEmail: (e) => base.sendPasswordResetEmail(e),
-    verifyPhoneNumber: (n, h) => base.verifyPhoneNumber(n, h),
+    verifyPhoneNumber: (n, h, o) => base.verifyPhoneNumber(n, h, o),
     signInWithPhoneCode: (v, c) => base.signInWithPhoneCode(v, c),
+    linkPhoneCode: (v, c) => base.linkPhoneCode(v, c),
+    deleteCurrentUser: () => base.deleteCurrentUser(),
     signOut: () => base.signOut(),
     getIdToken: () => base.getIdToken(),
   };

@@ -21,7 +21,7 @@ import {
 } from './types';
 
 type ChooserPick = 'account' | 'cancel' | 'fail' | 'close';
-type PhonePick = 'code-sent' | 'auto-verify' | 'fail' | 'timeout';
+type PhonePick = 'code-sent' | 'auto-verify' | 'fail' | 'timeout' | 'invalid-code' | 'expired';
 
 interface Harness {
   /** A fresh client of the same cloud (another device). */
@@ -418,20 +418,25 @@ describe.each([
     });
 
     describe('phone verification', () => {
-      const run = (c: Cloud, phone: string) => {
+      const run = (c: Cloud, phone: string, link = false) => {
         const events: string[] = [];
         let vid = '';
-        const done = c.auth.verifyPhoneNumber(phone, {
-          codeSent: (id) => {
-            vid = id;
-            events.push('codeSent');
+        const done = c.auth.verifyPhoneNumber(
+          phone,
+          {
+            codeSent: (id) => {
+              vid = id;
+              events.push('codeSent');
+            },
+            verificationCompleted: (r) => events.push(`completed:${r.user.phoneNumber}`),
+            verificationFailed: (e) => events.push(`failed:${e.code}`),
+            codeAutoRetrievalTimeout: () => events.push('timeout'),
           },
-          verificationCompleted: (u) => events.push(`completed:${u.phoneNumber}`),
-          verificationFailed: (e) => events.push(`failed:${e.code}`),
-          codeAutoRetrievalTimeout: () => events.push('timeout'),
-        });
+          { link },
+        );
         return done.then(() => ({ events, vid }));
       };
+      const other = (code: string) => (code === '000000' ? '111111' : '000000');
 
       it('signs in with the code sent by SMS, and refuses a wrong or unknown one', async () => {
         const c = h.client();
@@ -440,14 +445,36 @@ describe.each([
         const { events, vid } = await run(c, phone);
         expect(events).toEqual(['codeSent']);
         const code = await h.smsCode(phone);
-        const wrong = code === '000000' ? '111111' : '000000';
-        expect(await codeOf(c.auth.signInWithPhoneCode(vid, wrong))).toBe('auth/invalid-verification-code');
+        expect(await codeOf(c.auth.signInWithPhoneCode(vid, other(code)))).toBe(
+          'auth/invalid-verification-code',
+        );
         expect(await codeOf(c.auth.signInWithPhoneCode('no-such-verification', code))).toBe(
           'auth/session-expired',
         );
-        const u = await c.auth.signInWithPhoneCode(vid, code);
-        expect(u.phoneNumber).toBe(phone);
-        expect(c.auth.currentUser()?.uid).toBe(u.uid);
+        const first = await c.auth.signInWithPhoneCode(vid, code);
+        expect(first.user.phoneNumber).toBe(phone);
+        expect(first.isNewUser).toBe(true);
+        expect(c.auth.currentUser()?.uid).toBe(first.user.uid);
+        // The same number signs in to the same account, which is no longer new.
+        const again = await run(h.client(), phone);
+        const second = await c.auth.signInWithPhoneCode(again.vid, await h.smsCode(phone));
+        expect(second).toEqual({ user: first.user, isNewUser: false });
+      });
+
+      it('voids a verification after five wrong codes, so the right one no longer works', async () => {
+        const c = h.client();
+        const phone = '+919812345674';
+        await h.phoneOutcome(phone, 'code-sent');
+        const { vid } = await run(c, phone);
+        const code = await h.smsCode(phone);
+        const answers = [];
+        for (let i = 0; i < 5; i++) answers.push(await codeOf(c.auth.signInWithPhoneCode(vid, other(code))));
+        expect(answers).toEqual([
+          ...Array<string>(4).fill('auth/invalid-verification-code'),
+          'auth/too-many-requests',
+        ]);
+        expect(await codeOf(c.auth.signInWithPhoneCode(vid, code))).toBe('auth/too-many-requests');
+        expect(c.auth.currentUser()).toBeNull();
       });
 
       it.each([
@@ -459,8 +486,65 @@ describe.each([
         expect((await run(h.client(), phone)).events).toEqual(expected);
       });
 
+      it.each([
+        ['invalid-code', '+919812345675', 'auth/invalid-verification-code'],
+        ['expired', '+919812345676', 'auth/session-expired'],
+      ] as const)('refuses even the sent code under the %s outcome', async (outcome, phone, code) => {
+        const c = h.client();
+        await h.phoneOutcome(phone, outcome);
+        const { vid } = await run(c, phone);
+        expect(await codeOf(c.auth.signInWithPhoneCode(vid, await h.smsCode(phone)))).toBe(code);
+      });
+
       it('fails a malformed number without sending a code', async () => {
         expect((await run(h.client(), '12345')).events).toEqual(['failed:auth/invalid-phone-number']);
+      });
+
+      it('links a number to the signed-in e-mail account, which a later phone sign-in opens', async () => {
+        const c = h.client();
+        const phone = '+919812345677';
+        const account = await c.auth.createUserWithEmail(freshEmail(), 'secret123');
+        await h.phoneOutcome(phone, 'code-sent');
+        const { vid } = await run(c, phone, true);
+        const linked = await c.auth.linkPhoneCode(vid, await h.smsCode(phone));
+        expect(linked).toMatchObject({ uid: account.uid, phoneNumber: phone });
+        expect(c.auth.currentUser()?.phoneNumber).toBe(phone);
+
+        const d = h.client();
+        const later = await run(d, phone);
+        expect(await d.auth.signInWithPhoneCode(later.vid, await h.smsCode(phone))).toMatchObject({
+          user: { uid: account.uid },
+          isNewUser: false,
+        });
+      });
+
+      it('links a number that the device confirms by itself', async () => {
+        const c = h.client();
+        const phone = '+919812345678';
+        const account = await c.auth.createUserWithEmail(freshEmail(), 'secret123');
+        await h.phoneOutcome(phone, 'auto-verify');
+        expect((await run(c, phone, true)).events).toEqual([`completed:${phone}`]);
+        expect(c.auth.currentUser()).toMatchObject({ uid: account.uid, phoneNumber: phone });
+      });
+
+      it('refuses to link a number that another account has, and deletes an account on request', async () => {
+        const phone = '+919812345679';
+        await h.phoneOutcome(phone, 'code-sent');
+        const owner = h.client();
+        const first = await run(owner, phone);
+        await owner.auth.signInWithPhoneCode(first.vid, await h.smsCode(phone));
+
+        const c = h.client();
+        const email = freshEmail();
+        await c.auth.createUserWithEmail(email, 'secret123');
+        const { vid } = await run(c, phone, true);
+        expect(await codeOf(c.auth.linkPhoneCode(vid, await h.smsCode(phone)))).toBe(
+          'auth/credential-already-in-use',
+        );
+        await c.auth.deleteCurrentUser();
+        expect(c.auth.currentUser()).toBeNull();
+        expect(await codeOf(c.auth.signInWithEmail(email, 'secret123'))).toBe('auth/user-not-found');
+        expect(await codeOf(c.auth.deleteCurrentUser())).toBe('auth/invalid-id-token');
       });
     });
   });

@@ -81,13 +81,29 @@ export interface AuthUser {
   phoneNumber: string | null;
 }
 
+/** The account a phone code signed in to, and whether this very sign-in created it. */
+export interface PhoneSignIn {
+  user: AuthUser;
+  isNewUser: boolean;
+}
+
 /** Callbacks of phone-number verification, as the SDKs report its course. */
 export interface PhoneVerificationHandlers {
   codeSent(verificationId: string): void;
-  /** The device read the SMS itself; the user is signed in already. */
-  verificationCompleted(user: AuthUser): void;
+  /**
+   * The number was confirmed without a typed code (the device read the SMS, or
+   * verified the number at once): the sign-in, or the link, is done already.
+   */
+  verificationCompleted(result: PhoneSignIn): void;
   verificationFailed(error: CloudError): void;
   codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface PhoneVerificationOptions {
+  /** Add the confirmed number to the signed-in account instead of signing in with it. */
+  link?: boolean;
+  /** How long a device waits to read the SMS by itself before giving up (Android only). */
+  autoRetrievalTimeoutSeconds?: number;
 }
 
 export interface Auth {
@@ -96,8 +112,19 @@ export interface Auth {
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
-  verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers): Promise<void>;
-  signInWithPhoneCode(verificationId: string, code: string): Promise<AuthUser>;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    handlers: PhoneVerificationHandlers,
+    options?: PhoneVerificationOptions,
+  ): Promise<void>;
+  signInWithPhoneCode(verificationId: string, code: string): Promise<PhoneSignIn>;
+  /**
+   * Adds the verified number to the signed-in account. Fails with
+   * 'auth/credential-already-in-use' when another account has the number.
+   */
+  linkPhoneCode(verificationId: string, code: string): Promise<AuthUser>;
+  /** Deletes the signed-in account (not its records) and signs out. */
+  deleteCurrentUser(): Promise<void>;
   signOut(): Promise<void>;
   /** A signed token proving the current user, or null when signed out. */
   getIdToken(): Promise<string | null>;

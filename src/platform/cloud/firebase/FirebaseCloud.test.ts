@@ -8,7 +8,20 @@ import {
   increment,
   type PhoneVerificationHandlers,
 } from '../types';
-import { buildFirebaseCloud, type FirebaseSdk, type SdkNotification, type SdkUser } from './FirebaseCloud';
+import {
+  buildFirebaseCloud,
+  type FirebaseSdk,
+  type NativePhoneCompletion,
+  type SdkNotification,
+  type SdkUser,
+} from './FirebaseCloud';
+
+/** How the device plugin answers a phone verification, event by event. */
+type NativePhoneScript = (on: {
+  codeSent(id: string): void;
+  completed(e: NativePhoneCompletion): void;
+  failed(message: string): void;
+}) => void;
 
 const user = (uid: string): SdkUser => ({
   uid,
@@ -19,7 +32,13 @@ const user = (uid: string): SdkUser => ({
   getIdToken: async () => `token-of-${uid}`,
 });
 
-function fakeSdk(opts: { native?: boolean } = {}) {
+function fakeSdk(
+  opts: {
+    native?: boolean;
+    nativePhone?: NativePhoneScript;
+    nativeGoogle?: () => Promise<{ idToken?: string; accessToken?: string } | null>;
+  } = {},
+) {
   const calls: unknown[][] = [];
   const docs = new Map<string, Record<string, unknown>>();
   let current: SdkUser | null = null;
@@ -107,14 +126,25 @@ function fakeSdk(opts: { native?: boolean } = {}) {
       },
       createUserWithEmailAndPassword: async () => (current = user('newUser')),
       sendPasswordResetEmail: async () => {},
-      signInWithPhoneNumber: async (phone) => {
+      verifyPhoneNumber: async (phone: string) => {
         if (phone === '+1')
           throw Object.assign(new Error('bad number'), { code: 'auth/invalid-phone-number' });
         return { verificationId: `v-${phone}` };
       },
       signInWithPhoneCredential: async (id, code) => {
         calls.push(['phoneCredential', id, code]);
-        return (current = { ...user('phoneUser'), phoneNumber: '+911234567890' });
+        if (!id) throw Object.assign(new Error('no id'), { code: 'auth/missing-verification-id' });
+        return { user: (current = { ...user('phoneUser'), phoneNumber: '+911234567890' }), isNewUser: true };
+      },
+      linkWithPhoneCredential: async (id, code) => {
+        calls.push(['linkCredential', id, code]);
+        if (code === '999999')
+          throw Object.assign(new Error('taken'), { code: 'auth/credential-already-in-use' });
+        return (current = { ...current!, phoneNumber: '+911234567890' });
+      },
+      deleteUser: async () => {
+        calls.push(['deleteUser', current?.uid]);
+        current = null;
       },
       signOut: async () => {
         calls.push(['signOut']);
@@ -136,11 +166,11 @@ function fakeSdk(opts: { native?: boolean } = {}) {
   };
   if (opts.native) {
     sdk.native = {
-      signInWithGoogle: async () => ({ idToken: 'google-id-token' }),
+      signInWithGoogle: opts.nativeGoogle ?? (async () => ({ idToken: 'google-id-token' })),
       signInWithFacebook: async () => null, // the person backed out of Facebook's screen
-      verifyPhoneNumber: async (_phone, on) => {
-        on.codeSent('native-v1');
-        on.completed('123456');
+      verifyPhoneNumber: async (phone, on, o) => {
+        calls.push(['nativeVerify', phone, o]);
+        (opts.nativePhone ?? readByDevice)(on);
       },
       signOut: async () => void calls.push(['nativeSignOut']),
       subscribeToTopic: async (topic) => void calls.push(['subscribe', topic]),
@@ -164,6 +194,11 @@ function fakeSdk(opts: { native?: boolean } = {}) {
     cloud: buildFirebaseCloud(sdk, 'https://relay.example/send'),
   };
 }
+
+const readByDevice: NativePhoneScript = (on) => {
+  on.codeSent('native-v1');
+  on.completed({ verificationCode: '123456', user: null, isNewUser: false });
+};
 
 async function codeOf(p: Promise<unknown>) {
   try {
@@ -306,34 +341,140 @@ describe('firebase accounts', () => {
     expect(f.calls.slice(-2)).toEqual([['signOut'], ['nativeSignOut']]);
   });
 
+  it.each([
+    ['rejects without a code (closed)', new Error('The user canceled the sign-in flow.'), 'auth/cancelled'],
+    [
+      'rejects with a code',
+      Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }),
+      'auth/network-request-failed',
+    ],
+  ])('on a device, a chooser that %s reports %s', async (_w, rejection, code) => {
+    const f = fakeSdk({ native: true, nativeGoogle: () => Promise.reject(rejection) });
+    expect(await codeOf(f.cloud.auth.signInWithProvider('google'))).toBe(code);
+    expect(f.calls.some((c) => c[0] === 'credential')).toBe(false);
+  });
+
   it('keeps the SDK error codes of e-mail sign-in', async () => {
     expect(await codeOf(fakeSdk().cloud.auth.signInWithEmail('wrong@example.org', 'x'))).toBe(
       'auth/wrong-password',
     );
   });
 
-  const phoneRun = async (native: boolean, phone: string) => {
-    const f = fakeSdk({ native });
+  const phoneRun = async (
+    f: ReturnType<typeof fakeSdk>,
+    phone: string,
+    options?: { link?: boolean; autoRetrievalTimeoutSeconds?: number },
+  ) => {
     const events: string[] = [];
     const h: PhoneVerificationHandlers = {
       codeSent: (id) => events.push(`sent:${id}`),
-      verificationCompleted: (u) => events.push(`completed:${u.phoneNumber}`),
+      verificationCompleted: (r) =>
+        events.push(`completed:${r.user.uid}:${r.user.phoneNumber}:${r.isNewUser}`),
       verificationFailed: (e) => events.push(`failed:${e.code}`),
       codeAutoRetrievalTimeout: () => events.push('timeout'),
     };
-    await f.cloud.auth.verifyPhoneNumber(phone, h);
+    await f.cloud.auth.verifyPhoneNumber(phone, h, options);
     await new Promise((r) => setTimeout(r, 0));
-    return { events, calls: f.calls };
+    return events;
   };
 
+  const instantly =
+    (withUser: boolean): NativePhoneScript =>
+    (on) =>
+      on.completed({
+        user: withUser
+          ? {
+              uid: 'nativePhone',
+              email: null,
+              displayName: null,
+              photoURL: null,
+              phoneNumber: '+919000000001',
+            }
+          : null,
+        isNewUser: false,
+      });
+
   it.each([
-    ['web', false, '+911234567890', ['sent:v-+911234567890']],
-    ['web, a bad number', false, '+1', ['failed:auth/invalid-phone-number']],
-    ['device, read automatically', true, '+911234567890', ['sent:native-v1', 'completed:+911234567890']],
-  ])('verifies a phone number (%s)', async (_w, native, phone, expected) => {
-    const r = await phoneRun(native, phone);
-    expect(r.events).toEqual(expected);
-    if (native) expect(r.calls).toContainEqual(['phoneCredential', 'native-v1', '123456']);
+    ['web', false, undefined, '+911234567890', ['sent:v-+911234567890'], []],
+    ['web, a bad number', false, undefined, '+1', ['failed:auth/invalid-phone-number'], []],
+    [
+      'device, the SMS read after "code sent"',
+      true,
+      readByDevice,
+      '+911234567890',
+      ['sent:native-v1', 'completed:phoneUser:+911234567890:true'],
+      [['phoneCredential', 'native-v1', '123456']],
+    ],
+    [
+      'device, the SMS read before "code sent"',
+      true,
+      ((on) => {
+        on.completed({ verificationCode: '654321', user: null, isNewUser: false });
+        on.codeSent('native-v2');
+      }) satisfies NativePhoneScript,
+      '+911234567890',
+      ['sent:native-v2', 'completed:phoneUser:+911234567890:true'],
+      [['phoneCredential', 'native-v2', '654321']],
+    ],
+    [
+      'device, verified instantly with the account the plugin delivers',
+      true,
+      instantly(true),
+      '+919000000001',
+      ['completed:nativePhone:+919000000001:false'],
+      [],
+    ],
+    [
+      'device, verified instantly without an account',
+      true,
+      instantly(false),
+      '+919000000001',
+      ['failed:auth/missing-verification-code'],
+      [],
+    ],
+    [
+      'device, the verification failed',
+      true,
+      ((on) => on.failed('quota')) satisfies NativePhoneScript,
+      '+911234567890',
+      ['failed:auth/verification-failed'],
+      [],
+    ],
+  ] as const)(
+    'verifies a phone number (%s)',
+    async (_w, native, script, phone, expected, credentialCalls) => {
+      const f = fakeSdk({ native, nativePhone: script });
+      expect(await phoneRun(f, phone)).toEqual(expected);
+      expect(f.calls.filter((c) => c[0] === 'phoneCredential')).toEqual(credentialCalls);
+    },
+  );
+
+  it('on a device links a number the device read to the signed-in account, never signing the plugin in', async () => {
+    const f = fakeSdk({ native: true });
+    await f.cloud.auth.createUserWithEmail('new@example.org', 'secret123');
+    const events = await phoneRun(f, '+911234567890', { link: true, autoRetrievalTimeoutSeconds: 90 });
+    expect(events).toEqual(['sent:native-v1', 'completed:newUser:+911234567890:false']);
+    expect(f.calls).toContainEqual([
+      'nativeVerify',
+      '+911234567890',
+      { skipNativeAuth: true, timeoutSeconds: 90 },
+    ]);
+    expect(f.calls).toContainEqual(['linkCredential', 'native-v1', '123456']);
+    expect(f.calls.some((c) => c[0] === 'phoneCredential')).toBe(false);
+  });
+
+  it('signs in, links and deletes with phone codes, keeping the SDK codes', async () => {
+    const f = fakeSdk();
+    expect(await codeOf(f.cloud.auth.linkPhoneCode('v', '123456'))).toBe('auth/invalid-id-token');
+    expect(await codeOf(f.cloud.auth.deleteCurrentUser())).toBe('auth/invalid-id-token');
+    const r = await f.cloud.auth.signInWithPhoneCode('v-1', '123456');
+    expect(r).toMatchObject({ user: { uid: 'phoneUser', phoneNumber: '+911234567890' }, isNewUser: true });
+    await f.cloud.auth.createUserWithEmail('new@example.org', 'secret123');
+    expect((await f.cloud.auth.linkPhoneCode('v-2', '123456')).phoneNumber).toBe('+911234567890');
+    expect(await codeOf(f.cloud.auth.linkPhoneCode('v-3', '999999'))).toBe('auth/credential-already-in-use');
+    await f.cloud.auth.deleteCurrentUser();
+    expect(f.calls).toContainEqual(['deleteUser', 'newUser']);
+    expect(f.cloud.auth.currentUser()).toBeNull();
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type DocData,
   type DocumentStore,
   type Files,
+  type PhoneSignIn,
   type PhoneVerificationHandlers,
   type ProviderId,
   type Push,
@@ -30,6 +31,18 @@ export interface SdkUser {
   photoURL: string | null;
   phoneNumber: string | null;
   getIdToken(): Promise<string>;
+}
+
+/** A user as the device plugin reports it (no token of the web SDK). */
+export type NativeUser = Omit<SdkUser, 'getIdToken'>;
+
+/** What the plugin reports when it confirmed a number without a typed code. */
+export interface NativePhoneCompletion {
+  /** The code the device read from the SMS; absent after an instant verification. */
+  verificationCode?: string;
+  /** The account the plugin signed in to itself, when it did. */
+  user: NativeUser | null;
+  isNewUser: boolean;
 }
 
 export interface SdkSnapshot {
@@ -93,9 +106,16 @@ export interface FirebaseSdk {
     signInWithEmailAndPassword(email: string, password: string): Promise<SdkUser>;
     createUserWithEmailAndPassword(email: string, password: string): Promise<SdkUser>;
     sendPasswordResetEmail(email: string): Promise<void>;
-    /** Web phone sign-in (with an invisible reCAPTCHA): resolves once the SMS went out. */
-    signInWithPhoneNumber(phone: string): Promise<{ verificationId: string }>;
-    signInWithPhoneCredential(verificationId: string, code: string): Promise<SdkUser>;
+    /** Web phone verification (with an invisible reCAPTCHA): resolves once the SMS went out. */
+    verifyPhoneNumber(phone: string): Promise<{ verificationId: string }>;
+    signInWithPhoneCredential(
+      verificationId: string,
+      code: string,
+    ): Promise<{ user: SdkUser; isNewUser: boolean }>;
+    /** Adds the phone credential to the current user. */
+    linkWithPhoneCredential(verificationId: string, code: string): Promise<SdkUser>;
+    /** Deletes the current user. */
+    deleteUser(): Promise<void>;
     signOut(): Promise<void>;
   };
   storage: {
@@ -111,9 +131,10 @@ export interface FirebaseSdk {
       phone: string,
       on: {
         codeSent(verificationId: string): void;
-        completed(verificationCode: string | undefined): void;
+        completed(e: NativePhoneCompletion): void;
         failed(message: string): void;
       },
+      opts: { skipNativeAuth?: boolean; timeoutSeconds?: number },
     ): Promise<void>;
     signOut(): Promise<void>;
     subscribeToTopic(topic: string): Promise<void>;
@@ -142,12 +163,17 @@ async function mapped<T>(p: Promise<T>): Promise<T> {
   }
 }
 
-const toUser = (u: SdkUser): AuthUser => ({
+const toUser = (u: NativeUser): AuthUser => ({
   uid: u.uid,
   email: u.email,
   displayName: u.displayName,
   photoURL: u.photoURL,
   phoneNumber: u.phoneNumber,
+});
+
+const phoneSignIn = (r: { user: SdkUser; isNewUser: boolean }): PhoneSignIn => ({
+  user: toUser(r.user),
+  isNewUser: r.isNewUser,
 });
 
 const toMessage = (n: SdkNotification): PushMessage => ({
@@ -238,9 +264,16 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
     },
     async signInWithProvider(provider) {
       if (!native) return toUser(await mapped(a.signInWithPopup(provider)));
-      const credential = await mapped(
-        provider === 'google' ? native.signInWithGoogle() : native.signInWithFacebook(),
-      );
+      let credential: { idToken?: string; accessToken?: string } | null;
+      try {
+        credential = await (provider === 'google' ? native.signInWithGoogle() : native.signInWithFacebook());
+      } catch (e) {
+        // The Android plugin rejects a closed chooser or login without a code.
+        if (typeof (e as { code?: unknown })?.code !== 'string') {
+          throw new CloudError('auth/cancelled', toCloudError(e).message);
+        }
+        throw toCloudError(e);
+      }
       if (!credential || (!credential.idToken && !credential.accessToken)) {
         throw new CloudError('auth/cancelled', 'Sign-in cancelled');
       }
@@ -251,38 +284,73 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
     createUserWithEmail: async (email, password) =>
       toUser(await mapped(a.createUserWithEmailAndPassword(email, password))),
     sendPasswordResetEmail: (email) => mapped(a.sendPasswordResetEmail(email)),
-    async verifyPhoneNumber(phone: string, h: PhoneVerificationHandlers) {
+    async verifyPhoneNumber(phone: string, h: PhoneVerificationHandlers, options = {}) {
+      const link = options.link === true;
+      if (link && !a.currentUser()) throw new CloudError('auth/invalid-id-token', 'Not signed in');
       if (!native) {
         try {
-          h.codeSent((await a.signInWithPhoneNumber(phone)).verificationId);
+          h.codeSent((await a.verifyPhoneNumber(phone)).verificationId);
         } catch (e) {
           h.verificationFailed(toCloudError(e));
         }
         return;
       }
-      let verificationId = '';
+      // The web SDK holds the session, so a code the device read is spent there.
+      const finish = async (verificationId: string, code: string): Promise<PhoneSignIn> =>
+        link
+          ? { user: toUser(await a.linkWithPhoneCredential(verificationId, code)), isNewUser: false }
+          : phoneSignIn(await a.signInWithPhoneCredential(verificationId, code));
+      const report = (p: Promise<PhoneSignIn>) =>
+        p.then(
+          (r) => h.verificationCompleted(r),
+          (e: unknown) => h.verificationFailed(toCloudError(e)),
+        );
+      let verificationId: string | null = null;
+      // A code read before "code sent" waits for the verification id it belongs to.
+      let early: string | null = null;
       try {
-        await native.verifyPhoneNumber(phone, {
-          codeSent: (id) => {
-            verificationId = id;
-            h.codeSent(id);
+        await native.verifyPhoneNumber(
+          phone,
+          {
+            codeSent: (id) => {
+              verificationId = id;
+              h.codeSent(id);
+              if (early !== null) void report(finish(id, early));
+              early = null;
+            },
+            completed: (e) => {
+              if (e.verificationCode) {
+                if (verificationId === null) early = e.verificationCode;
+                else void report(finish(verificationId, e.verificationCode));
+              } else if (e.user && !link) {
+                // Verified at once, without an SMS: the plugin signed in itself.
+                h.verificationCompleted({ user: toUser({ ...e.user }), isNewUser: e.isNewUser });
+              } else {
+                h.verificationFailed(
+                  new CloudError('auth/missing-verification-code', 'The number was verified without a code'),
+                );
+              }
+            },
+            failed: (message) => h.verificationFailed(new CloudError('auth/verification-failed', message)),
           },
-          completed: (code) => {
-            // The device read the SMS itself: sign the web SDK in with that code.
-            if (!code) return;
-            a.signInWithPhoneCredential(verificationId, code).then(
-              (u) => h.verificationCompleted(toUser(u)),
-              (e: unknown) => h.verificationFailed(toCloudError(e)),
-            );
-          },
-          failed: (message) => h.verificationFailed(new CloudError('auth/verification-failed', message)),
-        });
+          // Linking must not sign the plugin in to a second, phone-only account.
+          { skipNativeAuth: link ? true : undefined, timeoutSeconds: options.autoRetrievalTimeoutSeconds },
+        );
       } catch (e) {
         h.verificationFailed(toCloudError(e));
       }
     },
     signInWithPhoneCode: async (verificationId, code) =>
-      toUser(await mapped(a.signInWithPhoneCredential(verificationId, code))),
+      phoneSignIn(await mapped(a.signInWithPhoneCredential(verificationId, code))),
+    linkPhoneCode: async (verificationId, code) => {
+      if (!a.currentUser()) throw new CloudError('auth/invalid-id-token', 'Not signed in');
+      return toUser(await mapped(a.linkWithPhoneCredential(verificationId, code)));
+    },
+    async deleteCurrentUser() {
+      if (!a.currentUser()) throw new CloudError('auth/invalid-id-token', 'Not signed in');
+      await mapped(a.deleteUser());
+      if (native) await mapped(native.signOut());
+    },
     async signOut() {
       await mapped(a.signOut());
       if (native) await mapped(native.signOut());

@@ -9,13 +9,15 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   createUserWithEmailAndPassword,
+  deleteUser,
+  getAdditionalUserInfo,
   getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
+  linkWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
-  signInWithPhoneNumber,
   signInWithPopup,
   signOut,
 } from 'firebase/auth';
@@ -45,7 +47,7 @@ import {
 } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { settings } from '../../settings';
-import type { FirebaseSdk } from './FirebaseCloud';
+import type { FirebaseSdk, NativeUser } from './FirebaseCloud';
 
 const provider = (id: 'google' | 'facebook') => {
   if (id === 'google') return new GoogleAuthProvider();
@@ -119,17 +121,30 @@ export async function createFirebaseSdk(): Promise<FirebaseSdk> {
       signInWithEmailAndPassword: async (e, p) => (await signInWithEmailAndPassword(auth, e, p)).user,
       createUserWithEmailAndPassword: async (e, p) => (await createUserWithEmailAndPassword(auth, e, p)).user,
       sendPasswordResetEmail: (e) => sendPasswordResetEmail(auth, e),
-      async signInWithPhoneNumber(phone) {
+      async verifyPhoneNumber(phone) {
         if (!recaptcha) {
           const el = document.createElement('div');
           el.id = 'vrin-recaptcha';
           document.body.appendChild(el);
           recaptcha = new RecaptchaVerifier(auth, el, { size: 'invisible' });
         }
-        return signInWithPhoneNumber(auth, phone, recaptcha);
+        // The id serves a sign-in and a link alike.
+        return { verificationId: await new PhoneAuthProvider(auth).verifyPhoneNumber(phone, recaptcha) };
       },
-      signInWithPhoneCredential: async (id, code) =>
-        (await signInWithCredential(auth, PhoneAuthProvider.credential(id, code))).user,
+      async signInWithPhoneCredential(id, code) {
+        const r = await signInWithCredential(auth, PhoneAuthProvider.credential(id, code));
+        return { user: r.user, isNewUser: getAdditionalUserInfo(r)?.isNewUser ?? false };
+      },
+      async linkWithPhoneCredential(id, code) {
+        if (!auth.currentUser)
+          throw Object.assign(new Error('Not signed in'), { code: 'auth/no-current-user' });
+        return (await linkWithCredential(auth.currentUser, PhoneAuthProvider.credential(id, code))).user;
+      },
+      async deleteUser() {
+        if (!auth.currentUser)
+          throw Object.assign(new Error('Not signed in'), { code: 'auth/no-current-user' });
+        await deleteUser(auth.currentUser);
+      },
       signOut: () => signOut(auth),
     },
     storage: {
@@ -148,14 +163,32 @@ export async function createFirebaseSdk(): Promise<FirebaseSdk> {
       signInWithGoogle: async () => (await FirebaseAuthentication.signInWithGoogle()).credential,
       signInWithFacebook: async () =>
         (await FirebaseAuthentication.signInWithFacebook({ scopes: ['email', 'public_profile'] })).credential,
-      async verifyPhoneNumber(phone, on) {
+      async verifyPhoneNumber(phone, on, opts) {
         await FirebaseAuthentication.removeAllListeners();
         await FirebaseAuthentication.addListener('phoneCodeSent', (e) => on.codeSent(e.verificationId));
-        await FirebaseAuthentication.addListener('phoneVerificationCompleted', (e) =>
-          on.completed(e.verificationCode),
-        );
+        await FirebaseAuthentication.addListener('phoneVerificationCompleted', (e) => {
+          const u = e.user;
+          const user: NativeUser | null = u
+            ? {
+                uid: u.uid,
+                email: u.email,
+                displayName: u.displayName,
+                photoURL: u.photoUrl,
+                phoneNumber: u.phoneNumber,
+              }
+            : null;
+          on.completed({
+            verificationCode: e.verificationCode,
+            user,
+            isNewUser: e.additionalUserInfo?.isNewUser ?? false,
+          });
+        });
         await FirebaseAuthentication.addListener('phoneVerificationFailed', (e) => on.failed(e.message));
-        await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber: phone });
+        await FirebaseAuthentication.signInWithPhoneNumber({
+          phoneNumber: phone,
+          ...(opts.skipNativeAuth !== undefined && { skipNativeAuth: opts.skipNativeAuth }),
+          ...(opts.timeoutSeconds !== undefined && { timeout: opts.timeoutSeconds }),
+        });
       },
       signOut: () => FirebaseAuthentication.signOut(),
       subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),

@@ -117,7 +117,13 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
   };
 
   // ---- HTTP ----
-  async function call<T>(method: string, path: string, body?: unknown, authed = true): Promise<T> {
+  async function call<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    authed = true,
+    offlineCode = 'unavailable',
+  ): Promise<T> {
     const t = authed ? token() : null;
     const headers: Record<string, string> = {};
     if (t) headers.Authorization = `Bearer ${t}`;
@@ -130,7 +136,7 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch {
-      throw new CloudError('unavailable', 'The server cannot be reached');
+      throw new CloudError(offlineCode, 'The server cannot be reached');
     }
     return answer<T>(res, t);
   }
@@ -377,32 +383,42 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
     return s.user;
   };
 
+  // The account service reports an unreachable server as Firebase Auth does.
+  const authCall = <T>(method: string, path: string, body?: unknown, authed = false) =>
+    call<T>(method, path, body, authed, 'auth/network-request-failed');
+  type PhoneSession = Session & { isNewUser: boolean };
+
   const auth: Auth = {
     currentUser: () => (token() ? session!.user : null),
     async signInWithEmail(email, password) {
-      return signedIn(await call<Session>('POST', '/api/auth/signin', { email, password }, false));
+      return signedIn(await authCall<Session>('POST', '/api/auth/signin', { email, password }));
     },
     async createUserWithEmail(email, password) {
-      return signedIn(await call<Session>('POST', '/api/auth/signup', { email, password }, false));
+      return signedIn(await authCall<Session>('POST', '/api/auth/signup', { email, password }));
     },
     async sendPasswordResetEmail(email) {
-      await call('POST', '/api/auth/reset', { email }, false);
+      await authCall('POST', '/api/auth/reset', { email });
     },
-    async verifyPhoneNumber(phoneNumber: string, h: PhoneVerificationHandlers) {
+    async verifyPhoneNumber(phoneNumber: string, h: PhoneVerificationHandlers, options = {}) {
       type Start =
         | { outcome: 'code-sent' | 'timeout'; verificationId: string }
-        | ({ outcome: 'auto-verify' } & Session)
+        | ({ outcome: 'auto-verify' } & (PhoneSession | { user: AuthUser; isNewUser: false }))
         | { outcome: 'fail'; error: { code: string; message: string } };
+      const link = options.link === true;
       let r: Start;
       try {
-        r = await call<Start>('POST', '/api/auth/phone/start', { phone: phoneNumber }, false);
+        r = await authCall<Start>('POST', '/api/auth/phone/start', { phone: phoneNumber, link }, link);
       } catch (e) {
         h.verificationFailed(e instanceof CloudError ? e : new CloudError('auth/internal-error'));
         return;
       }
       switch (r.outcome) {
         case 'auto-verify':
-          h.verificationCompleted(signedIn(r));
+          if ('token' in r) h.verificationCompleted({ user: signedIn(r), isNewUser: r.isNewUser });
+          else {
+            setSession({ ...session!, user: r.user });
+            h.verificationCompleted({ user: r.user, isNewUser: false });
+          }
           return;
         case 'fail':
           h.verificationFailed(new CloudError(r.error.code, r.error.message));
@@ -416,7 +432,22 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
       }
     },
     async signInWithPhoneCode(verificationId, code) {
-      return signedIn(await call<Session>('POST', '/api/auth/phone/verify', { verificationId, code }, false));
+      const r = await authCall<PhoneSession>('POST', '/api/auth/phone/verify', { verificationId, code });
+      return { user: signedIn(r), isNewUser: r.isNewUser };
+    },
+    async linkPhoneCode(verificationId, code) {
+      const r = await authCall<{ user: AuthUser }>(
+        'POST',
+        '/api/auth/phone/link',
+        { verificationId, code },
+        true,
+      );
+      if (session) setSession({ ...session, user: r.user });
+      return r.user;
+    },
+    async deleteCurrentUser() {
+      await authCall('POST', '/api/auth/delete', {}, true);
+      setSession(null);
     },
     async signInWithProvider(provider: ProviderId) {
       const nonce = randomNonce();
@@ -434,7 +465,7 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
           await new Promise((r) => setTimeout(r, pollMs));
           // Read before asking: a window closed after answering still has its answer waiting.
           const closed = popup.closed;
-          const a = await call<Answer>('GET', `/api/auth/chooser/${nonce}`, undefined, false);
+          const a = await authCall<Answer>('GET', `/api/auth/chooser/${nonce}`);
           if (a.status === 'ok') return signedIn(a);
           if (a.status !== 'pending') throw new CloudError(a.error.code, a.error.message);
           if (closed) throw new CloudError('auth/popup-closed-by-user', 'The sign-in window was closed');
@@ -446,7 +477,7 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
     async signOut() {
       if (token()) {
         try {
-          await call('POST', '/api/auth/signout', {});
+          await authCall('POST', '/api/auth/signout', {}, true);
         } catch (e) {
           // A sign-in the backend no longer accepts is as good as signed out.
           if (!(e instanceof CloudError && TOKEN_ERRORS.has(e.code))) throw e;

@@ -10,7 +10,9 @@ import {
   type DocData,
   type DocumentStore,
   type Files,
+  type PhoneSignIn,
   type PhoneVerificationHandlers,
+  type PhoneVerificationOptions,
   type ProviderId,
   type Push,
   type PushMessage,
@@ -179,7 +181,10 @@ export type ProviderOutcome =
   | { kind: 'cancel' }
   | { kind: 'fail'; code?: string };
 
-export type PhoneOutcome = 'code-sent' | 'auto-verify' | 'fail' | 'timeout';
+export type PhoneOutcome = 'code-sent' | 'auto-verify' | 'fail' | 'timeout' | 'invalid-code' | 'expired';
+
+/** Wrong codes after which a verification is void, as the backend counts them. */
+const WRONG_CODES = 5;
 
 interface Account {
   user: AuthUser;
@@ -189,7 +194,7 @@ interface Account {
 export class MemoryAuth implements Auth {
   private user: AuthUser | null = null;
   private readonly accounts = new Map<string, Account>(); // by email
-  private readonly phoneCodes = new Map<string, { phone: string; code: string }>();
+  private readonly phoneCodes = new Map<string, { phone: string; code: string; wrong: number }>();
   private nextId = 1;
   readonly providerOutcomes: Partial<Record<ProviderId, ProviderOutcome>> = {};
   phoneOutcome: PhoneOutcome = 'code-sent';
@@ -248,11 +253,16 @@ export class MemoryAuth implements Auth {
     this.resetMails.push(email);
   }
 
-  async verifyPhoneNumber(phone: string, h: PhoneVerificationHandlers): Promise<void> {
+  async verifyPhoneNumber(
+    phone: string,
+    h: PhoneVerificationHandlers,
+    options: PhoneVerificationOptions = {},
+  ): Promise<void> {
     if (!/^\+\d{8,15}$/.test(phone)) {
       h.verificationFailed(new CloudError('auth/invalid-phone-number'));
       return;
     }
+    if (options.link && !this.user) throw new CloudError('auth/invalid-id-token', 'Not signed in');
     const verificationId = `v${this.nextId++}`;
     const code = String(100000 + ((this.nextId * 7919) % 900000));
     switch (this.phoneOutcome) {
@@ -260,36 +270,75 @@ export class MemoryAuth implements Auth {
         h.verificationFailed(new CloudError('auth/quota-exceeded'));
         return;
       case 'auto-verify':
-        this.user = this.phoneUser(phone);
-        h.verificationCompleted(this.user);
-        return;
-      case 'timeout':
-        this.phoneCodes.set(verificationId, { phone, code });
-        this.sentCodes.push({ phone, code });
-        h.codeSent(verificationId);
-        h.codeAutoRetrievalTimeout(verificationId);
+        try {
+          h.verificationCompleted(
+            options.link ? { user: this.link(phone), isNewUser: false } : this.phoneSignIn(phone),
+          );
+        } catch (e) {
+          h.verificationFailed(e as CloudError);
+        }
         return;
       default:
-        this.phoneCodes.set(verificationId, { phone, code });
+        this.phoneCodes.set(verificationId, { phone, code, wrong: 0 });
         this.sentCodes.push({ phone, code });
         h.codeSent(verificationId);
+        if (this.phoneOutcome === 'timeout') h.codeAutoRetrievalTimeout(verificationId);
     }
   }
 
-  private phoneUser(phone: string): AuthUser {
-    for (const a of this.accounts.values()) if (a.user.phoneNumber === phone) return a.user;
+  private phoneSignIn(phone: string): PhoneSignIn {
+    for (const a of this.accounts.values()) {
+      if (a.user.phoneNumber === phone) return { user: (this.user = a.user), isNewUser: false };
+    }
     const u = { uid: this.newUid(), email: null, displayName: null, photoURL: null, phoneNumber: phone };
     this.accounts.set(`phone:${phone}`, { user: u });
-    return u;
+    this.user = u;
+    return { user: u, isNewUser: true };
   }
 
-  async signInWithPhoneCode(verificationId: string, code: string): Promise<AuthUser> {
-    const p = this.phoneCodes.get(verificationId);
-    if (!p) throw new CloudError('auth/session-expired');
-    if (p.code !== code) throw new CloudError('auth/invalid-verification-code');
-    this.phoneCodes.delete(verificationId);
-    this.user = this.phoneUser(p.phone);
+  private link(phone: string): AuthUser {
+    const me = this.user;
+    if (!me) throw new CloudError('auth/invalid-id-token', 'Not signed in');
+    for (const a of this.accounts.values()) {
+      if (a.user.phoneNumber === phone && a.user.uid !== me.uid) {
+        throw new CloudError('auth/credential-already-in-use');
+      }
+    }
+    if (me.phoneNumber && me.phoneNumber !== phone) throw new CloudError('auth/provider-already-linked');
+    for (const a of this.accounts.values()) if (a.user.uid === me.uid) a.user.phoneNumber = phone;
+    this.user = { ...me, phoneNumber: phone };
     return this.user;
+  }
+
+  /** The number a right code confirms; five wrong codes void the verification. */
+  private confirm(verificationId: string, code: string): string {
+    const p = this.phoneCodes.get(verificationId);
+    if (!p || this.phoneOutcome === 'expired') throw new CloudError('auth/session-expired');
+    if (p.wrong >= WRONG_CODES) throw new CloudError('auth/too-many-requests');
+    if (p.code !== code || this.phoneOutcome === 'invalid-code') {
+      p.wrong++;
+      throw new CloudError(
+        p.wrong >= WRONG_CODES ? 'auth/too-many-requests' : 'auth/invalid-verification-code',
+      );
+    }
+    this.phoneCodes.delete(verificationId);
+    return p.phone;
+  }
+
+  async signInWithPhoneCode(verificationId: string, code: string): Promise<PhoneSignIn> {
+    return this.phoneSignIn(this.confirm(verificationId, code));
+  }
+
+  async linkPhoneCode(verificationId: string, code: string): Promise<AuthUser> {
+    if (!this.user) throw new CloudError('auth/invalid-id-token', 'Not signed in');
+    return this.link(this.confirm(verificationId, code));
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const me = this.user;
+    if (!me) throw new CloudError('auth/invalid-id-token', 'Not signed in');
+    for (const [k, a] of this.accounts) if (a.user.uid === me.uid) this.accounts.delete(k);
+    this.user = null;
   }
 
   async signOut(): Promise<void> {
