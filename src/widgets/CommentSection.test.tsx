@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
@@ -41,7 +41,11 @@ function fakeStore(initial: CommentView[]) {
   return { store, comments };
 }
 
-function renderSection(store: CommentStore, calls: string[] = []) {
+function renderSection(
+  store: CommentStore,
+  calls: string[] = [],
+  toggle: (which: string) => Promise<void> = async () => {},
+) {
   return render(
     <>
       <Navigator
@@ -52,8 +56,8 @@ function renderSection(store: CommentStore, calls: string[] = []) {
             itemId="a1"
             userRecordPath="users/u1"
             listKeys={{ loved: 'loved items', disliked: 'disliked items' }}
-            onLove={async () => void calls.push('love')}
-            onDislike={async () => void calls.push('dislike')}
+            onLove={() => (calls.push('love'), toggle('love'))}
+            onDislike={() => (calls.push('dislike'), toggle('dislike'))}
             shareTitle="T"
             shareUrl="https://x/p.png"
             shareLineBreaks={2}
@@ -111,12 +115,60 @@ describe('CommentSection', () => {
     const calls: string[] = [];
     renderSection(fakeStore([]).store, calls);
     const like = await screen.findByRole('button', { name: 'like' });
+    await waitFor(() => expect(like.hasAttribute('disabled')).toBe(false));
     fireEvent.click(like);
     fireEvent.click(like);
     expect(calls).toEqual(['love']);
     await act(async () => releaseLocks.forEach((r) => r()));
     fireEvent.click(like);
     expect(calls).toEqual(['love', 'love']);
+  });
+
+  it.each([
+    ['the write settles before the 2 seconds', ['write', 'timer']],
+    ['the 2 seconds end before the write settles', ['timer', 'write']],
+    ['the write fails before the 2 seconds', ['fail', 'timer']],
+  ] as const)(
+    'keeps a button locked until both its write and its 2 seconds are over: %s',
+    async (_c, order) => {
+      const calls: string[] = [];
+      const writes: { settle: () => void; fail: () => void }[] = [];
+      renderSection(fakeStore([]).store, calls, () => {
+        return new Promise<void>((res, rej) => writes.push({ settle: res, fail: () => rej(new Error('x')) }));
+      });
+      const like = screen.getByRole('button', { name: 'like' });
+      await waitFor(() => expect(like.hasAttribute('disabled')).toBe(false));
+      fireEvent.click(like);
+      expect(calls).toEqual(['love']);
+      const [first, second] = order;
+      const step = async (s: 'write' | 'fail' | 'timer') => {
+        await act(async () => {
+          if (s === 'write') writes[0].settle();
+          else if (s === 'fail') writes[0].fail();
+          else releaseLocks.forEach((r) => r());
+        });
+      };
+      await step(first);
+      fireEvent.click(like);
+      expect(calls).toEqual(['love']);
+      await step(second);
+      fireEvent.click(like);
+      expect(calls).toEqual(['love', 'love']);
+    },
+  );
+
+  it('keeps both buttons inactive until the viewer’s record has first arrived', async () => {
+    const calls: string[] = [];
+    renderSection(fakeStore([]).store, calls);
+    const like = screen.getByRole('button', { name: 'like' });
+    const dislike = screen.getByRole('button', { name: 'dislike' });
+    expect([like.hasAttribute('disabled'), dislike.hasAttribute('disabled')]).toEqual([true, true]);
+    fireEvent.click(like);
+    fireEvent.click(dislike);
+    expect(calls).toEqual([]);
+    await waitFor(() => expect(like.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(dislike);
+    expect(calls).toEqual(['dislike']);
   });
 
   it('ignores the dislike button while the item is liked', async () => {
@@ -170,6 +222,57 @@ describe('CommentSection', () => {
       if (left === 0) await waitFor(() => expect(screen.queryAllByTestId('comment-row')).toHaveLength(0));
     },
   );
+});
+
+describe('CommentSection after a write', () => {
+  it('leaves a deleted comment out at once, while the list is still being read again', async () => {
+    const { store } = fakeStore([
+      comment({ uid: 'u1', comment: 'mine' }),
+      comment({ uid: 'u2', comment: 'other', timestamp: '20261210000000' }),
+    ]);
+    let reads = 0;
+    const slowStore: CommentStore = {
+      ...store,
+      // Every read after the first one never answers.
+      getData: () => (reads++ === 0 ? store.getData() : new Promise<CommentView[]>(() => {})),
+    };
+    renderSection(slowStore);
+    fireEvent.contextMenu((await screen.findAllByTestId('comment-row'))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('Deleted Successfully')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('comment-row')).toHaveLength(1));
+    expect(screen.getByTestId('comment-row').dataset.uid).toBe('u2');
+  });
+
+  it('keeps the Delete? dialog open when the finger of the long press lifts', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { store } = fakeStore([comment({ uid: 'u1' })]);
+      renderSection(store);
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      const row = await vi.waitFor(() => screen.getByTestId('comment-row'));
+      fireEvent.pointerDown(row);
+      await act(async () => vi.advanceTimersByTimeAsync(600));
+      const dialog = screen.getByRole('dialog');
+      fireEvent.pointerUp(row);
+      // The lift is not a tap: the touch end is cancelled and a click it makes anyway goes nowhere.
+      expect(fireEvent.touchEnd(row)).toBe(false);
+      const backdrop = document.querySelector('.MuiBackdrop-root')!;
+      fireEvent.mouseDown(backdrop);
+      fireEvent.click(backdrop, { detail: 1 });
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      expect(dialog.isConnected).toBe(true);
+      expect(screen.getByText('Want to delete this comment?')).toBeTruthy();
+      // A later tap on the backdrop is an ordinary tap again.
+      fireEvent.pointerDown(backdrop);
+      fireEvent.mouseDown(backdrop);
+      fireEvent.click(backdrop, { detail: 1 });
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText('Want to delete this comment?')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('shareText', () => {

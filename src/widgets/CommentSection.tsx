@@ -32,7 +32,7 @@ import { emptyPage } from '../utils/empty';
 import { openSnacbar } from '../utils/snacbar';
 import { openToast } from '../utils/toast';
 import { compareText } from '../utils/formats';
-import { useLoad } from '../utils/useLoad';
+import { useLoad, type LoadState } from '../utils/useLoad';
 import { SectionHeading } from './common';
 import { articleCounts, type CommentView } from './entries';
 import { useLiveDoc } from './live';
@@ -78,6 +78,8 @@ export function CommentSection(props: CommentSectionProps) {
   // Reads again after a send or a delete has completed.
   const [version, setVersion] = useState(0);
   const comments = useLoad(() => store.getData(), [store, version], { listen, keepResultOnError: false });
+  // Comments deleted here, left out at once rather than when the read that follows answers.
+  const [deleted, setDeleted] = useState<ReadonlySet<string>>(() => new Set());
   const [text, setText] = useState('');
   const inputRef = useRef<HTMLInputElement | null>(null);
 
@@ -89,31 +91,47 @@ export function CommentSection(props: CommentSectionProps) {
   };
   const isLoved = userDoc ? inList(props.listKeys.loved) : false;
   const isDisliked = userDoc ? inList(props.listKeys.disliked) : false;
-  // The last answers of the live icons; before the first one both buttons act.
-  const state = useRef({ isLoved: false, isDisliked: false, loveEnabled: 1, dislikeEnabled: 1 });
+  // Until the viewer's record has arrived the buttons cannot know which of the
+  // two may act, so neither does.
+  const recordArrived = userDoc !== undefined;
+  // The last answers of the live icons, read by the tap handlers.
+  const state = useRef({
+    arrived: false,
+    isLoved: false,
+    isDisliked: false,
+    loveEnabled: 1,
+    dislikeEnabled: 1,
+  });
   useEffect(() => {
-    if (userDoc !== undefined) {
+    state.current.arrived = recordArrived;
+    if (recordArrived) {
       state.current.isLoved = isLoved;
       state.current.isDisliked = isDisliked;
     }
-  }, [userDoc, isLoved, isDisliked]);
+  }, [recordArrived, isLoved, isDisliked]);
   const counts = articleCounts(itemDoc);
 
+  // A button takes taps again once its toggle's write has settled, and not
+  // before 2 seconds: a second tap while the first write is still on its way
+  // would read the old state and undo or repeat it.
+  const lockWhile = (which: 'loveEnabled' | 'dislikeEnabled', toggle: () => Promise<void>) => {
+    const s = state.current;
+    s[which] = 0;
+    const write = toggle().catch((e: unknown) => {
+      // Not reported: the live icon and counts keep the state the database has.
+      console.warn('the like toggle failed:', e);
+    });
+    void Promise.all([write, clock.delay(LOCK_MS)]).then(() => (s[which] = 1));
+  };
   const handleLove = () => {
     const s = state.current;
-    if (s.isDisliked || s.loveEnabled !== 1) return;
-    s.loveEnabled = 0;
-    void props.onLove().catch(() => {
-      // Not reported: the live icon simply keeps its state.
-    });
-    void clock.delay(LOCK_MS).then(() => (s.loveEnabled = 1));
+    if (!s.arrived || s.isDisliked || s.loveEnabled !== 1) return;
+    lockWhile('loveEnabled', props.onLove);
   };
   const handleDislike = () => {
     const s = state.current;
-    if (s.isLoved || s.dislikeEnabled !== 1) return;
-    s.dislikeEnabled = 0;
-    void props.onDislike().catch(() => {});
-    void clock.delay(LOCK_MS).then(() => (s.dislikeEnabled = 1));
+    if (!s.arrived || s.isLoved || s.dislikeEnabled !== 1) return;
+    lockWhile('dislikeEnabled', props.onDislike);
   };
 
   const handleSubmit = async (e?: FormEvent) => {
@@ -168,8 +186,11 @@ export function CommentSection(props: CommentSectionProps) {
       return;
     }
     openToast('Deleted Successfully');
+    setDeleted((prev) => new Set(prev).add(`${commenterUid}${commentTimestamp}`));
     setVersion((v) => v + 1);
   };
+
+  const listed = withoutDeleted(comments, deleted);
 
   const handleShare = () => {
     void share({
@@ -180,13 +201,13 @@ export function CommentSection(props: CommentSectionProps) {
 
   return (
     <Box data-testid="comment-section">
-      {comments.status === 'loading' ? (
+      {listed.status === 'loading' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
           <CircularProgress />
         </Box>
-      ) : comments.status === 'error' ? (
+      ) : listed.status === 'error' ? (
         emptyPage(<ErrorIcon />, 'Error')
-      ) : comments.status === 'empty' ? (
+      ) : listed.status === 'empty' ? (
         <Box sx={{ whiteSpace: 'pre-line' }}>
           {emptyPage(<Message />, 'No comments yet\nBe the first to comment')}
         </Box>
@@ -194,7 +215,7 @@ export function CommentSection(props: CommentSectionProps) {
         <>
           <SectionHeading title="Comments" />
           <Box data-testid="comment-list" sx={{ height: listHeight, overflowY: 'auto', px: '15px' }}>
-            {sortNewestFirst(comments.data).map((c) => (
+            {sortNewestFirst(listed.data).map((c) => (
               <CommentRow
                 key={`${c.uid}${c.timestamp}`}
                 c={c}
@@ -234,6 +255,7 @@ export function CommentSection(props: CommentSectionProps) {
         <IconButton
           aria-label="like"
           onClick={handleLove}
+          disabled={!recordArrived}
           data-liked={isLoved || undefined}
           sx={{ fontSize: 22 }}
         >
@@ -245,6 +267,7 @@ export function CommentSection(props: CommentSectionProps) {
         <IconButton
           aria-label="dislike"
           onClick={handleDislike}
+          disabled={!recordArrived}
           data-disliked={isDisliked || undefined}
           sx={{ fontSize: 22 }}
         >
@@ -261,14 +284,45 @@ export function CommentSection(props: CommentSectionProps) {
   );
 }
 
+function withoutDeleted(
+  comments: LoadState<CommentView[]>,
+  deleted: ReadonlySet<string>,
+): LoadState<CommentView[]> {
+  if (comments.status !== 'ready' || deleted.size === 0) return comments;
+  const left = comments.data.filter((c) => !deleted.has(`${c.uid}${c.timestamp}`));
+  return left.length > 0 ? { status: 'ready', data: left } : { status: 'empty' };
+}
+
 function sortNewestFirst(list: CommentView[]): CommentView[] {
   return [...list].sort((a, b) => compareText(b.timestamp, a.timestamp));
 }
 
 const LONG_PRESS_MS = 500;
 
+/**
+ * Swallows the click that the browser makes of the finger lifting after a long
+ * press: it lands on whatever the press opened (the dialog's backdrop) and
+ * would close it again. The next press of any pointer ends the watch; a click
+ * of the keyboard (no pointer, detail 0) is never the lift and passes.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    if (e.detail === 0) return;
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
+}
+
 function CommentRow({ c, onLongPress }: { c: CommentView; onLongPress: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set from the moment a press turned long until the next press starts.
   const fired = useRef(false);
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
@@ -278,8 +332,8 @@ function CommentRow({ c, onLongPress }: { c: CommentView; onLongPress: () => voi
     cancel();
     if (fired.current) return;
     fired.current = true;
+    swallowNextClick();
     onLongPress();
-    setTimeout(() => (fired.current = false), 800);
   };
   useEffect(() => cancel, []);
   return (
@@ -288,12 +342,18 @@ function CommentRow({ c, onLongPress }: { c: CommentView; onLongPress: () => voi
       data-uid={c.uid}
       onPointerDown={() => {
         cancel();
+        fired.current = false;
         timer.current = setTimeout(fire, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
       onPointerCancel={cancel}
+      onTouchEnd={(e) => {
+        // The lift of a long press is not a tap: no mouse events, no click.
+        if (fired.current) e.preventDefault();
+      }}
       onContextMenu={(e) => {
+        // A long touch also asks for the context menu; it is the same press.
         e.preventDefault();
         fire();
       }}
