@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
 import type { DocData } from '../src/platform/cloud/types';
@@ -202,11 +202,27 @@ describe('push relay', () => {
     to,
   });
 
+  beforeEach(async () => {
+    const docs = {
+      [`users/${A.uid}`]: { name: 'Asha', uid: A.uid },
+      [`accountNotifications/${A.uid}/requests/${B.uid}`]: { FollowersUID: B.uid },
+    };
+    expect((await be.api('POST', '/dev/seed', { docs })).status).toBe(200);
+  });
+
   it.each([
     ['without a token', null, () => body(`/topics/${B.uid}`), 401],
     ['to every device', 'A', () => body('/topics/all'), 403],
     ['without a topic', 'A', () => ({ ...body(''), to: B.uid }), 400],
     ['with a nested value', 'A', () => ({ ...body(`/topics/${B.uid}`), data: { a: { b: 1 } } }), 400],
+    [
+      'of another message',
+      'A',
+      () => ({ ...body(`/topics/${B.uid}`), notification: { body: 'Win a prize', title: 'x' } }),
+      403,
+    ],
+    ['with another id', 'A', () => ({ ...body(`/topics/${B.uid}`), data: { id: '1', status: 'done' } }), 403],
+    ['to a user the sender has not asked', 'A', () => body('/topics/someoneElse'), 403],
   ] as const)('refuses a push %s', async (_what, who, make, status) => {
     const r = await be.api('POST', '/api/push/send', make(), who ? A.token : null);
     expect(r.status).toBe(status);
@@ -227,10 +243,23 @@ describe('push relay', () => {
       WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
     });
     await expect(snoop.push.subscribeToTopic(B.uid)).rejects.toMatchObject({ code: 'permission-denied' });
-    const r = await be.api('POST', '/api/push/send', body(`/topics/${B.uid}`), A.token);
+    // The title the sender offers is not used: it comes from the sender's record.
+    const offered = {
+      ...body(`/topics/${B.uid}`),
+      notification: { ...body('').notification, title: 'Boss' },
+    };
+    const r = await be.api('POST', '/api/push/send', offered, A.token);
     expect(r).toEqual({ status: 200, body: { delivered: 1 } });
     await expect.poll(() => got.length).toBe(1);
-    expect(got[0]).toEqual({ notification: body('').notification, data: body('').data });
+    expect(got[0]).toEqual({
+      notification: { ...body('').notification, title: 'AshaWants to follow you.' },
+      data: body('').data,
+    });
+
+    // Repeated requests to the same user within a short time are not pushed.
+    const again = await be.api('POST', '/api/push/send', body(`/topics/${B.uid}`), A.token);
+    expect(again.status).toBe(429);
+    expect(got).toHaveLength(1);
   });
 });
 
@@ -385,7 +414,7 @@ describe('durability and reconnection', () => {
           headers: { Authorization: `Bearer ${token}` },
           body: JSON.stringify({
             op: 'set',
-            path: `userposts/${user.uid}/posts/${20260101000000 + i}`,
+            path: `reports/${user.uid}/posts/${20260101000000 + i}`,
             data: { i },
           }),
         });
@@ -400,7 +429,7 @@ describe('durability and reconnection', () => {
         const r = await fetch(`${again}/api/db`, {
           method: 'POST',
           headers: { Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ op: 'query', path: `userposts/${user.uid}/posts` }),
+          body: JSON.stringify({ op: 'query', path: `reports/${user.uid}/posts` }),
         });
         const docs = ((await r.json()) as { docs: { data: DocData }[] }).docs;
         expect(docs.map((d) => d.data.i)).toEqual(Array.from({ length: 20 }, (_, i) => i));

@@ -84,6 +84,8 @@ export class Backend {
   readonly faults = new Map<FaultKind, Fault>();
   readonly phoneOutcomes = new Map<string, PhoneOutcome>();
   readonly phones: PhoneVerifications;
+  /** When each sender last pushed to each target. */
+  private readonly lastPush = new Map<string, number>();
 
   constructor(
     readonly opts: Required<
@@ -125,6 +127,7 @@ export class Backend {
   reset(empty: boolean): void {
     this.store.wipe();
     this.faults.clear();
+    this.lastPush.clear();
     this.phoneOutcomes.clear();
     this.phones.clear();
     if (!empty) this.store.bulk(() => seedDemo(this, this.opts.demoPassword));
@@ -411,11 +414,34 @@ export class Backend {
     const topic = to.slice('/topics/'.length);
     // Clients address one user; only the deployment broadcasts.
     if (topic === 'all') throw denied();
+    // The relay carries one message, the follow request, and only for a request
+    // the sender has recorded; the title comes from the sender's own record, so
+    // nobody can push words of their own to another user.
+    const n = notification as Record<string, string>;
+    const d = (data ?? {}) as Record<string, string>;
+    if (n.body !== FOLLOW_REQUEST_BODY || d.id !== '2' || d.status !== 'done') throw denied();
+    if (!this.store.getDoc(`accountNotifications/${caller.uid}/requests/${topic}`)) throw denied();
+    const pair = `${caller.uid}>${topic}`;
+    const now = Date.now();
+    const last = this.lastPush.get(pair);
+    if (last !== undefined && now - last < PUSH_INTERVAL_MS) {
+      throw new ApiError(429, 'resource-exhausted', 'A follow request to this user was sent a moment ago');
+    }
     await this.fault('push');
-    const delivered = this.hub.push(topic, { notification, data: data ?? {} });
+    if (this.lastPush.size > 10_000) {
+      for (const [k, at] of this.lastPush) if (now - at >= PUSH_INTERVAL_MS) this.lastPush.delete(k);
+    }
+    this.lastPush.set(pair, now);
+    const name = this.store.getDoc(`users/${caller.uid}`)?.name;
+    const title = `${typeof name === 'string' ? name : ''}Wants to follow you.`;
+    const delivered = this.hub.push(topic, { notification: { body: FOLLOW_REQUEST_BODY, title }, data: d });
     return { delivered };
   }
 }
+
+const FOLLOW_REQUEST_BODY = 'Click here to read more details';
+/** How long one sender waits before pushing to the same user again. */
+const PUSH_INTERVAL_MS = 60_000;
 
 const denied = (code = 'permission-denied') => new ApiError(403, code, 'Missing or insufficient permissions');
 const unknownPath = (path: string) =>

@@ -31,6 +31,15 @@ function fixture() {
     'userposts/{B}': { uid: '{B}' },
     [`userposts/{B}/posts/${POST}`]: { title: 'P', loves: 0, dislikes: 0, comments: 0, uid: '{B}' },
     'accountNotifications/{B}/requests/{A}': { FollowersUID: '{A}' },
+    'accountNotifications/{B}/requests/Cuser': { FollowersUID: 'Cuser' },
+    'users/Puser': { name: 'P', followers_list: [], isPrivate: true },
+    'reports/{B}': { reported_uid: '{B}' },
+    [`reports/{B}/posts/${POST}`]: {
+      feedback: 'f',
+      reason: 'Not useful',
+      reportUrl: '',
+      Post_timestamp: POST,
+    },
   };
 }
 
@@ -67,7 +76,7 @@ beforeAll(async () => {
   A = await be.signUp();
   B = await be.signUp();
   // Files of B's that others try to touch.
-  for (const path of [`users/${B.uid}`, `userposts/${B.uid}/${POST}`]) {
+  for (const path of [`users/${B.uid}`, `userposts/${B.uid}/${POST}`, `reports/${B.uid}/${POST}`]) {
     const r = await fetch(`${be.url}/api/files?path=${encodeURIComponent(path)}`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${B.token}`, 'Content-Type': 'image/png' },
@@ -95,8 +104,31 @@ const reads: Case[] = [
   ['the posts', 'none', 'query', 'userposts', null, false],
   ['follow requests', 'none', 'query', 'accountNotifications/{B}/requests', null, false],
   ["another user's record", 'A', 'get', 'users/{B}', null, true],
-  ["another user's follow requests", 'A', 'query', 'accountNotifications/{B}/requests', null, true],
+  ["another user's follow requests", 'A', 'query', 'accountNotifications/{B}/requests', null, false],
+  ["another user's request to oneself", 'A', 'get', 'accountNotifications/{B}/requests/{A}', null, true],
+  ["another user's request to a third", 'A', 'get', 'accountNotifications/{B}/requests/Cuser', null, false],
+  ["another user's hidden requests", 'A', 'get', 'accountNotifications/{B}', null, false],
+  ["another user's reports", 'A', 'query', 'reports/{B}/posts', null, false],
+  ["another user's report", 'A', 'get', `reports/{B}/posts/${POST}`, null, false],
+  ["another user's report root", 'A', 'get', 'reports/{B}', null, false],
+  ['all reporters', 'A', 'query', 'reports', null, false],
+  ['own reports', 'A', 'query', 'reports/{A}/posts', null, true],
 ];
+
+const NEW = '20260202000000';
+const newPost = (over: Record<string, unknown> = {}) => ({
+  type: 'image',
+  title: 'Hi',
+  loves: 0,
+  dislikes: 0,
+  comments: 0,
+  date: '02 February 26',
+  timestamp: NEW,
+  url: 'https://x/y',
+  uid: '{A}',
+  ...over,
+});
+const withoutKey = (key: string) => Object.fromEntries(Object.entries(newPost()).filter(([k]) => k !== key));
 
 const writes: Case[] = [
   ['own record', 'none', 'set', 'users/{A}', { name: 'x' }, false],
@@ -171,7 +203,43 @@ const writes: Case[] = [
   ["another's post deleted", 'A', 'delete', `userposts/{B}/posts/${POST}`, null, false],
   ['a post under another uid', 'A', 'set', `userposts/{B}/posts/20260202000000`, { uid: '{A}' }, false],
   ["another's posts root", 'A', 'set', 'userposts/{B}', { uid: '{A}' }, false],
-  ['own post', 'A', 'set', `userposts/{A}/posts/20260202000000`, { uid: '{A}' }, true],
+  ['own post', 'A', 'set', `userposts/{A}/posts/${NEW}`, newPost(), true],
+  ...(['image', 'video', 'gif'] as const).map((type): Case => [
+    `own ${type} post`,
+    'A',
+    'set',
+    `userposts/{A}/posts/${NEW}`,
+    newPost({ type }),
+    true,
+  ]),
+  ...(
+    [
+      ['of an unknown type', newPost({ type: 'audio' })],
+      ['starting with loves', newPost({ loves: 5 })],
+      ['starting with comments', newPost({ comments: 1 })],
+      ["naming another's uid", newPost({ uid: '{B}' })],
+      ['with another timestamp than its id', newPost({ timestamp: '20990101000000' })],
+      ['with an extra key', newPost({ extra: true })],
+      ['without its url', withoutKey('url')],
+      ['without its type', withoutKey('type')],
+    ] as const
+  ).map((c): Case => [`own post ${c[0]}`, 'A', 'set', `userposts/{A}/posts/${NEW}`, c[1], false]),
+  [
+    "own uid into a private account's followers",
+    'A',
+    'update',
+    'users/Puser',
+    { followers_list: arrayUnion('{A}') },
+    false,
+  ],
+  [
+    'own follow request naming another',
+    'A',
+    'set',
+    'accountNotifications/{A}/requests/{B}',
+    { FollowersUID: 'Cuser' },
+    false,
+  ],
   ['own posts root', 'A', 'set', 'userposts/{A}', { uid: '{A}' }, true],
   ['own comment', 'A', 'set', `contents/${ART}/comments/{A}20260102000000`, { uid: '{A}' }, true],
   [
@@ -234,6 +302,8 @@ const files: Case[] = [
   ["another's post media", 'A', 'filedelete', `userposts/{B}/${POST}`, null, false],
   ["a profile picture's address", 'none', 'fileurl', 'users/{B}', null, false],
   ["a profile picture's address", 'A', 'fileurl', 'users/{B}', null, true],
+  ["another's report screenshot address", 'A', 'fileurl', `reports/{B}/${POST}`, null, false],
+  ["another's post media address", 'A', 'fileurl', `userposts/{B}/${POST}`, null, true],
 ];
 
 describe('access rules', () => {

@@ -63,13 +63,48 @@ export function isKnownFilePath(segs: string[]): boolean {
   return matches(segs, FILE_SHAPES);
 }
 
-/** Reads of a document or of a whole collection: by the collection's path. */
+/**
+ * Reads of a document (an even number of segments) or of a whole collection.
+ * Reports are their reporter's alone; a follow request is read by the user who
+ * asked and, that one record, by the user asked; everything else by any
+ * signed-in user.
+ */
 export function canRead(segs: string[], caller: Caller | null): boolean {
-  return caller !== null || EDITORIAL.has(segs[0]);
+  if (!caller) return EDITORIAL.has(segs[0]);
+  const [top, owner] = segs;
+  if (top === 'reports') return owner === caller.uid;
+  if (top === 'accountNotifications') {
+    if (owner === caller.uid) return true;
+    return segs.length === 4 && segs[2] === 'requests' && segs[3] === caller.uid;
+  }
+  return true;
 }
 
 export function canReadFile(segs: string[], caller: Caller | null): boolean {
-  return caller !== null || EDITORIAL_FILES.has(segs[0]);
+  if (!caller) return EDITORIAL_FILES.has(segs[0]);
+  return segs[0] !== 'reports' || segs[1] === caller.uid;
+}
+
+export const POST_TYPES = ['image', 'video', 'gif'];
+const POST_KEYS = ['type', 'title', 'loves', 'dislikes', 'comments', 'date', 'timestamp', 'url', 'uid'];
+
+/** A post as the composer writes it: the nine keys, a known type, counters at 0, the author's uid. */
+export function isNewPost(data: DocData | null, id: string, me: string): boolean {
+  if (!data) return false;
+  const keys = Object.keys(data);
+  if (keys.length !== POST_KEYS.length || !POST_KEYS.every((k) => keys.includes(k))) return false;
+  return (
+    typeof data.type === 'string' &&
+    POST_TYPES.includes(data.type) &&
+    typeof data.title === 'string' &&
+    data.loves === 0 &&
+    data.dislikes === 0 &&
+    data.comments === 0 &&
+    typeof data.date === 'string' &&
+    data.timestamp === id &&
+    typeof data.url === 'string' &&
+    data.uid === me
+  );
 }
 
 /** Uploads and deletes of stored files: only under one's own uid. */
@@ -165,20 +200,24 @@ export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchV
   switch (top) {
     case 'users': {
       if (owner === me) return true;
-      // Following: one's own uid into or out of another user's followers.
+      // Following: one's own uid into or out of another user's followers. A
+      // private account is asked with a follow request instead; leaving is always allowed.
       const isMe = (uid: string) => uid === me;
-      return isListStep(req, 'followers_list', isMe, isMe);
+      const open = req.before?.isPrivate !== true;
+      return isListStep(req, 'followers_list', (uid) => isMe(uid) && open, isMe);
     }
     case 'contents':
     case 'viral':
       return segs.length === 2 && isStepOf(req, ['loves', 'dislikes']);
     case 'userposts':
-      if (owner === me) return true;
+      if (owner === me)
+        return !(segs.length === 4 && req.kind === 'set') || isNewPost(req.after, segs[3], me);
       return segs.length === 4 && isStepOf(req, ['loves', 'dislikes', 'comments']);
     case 'reports':
       return owner === me;
     case 'accountNotifications':
-      return segs.length === 4 && owner === me;
+      // A request names the user asked, who is also its id.
+      return segs.length === 4 && owner === me && (req.after === null || req.after.FollowersUID === segs[3]);
     default:
       // Categories, languages and notifications belong to the editorial side.
       return false;

@@ -41,17 +41,19 @@ export function inTurn<T>(op: () => Promise<T>): Promise<T> {
 /**
  * The first second from `at` on whose id the commenter has no comment yet: a
  * comment's id ends in its second, and a second comment of the same second
- * would otherwise replace the first.
+ * would otherwise replace the first. Posts, whose id is the second alone, pass
+ * their own `idOf`.
  */
 export async function freeStamp(
   collectionPath: string,
   uid: string,
   at: Date,
+  idOf: (timestamp: string) => string = (timestamp) => Comment.id(uid, timestamp),
 ): Promise<{ date: string; timestamp: string }> {
   let t = at;
   for (;;) {
     const timestamp = timestampText(t);
-    const taken = await db().collection(collectionPath).doc(Comment.id(uid, timestamp)).get();
+    const taken = await db().collection(collectionPath).doc(idOf(timestamp)).get();
     if (!taken.exists) return { date: displayDate(t), timestamp };
     t = new Date(t.getTime() + 1000);
   }

@@ -222,6 +222,22 @@ describe('follow', () => {
     expect(user('u1').following_list).toEqual(['u2']);
     expect(user('u2').followers_list).toEqual(['u1']);
   });
+  it.each([
+    ['follow while the list already holds the target', ['u2'], 'follow', ['u2'], ['u1']],
+    ['unfollow while the list no longer holds it', [], 'unfollow', [], []],
+  ] as const)('goes the way the control asks: %s', async (_, before, want, following, followers) => {
+    cloud.db.seed('users', [userRecord({ uid: 'u1', followingList: [...before] })]);
+    const b = await signedIn('u1');
+    await b.handleFollowButtonClick('u2', want);
+    expect(user('u1').following_list).toEqual(following);
+    expect(user('u2').followers_list).toEqual(followers);
+  });
+
+  it("puts the own list back when the target's side cannot be written", async () => {
+    const b = await signedIn('u1');
+    await expect(b.handleFollowButtonClick('nobody', 'follow')).rejects.toMatchObject({ code: 'not-found' });
+    expect(user('u1').following_list).toEqual([]);
+  });
 });
 
 describe('before the profile is loaded', () => {

@@ -140,16 +140,30 @@ export class UserBloc extends ChangeNotifier {
     });
   }
 
-  /** Follows targetUid, or unfollows when already following; does not look at "isPrivate". */
-  async handleFollowButtonClick(targetUid: string): Promise<void> {
+  /**
+   * Follows targetUid, or unfollows when already following; does not look at
+   * "isPrivate". A control that shows which way it goes passes `want`, so a tap
+   * never acts on a list read after another device changed it. When the
+   * target's side is refused (say, the account turned private), the own list
+   * is put back so the two lists keep agreeing.
+   */
+  async handleFollowButtonClick(targetUid: string, want?: 'follow' | 'unfollow'): Promise<void> {
     const uid = this.signedInUid();
     const ownRef = db().doc(UserRecord.path(uid));
     const targetRef = db().doc(UserRecord.path(targetUid));
     const own = UserRecord.fromDoc((await ownRef.get()).data());
-    const following = own.followingList.includes(targetUid);
+    const following = want ? want === 'unfollow' : own.followingList.includes(targetUid);
     const op = following ? arrayRemove : arrayUnion;
     await ownRef.update({ [UserRecord.keys.followingList]: op(targetUid) });
-    await targetRef.update({ [UserRecord.keys.followersList]: op(uid) });
+    try {
+      await targetRef.update({ [UserRecord.keys.followersList]: op(uid) });
+    } catch (e) {
+      const undo = following ? arrayUnion : arrayRemove;
+      await ownRef
+        .update({ [UserRecord.keys.followingList]: undo(targetUid) })
+        .catch((u: unknown) => console.warn('putting the following list back failed:', u));
+      throw e;
+    }
   }
 
   /** The toggles write nothing until the stored profile has given a real uid. */

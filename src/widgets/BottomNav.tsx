@@ -9,9 +9,17 @@ import { ExplorePage } from '../pages/ExplorePage';
 import { HomePage } from '../pages/HomePage';
 import { ProfilePage } from '../pages/ProfilePage';
 import { ViralPage } from '../pages/ViralPage';
-import { pickFile, pickImage, pickVideo, type PickedFile, type PickSource } from '../platform/device/pickers';
+import {
+  NotAGifError,
+  pickGif,
+  pickImage,
+  pickVideo,
+  type PickedFile,
+  type PickSource,
+} from '../platform/device/pickers';
 import { nav } from '../platform/nav';
 import { nextScreen } from '../utils/nextScreen';
+import { openToast1 } from '../utils/toast';
 
 export type NavItem = 0 | 1 | 2 | 3 | 4;
 export type PostType = 'image' | 'gif' | 'video';
@@ -25,8 +33,21 @@ const screens: Partial<Record<NavItem, () => ReactElement>> = {
   4: () => <ProfilePage />,
 };
 
-/** The state of the chooser that one screen keeps: the kind chosen and the last pick. */
-export function usePostChooser() {
+export interface PickedContent {
+  pickedFile?: PickedFile;
+  gifFile?: PickedFile;
+  postType: PostType;
+}
+
+const openComposer = ({ pickedFile, gifFile, postType }: PickedContent) =>
+  nextScreen(<CreatePostsPage pickedFile={pickedFile} gifFile={gifFile} postType={postType} />);
+
+/**
+ * The state of the chooser that one screen keeps: the kind chosen and the last
+ * pick. A pick opens the composer, unless the screen takes it itself (the
+ * composer's own chooser keeps it).
+ */
+export function usePostChooser(onPicked: (c: PickedContent) => void = openComposer) {
   const postType = useRef<PostType | undefined>(undefined);
   const pickedFile = useRef<PickedFile | null>(null);
 
@@ -35,11 +56,11 @@ export function usePostChooser() {
     if (postType.current === 'image') pickedFile.current = await pickImage(source, 60);
     else if (postType.current === 'gif') {
       pickedFile.current = null;
-      gifFile = await pickFile(['gif']);
+      gifFile = await pickGif();
     } else pickedFile.current = await pickVideo(source);
     const type = postType.current ?? 'video';
-    if (pickedFile.current) nextScreen(<CreatePostsPage pickedFile={pickedFile.current} postType={type} />);
-    else if (gifFile) nextScreen(<CreatePostsPage gifFile={gifFile} postType={type} />);
+    if (pickedFile.current) onPicked({ pickedFile: pickedFile.current, postType: type });
+    else if (gifFile) onPicked({ gifFile, postType: type });
   };
 
   const _modalDialogSource = async () => {
@@ -51,8 +72,7 @@ export function usePostChooser() {
         ]}
       />,
     );
-    // A failed pick (no permission, no camera) opens nothing and shows nothing.
-    if (source) await getContent(source).catch(() => {});
+    if (source) await getContent(source).catch(pickFailed);
   };
 
   const _modalDialog = async () => {
@@ -67,11 +87,20 @@ export function usePostChooser() {
     );
     if (!kind) return;
     postType.current = kind;
-    if (kind === 'gif') await getContent('gallery').catch(() => {});
+    if (kind === 'gif') await getContent('gallery').catch(pickFailed);
     else await _modalDialogSource();
   };
 
   return { _modalDialog, getContent, postType, pickedFile };
+}
+
+/**
+ * A picker that fails for want of a permission or a camera opens nothing and
+ * shows nothing; a file that claims to be a GIF but is not is refused aloud.
+ */
+export function pickFailed(e: unknown): void {
+  if (e instanceof NotAGifError) openToast1(e.message);
+  else console.warn('picking a file failed:', e);
 }
 
 function ChooserSheet<T extends string>({

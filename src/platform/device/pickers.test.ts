@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickFile, pickImage, pickVideo, setFileChooser } from './pickers';
+import { NotAGifError, pickFile, pickGif, pickImage, pickVideo, setFileChooser } from './pickers';
 
 afterEach(() => setFileChooser(null));
 
@@ -26,5 +26,18 @@ describe('pickers', () => {
     });
     const f = await pickFile(['gif']);
     expect(f?.name ?? null).toBe(taken ? name : null);
+  });
+
+  it.each([
+    ['a GIF87a', 'a.gif', 'GIF87a....', 'taken'],
+    ['a GIF89a', 'a.gif', 'GIF89a....', 'taken'],
+    ['a PNG renamed .gif', 'a.gif', '\x89PNG\r\n\x1a\n', 'refused'],
+    ['an empty .gif', 'a.gif', '', 'refused'],
+    ['a GIF without the extension', 'a.png', 'GIF89a....', 'none'],
+  ])('the GIF picker by content: %s is %s', async (_, name, bytes, outcome) => {
+    setFileChooser(async () => new File([bytes], name));
+    const got = pickGif();
+    if (outcome === 'refused') await expect(got).rejects.toBeInstanceOf(NotAGifError);
+    else expect((await got)?.type ?? null).toBe(outcome === 'taken' ? 'image/gif' : null);
   });
 });

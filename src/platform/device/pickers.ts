@@ -66,11 +66,15 @@ export async function reencodePicture(file: Blob, quality: number): Promise<Blob
   );
 }
 
-export async function pickImage(source: PickSource, imageQuality = 100): Promise<PickedFile | null> {
+/**
+ * A picture from the gallery or camera, always drawn again and encoded as JPEG
+ * at the quality (92, near the original, when none is asked), so what is
+ * published carries none of the camera's metadata, such as its location.
+ */
+export async function pickImage(source: PickSource, imageQuality = 92): Promise<PickedFile | null> {
   const f = await chooser({ accept: 'image/*', capture: source === 'camera' ? 'environment' : undefined });
   if (!f) return null;
-  if (imageQuality >= 100) return picked(f, f.name);
-  const encoded = await reencodePicture(f, imageQuality);
+  const encoded = await reencodePicture(f, Math.min(100, Math.max(1, imageQuality)));
   return picked(encoded, f.name.replace(/\.[^.]*$/, '') + '.jpg');
 }
 
@@ -87,4 +91,30 @@ export async function pickFile(allowedExtensions: string[]): Promise<PickedFile 
   const ext = f.name.slice(f.name.lastIndexOf('.') + 1).toLowerCase();
   if (!allowedExtensions.map((e) => e.toLowerCase()).includes(ext)) return null;
   return picked(f, f.name);
+}
+
+/** Refused by the GIF picker: the file's name says GIF but its content does not. */
+export class NotAGifError extends Error {
+  constructor(readonly fileName: string) {
+    super('The chosen file is not a GIF');
+    this.name = 'NotAGifError';
+  }
+}
+
+/** A GIF starts with "GIF87a" or "GIF89a". */
+export async function isGifContent(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 6).arrayBuffer());
+  const text = String.fromCharCode(...head);
+  return text === 'GIF87a' || text === 'GIF89a';
+}
+
+/** One GIF, by its extension and by its content; null when cancelled. */
+export async function pickGif(): Promise<PickedFile | null> {
+  const f = await pickFile(['gif']);
+  if (!f) return null;
+  if (!(await isGifContent(f.file))) {
+    URL.revokeObjectURL(f.path);
+    throw new NotAGifError(f.name);
+  }
+  return { ...f, type: 'image/gif' };
 }

@@ -39,6 +39,14 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly watchers = new Map<string, Set<(d: DocData | null) => void>>();
   /** Every call, for tests that count reads. */
   readonly calls: { op: string; path: string }[] = [];
+  /** Tests: writes to paths starting with one of these are refused, as the rules would. */
+  readonly refusedWrites = new Set<string>();
+
+  private refuse(path: string): void {
+    for (const p of this.refusedWrites) {
+      if (path.startsWith(p)) throw new CloudError('permission-denied', `Writing ${path} is refused`);
+    }
+  }
 
   private coll(path: string, create: boolean): Map<string, DocData> | undefined {
     let c = this.collections.get(path);
@@ -73,6 +81,7 @@ export class MemoryDocumentStore implements DocumentStore {
   set(path: string, data: DocData): Promise<void> {
     this.calls.push({ op: 'set', path });
     return Promise.resolve().then(() => {
+      this.refuse(path);
       pathSegments(path, 'doc');
       checkPlainData(data);
       this.write(path, clone(data));
@@ -82,6 +91,7 @@ export class MemoryDocumentStore implements DocumentStore {
   update(path: string, data: UpdateData): Promise<void> {
     this.calls.push({ op: 'update', path });
     return Promise.resolve().then(() => {
+      this.refuse(path);
       const current = this.read(path);
       if (current === null) throw new CloudError('not-found', `No document to update: ${path}`);
       checkUpdateData(data);
@@ -115,6 +125,7 @@ export class MemoryDocumentStore implements DocumentStore {
   delete(path: string): Promise<void> {
     this.calls.push({ op: 'delete', path });
     return Promise.resolve().then(() => {
+      this.refuse(path);
       pathSegments(path, 'doc');
       if (this.read(path) !== null) this.write(path, null);
     });
@@ -361,8 +372,14 @@ export class MemoryAuth implements Auth {
 
 export class MemoryFiles implements Files {
   readonly objects = new Map<string, { data: Blob; contentType: string }>();
+  /** Tests: the next upload fails, as a dropped connection would. */
+  failNextUpload = false;
 
   async upload(path: string, data: Blob, contentType?: string): Promise<void> {
+    if (this.failNextUpload) {
+      this.failNextUpload = false;
+      throw new CloudError('storage/unknown', 'The upload was interrupted');
+    }
     pathSegments(path, path.split('/').length % 2 === 0 ? 'doc' : 'collection');
     this.objects.set(path, { data, contentType: contentType ?? (data.type || 'application/octet-stream') });
   }

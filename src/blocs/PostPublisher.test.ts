@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCloud } from '../platform/cloud';
+import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
+import { publishPost, sendReport } from './PostPublisher';
+
+let cloud: MemoryCloud;
+const AT = new Date(2026, 2, 5, 9, 30, 15);
+const post = (over: Partial<Parameters<typeof publishPost>[0]> = {}) =>
+  publishPost({
+    uid: 'u1',
+    file: new Blob(['gif'], { type: 'image/gif' }),
+    type: 'gif',
+    title: 'T',
+    at: AT,
+    ...over,
+  });
+
+beforeEach(() => {
+  cloud = createMemoryCloud();
+  setCloud(cloud);
+});
+
+describe('publishing a post', () => {
+  it('stores the file and both records; the id, the file name and "timestamp" agree', async () => {
+    const p = await post();
+    expect(p.timestamp).toBe('20260305093015');
+    expect(cloud.db.peek('userposts/u1')).toEqual({ uid: 'u1' });
+    const doc = cloud.db.peek('userposts/u1/posts/20260305093015')!;
+    expect(Object.keys(doc)).toEqual([
+      'type',
+      'title',
+      'loves',
+      'dislikes',
+      'comments',
+      'date',
+      'timestamp',
+      'url',
+      'uid',
+    ]);
+    expect(doc).toEqual({
+      type: 'gif',
+      title: 'T',
+      loves: 0,
+      dislikes: 0,
+      comments: 0,
+      date: '05 March 26',
+      timestamp: '20260305093015',
+      url: 'memory://files/userposts/u1/20260305093015',
+      uid: 'u1',
+    });
+    expect(cloud.files.objects.has('userposts/u1/20260305093015')).toBe(true);
+  });
+
+  it('a second post of the same second takes the next free one', async () => {
+    const [a, b] = await Promise.all([post({ title: 'first' }), post({ title: 'second' })]);
+    expect([a.timestamp, b.timestamp]).toEqual(['20260305093015', '20260305093016']);
+    expect(cloud.db.peek('userposts/u1/posts/20260305093015')?.title).toBe('first');
+    expect(cloud.db.peek('userposts/u1/posts/20260305093016')?.title).toBe('second');
+  });
+
+  it.each([
+    ['the upload fails', () => (cloud.files.failNextUpload = true), 'storage/unknown'],
+    ['the root cannot be written', () => cloud.db.refusedWrites.add('userposts/u1'), 'permission-denied'],
+    [
+      'the post cannot be written',
+      () => cloud.db.refusedWrites.add('userposts/u1/posts'),
+      'permission-denied',
+    ],
+  ])('fails and leaves no file when %s', async (_, fault, code) => {
+    fault();
+    await expect(post()).rejects.toMatchObject({ code });
+    expect(cloud.files.objects.size).toBe(0);
+    expect(cloud.db.peek('userposts/u1/posts/20260305093015')).toBeNull();
+  });
+});
+
+describe('sending a report', () => {
+  const report = (screenshot?: Blob) =>
+    sendReport({
+      uid: 'u1',
+      postTimestamp: 'P1',
+      postUid: 'author',
+      reason: 'Not useful',
+      feedback: '  ',
+      screenshot,
+    });
+
+  it.each([
+    ['without a screenshot', undefined, ''],
+    ['with a screenshot', new Blob(['jpg']), 'memory://files/reports/u1/P1'],
+  ])('writes the root and the report %s', async (_, shot, url) => {
+    await report(shot);
+    expect(cloud.db.peek('reports/u1')).toEqual({ reported_uid: 'u1' });
+    const doc = cloud.db.peek('reports/u1/posts/P1')!;
+    expect(Object.keys(doc)).toEqual(['feedback', 'reason', 'reportUrl', 'Post_timestamp', 'Post_uid']);
+    expect(doc).toEqual({
+      feedback: '  ',
+      reason: 'Not useful',
+      reportUrl: url,
+      Post_timestamp: 'P1',
+      Post_uid: 'author',
+    });
+    expect(cloud.files.objects.has('reports/u1/P1')).toBe(!!shot);
+  });
+
+  it('a failed screenshot upload writes no report', async () => {
+    cloud.files.failNextUpload = true;
+    await expect(report(new Blob(['jpg']))).rejects.toMatchObject({ code: 'storage/unknown' });
+    expect(cloud.db.peek('reports/u1/posts/P1')).toBeNull();
+  });
+});

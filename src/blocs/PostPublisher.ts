@@ -1,0 +1,81 @@
+// Writing a user's own posts and reports: the composer and the report screen
+// hand over what was on screen at the tap, and get back a result that fails
+// whenever any step failed, so neither screen can report a success that left
+// a record pointing at no file.
+import { PostReport, ReportRoot } from '../models/PostReport';
+import { UserPost, UserPostsRoot, type UserPostType } from '../models/UserPost';
+import { db } from '../platform/cloud';
+import { discardUpload, uploadFile } from '../utils/upload';
+import { freeStamp, inTurn } from './CommentsBloc';
+
+export interface NewPost {
+  uid: string;
+  file: Blob;
+  type: UserPostType;
+  title: string;
+  /** The tap's reading of the clock. */
+  at: Date;
+}
+
+/**
+ * Stores the file, then the author's root and the post. The post takes the
+ * first second from the tap on that the author has no post in, so two posts of
+ * one second do not replace each other. When a record cannot be written the
+ * uploaded file is removed again.
+ */
+export function publishPost(p: NewPost): Promise<UserPost> {
+  return inTurn(async () => {
+    const { date, timestamp } = await freeStamp(UserPost.postsPath(p.uid), p.uid, p.at, (ts) => ts);
+    const mediaPath = UserPost.mediaPath(p.uid, timestamp);
+    const url = await uploadFile(mediaPath, p.file);
+    const post: UserPost = {
+      type: p.type,
+      title: p.title,
+      loves: 0,
+      dislikes: 0,
+      comments: 0,
+      date,
+      timestamp,
+      url,
+      uid: p.uid,
+    };
+    try {
+      await db()
+        .doc(UserPostsRoot.path(p.uid))
+        .set(UserPostsRoot.toDoc({ uid: p.uid }));
+      await db().doc(UserPost.path(p.uid, timestamp)).set(UserPost.toDoc(post));
+    } catch (e) {
+      await discardUpload(mediaPath);
+      throw e;
+    }
+    return post;
+  });
+}
+
+export interface NewReport {
+  uid: string;
+  postTimestamp: string;
+  postUid: string;
+  reason: string;
+  feedback: string;
+  screenshot?: Blob | null;
+}
+
+/** Stores the screenshot (when there is one), then the reporter's root and the report. */
+export async function sendReport(r: NewReport): Promise<void> {
+  const reportUrl = r.screenshot
+    ? await uploadFile(PostReport.screenshotPath(r.uid, r.postTimestamp), r.screenshot)
+    : '';
+  await db().doc(ReportRoot.path(r.uid)).set(ReportRoot.toDoc(r.uid));
+  await db()
+    .doc(PostReport.path(r.uid, r.postTimestamp))
+    .set(
+      PostReport.toDoc({
+        feedback: r.feedback,
+        reason: r.reason,
+        reportUrl,
+        postTimestamp: r.postTimestamp,
+        postUid: r.postUid,
+      }),
+    );
+}
