@@ -211,7 +211,10 @@ export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchV
       return segs.length === 2 && isStepOf(req, ['loves', 'dislikes']);
     case 'userposts':
       if (owner === me)
-        return !(segs.length === 4 && req.kind === 'set') || isNewPost(req.after, segs[3], me);
+        return (
+          !(segs.length === 4 && (req.kind === 'set' || req.kind === 'create')) ||
+          isNewPost(req.after, segs[3], me)
+        );
       return segs.length === 4 && isStepOf(req, ['loves', 'dislikes', 'comments']);
     case 'reports':
       return owner === me;

@@ -195,7 +195,8 @@ describe.each([
   }, 60_000);
   afterAll(() => h?.close());
 
-  const posts = () => `userposts/${me.uid}/posts`;
+  // A collection of the user's own whose documents the rules leave free in shape.
+  const posts = () => `reports/${me.uid}/posts`;
 
   describe('documents', () => {
     it('sets, replaces, reads and deletes a document', async () => {
@@ -282,7 +283,7 @@ describe.each([
     });
 
     it('queries by equality on one or two fields, orders (leaving out documents without the field) and limits', async () => {
-      const col = `userposts/${me.uid}/posts`;
+      const col = posts();
       const rows: Record<string, DocData> = {
         [`${col}/20260201000003`]: { type: 'image', loves: 5, uid: me.uid },
         [`${col}/20260201000001`]: { type: 'video', loves: 9, uid: me.uid },
@@ -565,6 +566,9 @@ describe.each([
       const got: PushMessage[] = [];
       const stop = cloud.push.onMessage((m) => got.push(m));
       await cloud.push.subscribeToTopic(me.uid);
+      // The relay pushes only a recorded request, titled from the sender's record.
+      await cloud.db.set(`users/${me.uid}`, { name: 'Asha' });
+      await cloud.db.set(`accountNotifications/${me.uid}/requests/${me.uid}`, { FollowersUID: me.uid });
       await cloud.push.send({
         notification: { body: 'Click here to read more details', title: 'AshaWants to follow you.' },
         priority: 'normal',
