@@ -106,6 +106,8 @@ function instrument(cloud: Cloud) {
   const db: DocumentStore = {
     get: (path) => (reads++, track(cloud.db.get(path))),
     query: (path, criteria) => (reads++, track(cloud.db.query(path, criteria))),
+    queryGroup: (id, criteria) => (reads++, track(cloud.db.queryGroup(id, criteria))),
+    count: (path, criteria, group) => (reads++, track(cloud.db.count(path, criteria, group))),
     set: (path, data) => track(cloud.db.set(path, data)),
     create: (path, data) => track(cloud.db.create(path, data)),
     update: (path, data) => track(cloud.db.update(path, data)),

@@ -60,6 +60,23 @@ describe('bad input', () => {
     ],
     ['a bad query', { op: 'query', path: 'users', criteria: { limit: -1 } }, 400, 'invalid-argument'],
     [
+      'a cursor holding a map',
+      { op: 'query', path: 'users', criteria: { startAfter: { value: { a: 1 } } } },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a cursor of an ordered query without its value',
+      {
+        op: 'count',
+        path: 'users',
+        criteria: { orderBy: { field: 'name', direction: 'asc' }, startAfter: { doc: 'x' } },
+      },
+      400,
+      'invalid-argument',
+    ],
+    ['a count of an unknown collection', { op: 'count', path: 'secrets' }, 400, 'invalid-argument'],
+    [
       'three filters',
       {
         op: 'query',
@@ -122,6 +139,38 @@ describe('bad input', () => {
       expect(
         (await be.api('GET', `/api/files/url?path=${encodeURIComponent(p)}`, undefined, A.token)).status,
       ).toBe(404);
+  });
+});
+
+describe('collection-group reads', () => {
+  let be: TestBackend;
+  let A: { uid: string; token: string };
+  beforeAll(async () => {
+    be = await startTestBackend();
+    A = await be.signUp();
+    await be.api('POST', '/dev/seed', {
+      docs: { [`userposts/${A.uid}/posts/20260101000000`]: { timestamp: '20260101000000', uid: A.uid } },
+    });
+  });
+  afterAll(() => be.close());
+
+  // Only what the app reads: everybody's posts, for a signed-in user.
+  it.each([
+    ['posts, signed in', 'queryGroup', 'posts', true, 200],
+    ['a count of posts, signed in', 'count', 'posts', true, 200],
+    ['posts, signed out', 'queryGroup', 'posts', false, 403],
+    ['a count of posts, signed out', 'count', 'posts', false, 403],
+    ['every comment', 'queryGroup', 'comments', true, 403],
+    ['every follow request', 'count', 'requests', true, 403],
+  ] as const)('answers a read of %s with %s', async (_what, op, path, signedIn, status) => {
+    const r = await be.api('POST', '/api/db', { op, path, group: true }, signedIn ? A.token : null);
+    expect(r.status).toBe(status);
+    if (status === 200)
+      expect(r.body).toEqual(
+        op === 'count'
+          ? { count: 1 }
+          : { docs: [expect.objectContaining({ path: `userposts/${A.uid}/posts/20260101000000` })] },
+      );
   });
 });
 

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
-import type { BatchWrite, DocData, QuerySpec } from '../src/platform/cloud/types';
+import type { BatchWrite, DocData, FieldValue, QuerySpec } from '../src/platform/cloud/types';
 import { checkBatch, checkPlainData, pathSegments, writeResult } from '../src/platform/cloud/memory/engine';
 import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
@@ -20,6 +20,7 @@ import {
 import {
   canRead,
   canReadFile,
+  canReadGroup,
   canWrite,
   canWriteFile,
   isKnownCollectionPath,
@@ -154,12 +155,21 @@ export class Backend {
     if (typeof path !== 'string' || path.length > 4096) {
       throw new ApiError(400, 'invalid-argument', 'A request names a "path"');
     }
-    if (op === 'query') {
+    if (op === 'queryGroup' || (op === 'count' && body.group === true)) {
+      if (!canReadGroup(path, caller)) throw denied();
+      const criteria = checkCriteria(body.criteria);
+      await this.fault('read');
+      if (op === 'count') return { count: this.store.count(path, criteria, true) };
+      return { docs: this.store.queryGroup(path, criteria) };
+    }
+    if (op === 'query' || op === 'count') {
       const segs = pathSegments(path, 'collection');
       if (!isKnownCollectionPath(segs)) throw unknownPath(path);
       if (!canRead(segs, caller)) throw denied();
+      const criteria = checkCriteria(body.criteria);
       await this.fault('read');
-      return { docs: this.store.query(path, checkCriteria(body.criteria)) };
+      if (op === 'count') return { count: this.store.count(path, criteria, false) };
+      return { docs: this.store.query(path, criteria) };
     }
     const segs = pathSegments(path, 'doc');
     if (!isKnownDocPath(segs)) throw unknownPath(path);
@@ -174,7 +184,7 @@ export class Backend {
       throw new ApiError(
         400,
         'invalid-argument',
-        'op is one of get, set, create, update, delete, query, batch',
+        'op is one of get, set, create, update, delete, query, queryGroup, count, batch',
       );
     }
     await this.applyWrites([{ op, path, data: body.data } as BatchWrite], caller);
@@ -484,6 +494,16 @@ function checkCriteria(criteria: unknown): QuerySpec {
     if (typeof o !== 'object' || o === null || typeof o.field !== 'string') throw bad();
     if (o.direction !== 'asc' && o.direction !== 'desc') throw bad();
     out.orderBy = { field: o.field, direction: o.direction };
+  }
+  if (s.startAfter !== undefined) {
+    const c = s.startAfter as Record<string, unknown>;
+    if (typeof c !== 'object' || c === null || Array.isArray(c)) throw bad();
+    if (c.doc !== undefined && (typeof c.doc !== 'string' || c.doc.length > 6144)) throw bad();
+    if (c.value !== undefined) checkPlainData({ v: c.value });
+    out.startAfter = {
+      ...(c.value !== undefined ? { value: c.value as FieldValue } : {}),
+      ...(c.doc !== undefined ? { doc: c.doc as string } : {}),
+    };
   }
   if (s.limit !== undefined) {
     if (!Number.isInteger(s.limit) || (s.limit as number) < 0) throw bad();

@@ -80,6 +80,13 @@ export function canRead(segs: string[], caller: Caller | null): boolean {
   return true;
 }
 
+/** Collection-group reads the app makes: everybody's posts, for signed-in users. */
+const GROUP_READS = new Set(['posts']);
+
+export function canReadGroup(collectionId: string, caller: Caller | null): boolean {
+  return caller !== null && GROUP_READS.has(collectionId);
+}
+
 export function canReadFile(segs: string[], caller: Caller | null): boolean {
   if (!caller) return EDITORIAL_FILES.has(segs[0]);
   return segs[0] !== 'reports' || segs[1] === caller.uid;

@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DocData, QuerySpec } from '../src/platform/cloud/types';
-import { runQuery } from '../src/platform/cloud/memory/engine';
+import type { DocData, GroupRow, QuerySpec } from '../src/platform/cloud/types';
+import { runQuery, runRows, type Row } from '../src/platform/cloud/memory/engine';
 
 export interface FileMeta {
   path: string;
@@ -73,6 +73,9 @@ export class Store {
       delDoc: db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
       listDocs: db.prepare<[string], { id: string; data: string }>(
         'SELECT id, data FROM docs WHERE parent = ?',
+      ),
+      groupDocs: db.prepare<[string, string], { parent: string; id: string; data: string }>(
+        "SELECT parent, id, data FROM docs WHERE parent = ? OR parent LIKE ? ESCAPE '\\'",
       ),
       countDocs: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM docs'),
       getFile: db.prepare<[string], FileMeta>(
@@ -142,6 +145,24 @@ export class Store {
       rows.map((r) => [r.id, JSON.parse(r.data) as DocData]),
       criteria,
     );
+  }
+
+  queryGroup(collectionId: string, criteria: QuerySpec): GroupRow[] {
+    return runRows(this.groupRows(collectionId), criteria, true).map((r) => ({
+      id: r.id,
+      path: `${r.parent}/${r.id}`,
+      data: r.data,
+    }));
+  }
+
+  count(path: string, criteria: QuerySpec, group: boolean): number {
+    return group ? runRows(this.groupRows(path), criteria, true).length : this.query(path, criteria).length;
+  }
+
+  private groupRows(collectionId: string): Row[] {
+    return this.stmts.groupDocs
+      .all(collectionId, `%/${collectionId.replace(/[\\%_]/g, (c) => `\\${c}`)}`)
+      .map((r) => ({ parent: r.parent, id: r.id, data: JSON.parse(r.data) as DocData }));
   }
 
   isEmpty(): boolean {

@@ -71,6 +71,8 @@ function testCloud(): Cloud {
     delete: (p) => d.delete(p),
     batch: (w) => d.batch(w),
     query: (p, s) => d.query(p, s),
+    queryGroup: (p, s) => d.queryGroup(p, s),
+    count: (p, s, g) => d.count(p, s, g),
     subscribe: (p, n, e) => d.subscribe(p, n, e),
   };
   return { ...memory, auth, db };

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type SocketLike } from './local/LocalCloud';
 import { createMemoryCloud } from './memory/MemoryCloud';
+import { Firestore } from './refs';
 import {
   arrayRemove,
   arrayUnion,
@@ -313,6 +314,144 @@ describe.each([
       ).toEqual(['20260201000003']);
       const full = await cloud.db.query(col, { where: [['type', 'gif']] });
       expect(full).toEqual([{ id: '20260201000004', data: { type: 'gif', uid: me.uid } }]);
+    });
+
+    it('counts the documents of a query, with its filters and limit, as the database makes them', async () => {
+      const col = `contents/count${me.uid}/comments`;
+      expect(await cloud.db.count(col, {})).toBe(0);
+      const docs: Record<string, DocData> = {};
+      for (let i = 0; i < 7; i++) docs[`${col}/c${i}`] = { uid: i % 2 ? 'a' : 'b', timestamp: `t${i}` };
+      await h.seed(docs);
+      expect(await cloud.db.count(col, {})).toBe(7);
+      expect(await cloud.db.count(col, { where: [['uid', 'a']] })).toBe(3);
+      expect(await cloud.db.count(col, { limit: 5 })).toBe(5);
+      const refs = new Firestore(cloud.db);
+      expect(await refs.collection(col).where('uid', '==', 'b').count()).toBe(4);
+      expect(await refs.collection(col).orderBy('timestamp', 'desc').startAfter('t2').count()).toBe(2);
+    });
+
+    describe('pages of a query', () => {
+      // Equal "loves" on purpose: a page boundary inside a run of ties must neither repeat nor skip.
+      const col = 'contents';
+      const seedPages = async (tag: string) => {
+        const docs: Record<string, DocData> = {};
+        const loves = [5, 3, 3, 3, 9, 1, 3, 7];
+        loves.forEach((l, i) => {
+          docs[`${col}/${tag}${i}`] = { language: tag, loves: l, timestamp: `2026010100000${i}` };
+        });
+        docs[`${col}/${tag}x`] = { language: tag }; // no "loves": left out of the ordering
+        await h.seed(docs);
+        return new Firestore(cloud.db).collection(col).where('language', '==', tag);
+      };
+
+      it.each([
+        ['desc', ['4', '7', '0', '6', '3', '2', '1', '5']],
+        ['asc', ['5', '1', '2', '3', '6', '0', '7', '4']],
+      ] as const)(
+        'reads the whole ordering (%s) in pages of 3 after the last document, ties by id',
+        async (direction, order) => {
+          const tag = `pg${direction}${me.uid}`;
+          const q = (await seedPages(tag)).orderBy('loves', direction);
+          const seen: string[] = [];
+          let page = await q.limit(3).get();
+          while (!page.empty) {
+            seen.push(...page.docs.map((d) => d.id.slice(tag.length)));
+            page = await q
+              .startAfter(page.docs[page.docs.length - 1])
+              .limit(3)
+              .get();
+          }
+          expect(seen).toEqual(order);
+          expect(await q.count()).toBe(8);
+        },
+      );
+
+      it('starts after every document holding a value when given only the value', async () => {
+        const tag = `pv${me.uid}`;
+        const q = (await seedPages(tag)).orderBy('loves', 'desc');
+        const ids = (await q.startAfter(5).get()).docs.map((d) => d.id.slice(tag.length));
+        expect(ids).toEqual(['6', '3', '2', '1', '5']);
+      });
+
+      it('pages an unordered query by document id', async () => {
+        const tag = `pu${me.uid}`;
+        const q = await seedPages(tag);
+        const first = await q.limit(4).get();
+        const rest = await q.startAfter(first.docs[3]).get();
+        expect([...first.docs, ...rest.docs].map((d) => d.id.slice(tag.length))).toEqual([
+          '0',
+          '1',
+          '2',
+          '3',
+          '4',
+          '5',
+          '6',
+          '7',
+          'x',
+        ]);
+      });
+
+      it('refuses a cursor that lacks the ordered value', async () => {
+        const tag = `pe${me.uid}`;
+        await seedPages(tag);
+        const criteria = {
+          orderBy: { field: 'loves', direction: 'asc' as const },
+          startAfter: { doc: `${tag}1` },
+        };
+        expect(await codeOf(cloud.db.query(col, criteria))).toBe('invalid-argument');
+      });
+    });
+
+    it("reads everybody's posts as one collection-group query, newest first, in pages, with their paths", async () => {
+      const run = `g${me.uid}`;
+      const post = (uid: string, ts: string): [string, DocData] => [
+        `userposts/${uid}/posts/${ts}`,
+        { uid, timestamp: ts, title: run, type: 'image' },
+      ];
+      await h.seed(
+        Object.fromEntries([
+          post(`${run}a`, '20270101000003'),
+          post(`${run}b`, '20270101000005'),
+          post(`${run}a`, '20270101000001'),
+          post(`${run}c`, '20270101000004'),
+          post(`${run}b`, '20270101000002'),
+          // A post's comments and an article are not posts, though they match the filter.
+          [`userposts/${run}a/posts/20270101000003/comments/x20270101000009`, { title: run, timestamp: '9' }],
+          [`contents/${run}`, { title: run, timestamp: '20270101000009' }],
+        ]),
+      );
+      const q = new Firestore(cloud.db)
+        .collectionGroup('posts')
+        .where('title', '==', run)
+        .orderBy('timestamp', 'desc');
+      const first = await q.limit(3).get();
+      const rest = await q.startAfter(first.docs[2]).limit(3).get();
+      expect([...first.docs, ...rest.docs].map((d) => d.path)).toEqual([
+        `userposts/${run}b/posts/20270101000005`,
+        `userposts/${run}c/posts/20270101000004`,
+        `userposts/${run}a/posts/20270101000003`,
+        `userposts/${run}b/posts/20270101000002`,
+        `userposts/${run}a/posts/20270101000001`,
+      ]);
+      expect(first.docs[0].data()).toEqual({
+        uid: `${run}b`,
+        timestamp: '20270101000005',
+        title: run,
+        type: 'image',
+      });
+      expect(await q.count()).toBe(5);
+      expect(
+        await cloud.db.count(
+          'posts',
+          {
+            where: [
+              ['title', run],
+              ['uid', `${run}a`],
+            ],
+          },
+          true,
+        ),
+      ).toBe(2);
     });
 
     it('reads the editorial collections as seeded, ordered by document id', async () => {

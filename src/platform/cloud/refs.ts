@@ -1,15 +1,16 @@
 // Firestore-style references over any DocumentStore, so state objects read as
 // `db.collection('contents').doc(ts).collection('comments').get()`.
-import type {
-  BatchWrite,
-  DocData,
-  DocSnapshot,
-  DocumentStore,
-  Direction,
-  FieldValue,
-  QuerySpec,
-  Unsubscribe,
-  UpdateData,
+import {
+  CloudError,
+  type BatchWrite,
+  type DocData,
+  type DocSnapshot,
+  type DocumentStore,
+  type Direction,
+  type FieldValue,
+  type QuerySpec,
+  type Unsubscribe,
+  type UpdateData,
 } from './types';
 
 function snapshot(path: string, data: DocData | null): DocSnapshot {
@@ -28,33 +29,76 @@ export interface QuerySnapshot {
   empty: boolean;
 }
 
+/** Where `startAfter` puts a page: after a read document, or after an ordered value. */
+export type CursorStart = DocSnapshot | FieldValue;
+
+const isSnapshot = (v: CursorStart): v is DocSnapshot =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && 'exists' in v;
+
 export class Query {
   constructor(
     protected readonly store: DocumentStore,
+    /** A collection's path, or in a collection-group query the collections' id. */
     readonly path: string,
     protected readonly criteria: QuerySpec = {},
+    protected readonly group = false,
+    private readonly start?: CursorStart,
   ) {}
+
+  private with(criteria: QuerySpec, start = this.start): Query {
+    return new Query(this.store, this.path, criteria, this.group, start);
+  }
 
   where(field: string, op: '==', value: FieldValue): Query {
     void op; // equality is the only comparison the app needs
-    return new Query(this.store, this.path, {
-      ...this.criteria,
-      where: [...(this.criteria.where ?? []), [field, value]],
-    });
+    return this.with({ ...this.criteria, where: [...(this.criteria.where ?? []), [field, value]] });
   }
 
   orderBy(field: string, direction: Direction = 'asc'): Query {
-    return new Query(this.store, this.path, { ...this.criteria, orderBy: { field, direction } });
+    return this.with({ ...this.criteria, orderBy: { field, direction } });
   }
 
   limit(n: number): Query {
-    return new Query(this.store, this.path, { ...this.criteria, limit: n });
+    return this.with({ ...this.criteria, limit: n });
+  }
+
+  /**
+   * The next page: the documents after `start` in this query's order. A snapshot
+   * (the last document of the page before) continues exactly after it; a value
+   * of the ordered field skips every document that holds it.
+   */
+  startAfter(start: CursorStart): Query {
+    return this.with(this.criteria, start);
+  }
+
+  /** The cursor is read when the query runs, so orderBy may come before or after it. */
+  private spec(): QuerySpec {
+    const s = this.start;
+    if (s === undefined) return this.criteria;
+    const order = this.criteria.orderBy;
+    if (!isSnapshot(s)) return { ...this.criteria, startAfter: { value: s } };
+    const data = s.data();
+    if (!data) throw new CloudError('invalid-argument', `startAfter: ${s.path} does not exist`);
+    const doc = this.group ? s.path : s.id;
+    if (!order) return { ...this.criteria, startAfter: { doc } };
+    const value = data[order.field];
+    if (value === undefined || value === null) {
+      throw new CloudError('invalid-argument', `startAfter: ${s.path} has no "${order.field}"`);
+    }
+    return { ...this.criteria, startAfter: { value, doc } };
   }
 
   async get(): Promise<QuerySnapshot> {
-    const rows = await this.store.query(this.path, this.criteria);
-    const docs = rows.map((r) => snapshot(`${this.path}/${r.id}`, r.data));
+    const criteria = this.spec();
+    const docs = this.group
+      ? (await this.store.queryGroup(this.path, criteria)).map((r) => snapshot(r.path, r.data))
+      : (await this.store.query(this.path, criteria)).map((r) => snapshot(`${this.path}/${r.id}`, r.data));
     return { docs, size: docs.length, empty: docs.length === 0 };
+  }
+
+  /** How many documents the query matches, as one aggregate read. */
+  async count(): Promise<number> {
+    return this.store.count(this.path, this.spec(), this.group);
   }
 }
 
@@ -160,5 +204,10 @@ export class Firestore {
 
   doc(path: string): DocumentReference {
     return new DocumentReference(this.store, path);
+  }
+
+  /** Every collection with this id, wherever it lies (e.g. each user's "posts"). */
+  collectionGroup(collectionId: string): Query {
+    return new Query(this.store, collectionId, {}, true);
   }
 }

@@ -28,11 +28,32 @@ export function isFieldOp(v: unknown): v is FieldOp {
 
 export type Direction = 'asc' | 'desc';
 
-/** What a collection read may ask for: equality filters, one ordering, a limit. */
+/**
+ * A position in a query's order: the ordered field's value and, among documents
+ * with that value, the document itself (its id; its path in a collection-group
+ * query). Without the document, the page starts after every document holding the value.
+ */
+export interface Cursor {
+  value?: FieldValue;
+  doc?: string;
+}
+
+/**
+ * What a collection read may ask for: equality filters, one ordering (documents
+ * with equal values follow by id in the same direction), a cursor, a limit.
+ */
 export interface QuerySpec {
   where?: [field: string, value: FieldValue][];
   orderBy?: { field: string; direction: Direction };
+  startAfter?: Cursor;
   limit?: number;
+}
+
+export interface GroupRow {
+  id: string;
+  /** The document's full path, e.g. "userposts/u1/posts/20260101120000". */
+  path: string;
+  data: DocData;
 }
 
 export interface DocSnapshot {
@@ -67,6 +88,13 @@ export interface DocumentStore {
    */
   batch(writes: BatchWrite[]): Promise<void>;
   query(collectionPath: string, criteria: QuerySpec): Promise<{ id: string; data: DocData }[]>;
+  /** The documents of every collection with this id, wherever it lies (e.g. every "posts"). */
+  queryGroup(collectionId: string, criteria: QuerySpec): Promise<GroupRow[]>;
+  /**
+   * How many documents a query matches, counted by the database: one aggregate
+   * read, not one per document. `group` counts over every collection with that id.
+   */
+  count(collectionPath: string, criteria: QuerySpec, group?: boolean): Promise<number>;
   /** Calls onNext with the current state at once, then on every change. */
   subscribe(path: string, onNext: (data: DocData | null) => void, onError: (e: Error) => void): Unsubscribe;
 }

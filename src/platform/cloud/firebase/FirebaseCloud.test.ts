@@ -7,6 +7,7 @@ import {
   deleteField,
   increment,
   type PhoneVerificationHandlers,
+  type QuerySpec,
 } from '../types';
 import {
   buildFirebaseCloud,
@@ -85,11 +86,19 @@ function fakeSdk(
       deleteDoc: async (r) => void docs.delete((r as { path: string }).path),
       query: (c, ...cs) => ({ ...(c as object), cs }),
       where: (f, op, v) => ['where', f, op, v],
+      collectionGroup: (id) => ({ group: id }),
       orderBy: (f, d) => ['orderBy', f, d],
+      orderByDocumentId: (d) => ['orderBy', '__name__', d],
+      startAfter: (...v) => ['startAfter', ...v],
       limit: (n) => ['limit', n],
       getDocs: async (q) => {
         calls.push(['getDocs', q]);
-        return { docs: [{ id: 'a', data: () => ({ n: 1 }) }] };
+        const at = (q as { collection?: string }).collection ?? 'userposts/u1/posts';
+        return { docs: [{ id: 'a', ref: { path: `${at}/a` }, data: () => ({ n: 1 }) }] };
+      },
+      getCount: async (q) => {
+        calls.push(['getCount', q]);
+        return 42;
       },
       onSnapshot: (r, next, error) => {
         const path = (r as { path: string }).path;
@@ -302,6 +311,83 @@ describe('firebase documents', () => {
           ['limit', 1],
         ],
       },
+    ]);
+  });
+
+  it.each([
+    [
+      'a page after a document, in the ordering',
+      {
+        orderBy: { field: 'timestamp', direction: 'desc' },
+        startAfter: { value: 't9', doc: 'd9' },
+        limit: 2,
+      },
+      [
+        ['orderBy', 'timestamp', 'desc'],
+        ['orderBy', '__name__', 'desc'],
+        ['startAfter', 't9', 'd9'],
+        ['limit', 2],
+      ],
+    ],
+    [
+      'a page after a value',
+      { orderBy: { field: 'loves', direction: 'asc' }, startAfter: { value: 3 } },
+      [
+        ['orderBy', 'loves', 'asc'],
+        ['startAfter', 3],
+      ],
+    ],
+    [
+      'a page of an unordered query, by document',
+      { startAfter: { doc: 'd1' }, limit: 5 },
+      [
+        ['orderBy', '__name__', 'asc'],
+        ['startAfter', 'd1'],
+        ['limit', 5],
+      ],
+    ],
+  ] satisfies [string, QuerySpec, unknown[]][])(
+    'builds %s with the key ordering the cursor needs',
+    async (_what, criteria, cs) => {
+      const f = fakeSdk();
+      await f.cloud.db.query('contents', criteria);
+      expect(f.calls[0]).toEqual(['getDocs', { collection: 'contents', cs }]);
+    },
+  );
+
+  it('refuses a cursor without the ordered value before reaching the SDK', async () => {
+    const f = fakeSdk();
+    const q = f.cloud.db.query('contents', {
+      orderBy: { field: 'loves', direction: 'asc' },
+      startAfter: { doc: 'x' },
+    });
+    expect(await codeOf(q)).toBe('invalid-argument');
+    expect(f.calls).toEqual([]);
+  });
+
+  it('queries a collection group with full paths and counts on the server', async () => {
+    const f = fakeSdk();
+    const rows = await f.cloud.db.queryGroup('posts', {
+      orderBy: { field: 'timestamp', direction: 'desc' },
+      startAfter: { value: '20260101000000', doc: 'userposts/u2/posts/20260101000000' },
+    });
+    expect(rows).toEqual([{ id: 'a', path: 'userposts/u1/posts/a', data: { n: 1 } }]);
+    expect(f.calls[0]).toEqual([
+      'getDocs',
+      {
+        group: 'posts',
+        cs: [
+          ['orderBy', 'timestamp', 'desc'],
+          ['orderBy', '__name__', 'desc'],
+          ['startAfter', '20260101000000', 'userposts/u2/posts/20260101000000'],
+        ],
+      },
+    ]);
+    expect(await f.cloud.db.count('contents/1/comments', {})).toBe(42);
+    expect(await f.cloud.db.count('posts', { where: [['type', 'video']] }, true)).toBe(42);
+    expect(f.calls.slice(1)).toEqual([
+      ['getCount', { collection: 'contents/1/comments', cs: [] }],
+      ['getCount', { group: 'posts', cs: [['where', 'type', '==', 'video']] }],
     ]);
   });
 

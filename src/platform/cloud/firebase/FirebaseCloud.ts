@@ -3,6 +3,7 @@
 // through the Capacitor Firebase plugins. The SDK calls come in as one object
 // (./sdk.ts builds the real one), so the mapping here is tested with fakes.
 import { settings } from '../../settings';
+import { checkCursor } from '../memory/engine';
 import { postToRelay } from '../pushRelay';
 import {
   CloudError,
@@ -81,9 +82,17 @@ export interface FirebaseSdk {
     deleteDoc(ref: unknown): Promise<void>;
     query(col: unknown, ...constraints: unknown[]): unknown;
     where(field: string, op: '==', value: unknown): unknown;
+    collectionGroup(collectionId: string): unknown;
     orderBy(field: string, direction: 'asc' | 'desc'): unknown;
+    /** Ordering by the document key (its id; its path in a collection group). */
+    orderByDocumentId(direction: 'asc' | 'desc'): unknown;
+    startAfter(...values: unknown[]): unknown;
     limit(n: number): unknown;
-    getDocs(q: unknown): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
+    getDocs(
+      q: unknown,
+    ): Promise<{ docs: { id: string; ref: { path: string }; data(): Record<string, unknown> }[] }>;
+    /** The server-side count aggregation of a query. */
+    getCount(q: unknown): Promise<number>;
     onSnapshot(ref: unknown, next: (s: SdkSnapshot) => void, error: (e: Error) => void): () => void;
     /** Writes committed together, all or none. */
     writeBatch(): SdkWriteBatch;
@@ -202,6 +211,27 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
     return out;
   };
 
+  const toSdkQuery = (source: unknown, criteria: QuerySpec): unknown => {
+    checkCursor(criteria);
+    const constraints: unknown[] = [];
+    for (const [field, value] of criteria.where ?? []) constraints.push(fs.where(field, '==', value));
+    const order = criteria.orderBy;
+    if (order) constraints.push(fs.orderBy(order.field, order.direction));
+    const c = criteria.startAfter;
+    if (c) {
+      // A cursor naming a document needs the key ordering spelt out; Firestore
+      // orders by it anyway, in the direction of the field's ordering.
+      const values: unknown[] = order ? [c.value] : [];
+      if (c.doc !== undefined) {
+        constraints.push(fs.orderByDocumentId(order?.direction ?? 'asc'));
+        values.push(c.doc);
+      }
+      constraints.push(fs.startAfter(...values));
+    }
+    if (criteria.limit !== undefined) constraints.push(fs.limit(criteria.limit));
+    return fs.query(source, ...constraints);
+  };
+
   const db: DocumentStore = {
     async get(path) {
       const s = await mapped(fs.getDoc(fs.doc(path)));
@@ -239,12 +269,16 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
     update: async (path, data) => mapped(fs.updateDoc(fs.doc(path), toSdkUpdate(data))),
     delete: (path) => mapped(fs.deleteDoc(fs.doc(path))),
     async query(path, criteria: QuerySpec) {
-      const constraints: unknown[] = [];
-      for (const [field, value] of criteria.where ?? []) constraints.push(fs.where(field, '==', value));
-      if (criteria.orderBy) constraints.push(fs.orderBy(criteria.orderBy.field, criteria.orderBy.direction));
-      if (criteria.limit !== undefined) constraints.push(fs.limit(criteria.limit));
-      const snap = await mapped(fs.getDocs(fs.query(fs.collection(path), ...constraints)));
+      const snap = await mapped(fs.getDocs(toSdkQuery(fs.collection(path), criteria)));
       return snap.docs.map((d) => ({ id: d.id, data: d.data() as DocData }));
+    },
+    async queryGroup(collectionId, criteria: QuerySpec) {
+      const snap = await mapped(fs.getDocs(toSdkQuery(fs.collectionGroup(collectionId), criteria)));
+      return snap.docs.map((d) => ({ id: d.id, path: d.ref.path, data: d.data() as DocData }));
+    },
+    async count(path, criteria: QuerySpec, group = false) {
+      const source = group ? fs.collectionGroup(path) : fs.collection(path);
+      return mapped(fs.getCount(toSdkQuery(source, criteria)));
     },
     subscribe(path, onNext, onError) {
       return fs.onSnapshot(

@@ -10,6 +10,7 @@ import {
   type DocData,
   type DocumentStore,
   type Files,
+  type GroupRow,
   type PhoneVerificationHandlers,
   type ProviderId,
   type Push,
@@ -373,6 +374,18 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         call<{ docs: { id: string; data: DocData }[] }>('POST', '/api/db', { op: 'query', path, criteria }),
       );
       return r.docs;
+    },
+    async queryGroup(collectionId, criteria: QuerySpec) {
+      const r = await queueRead(() =>
+        call<{ docs: GroupRow[] }>('POST', '/api/db', { op: 'queryGroup', path: collectionId, criteria }),
+      );
+      return r.docs;
+    },
+    async count(path, criteria: QuerySpec, group = false) {
+      const r = await queueRead(() =>
+        call<{ count: number }>('POST', '/api/db', { op: 'count', path, criteria, group }),
+      );
+      return r.count;
     },
     subscribe: (path, onNext, onError) => socket.subscribe(path, onNext, onError),
   };

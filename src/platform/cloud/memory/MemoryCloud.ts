@@ -10,6 +10,7 @@ import {
   type DocData,
   type DocumentStore,
   type Files,
+  type GroupRow,
   type PhoneSignIn,
   type PhoneVerificationHandlers,
   type PhoneVerificationOptions,
@@ -29,6 +30,8 @@ import {
   pathSegments,
   runQuery,
   writeResult,
+  runRows,
+  type Row,
 } from './engine';
 
 const clone = <T>(v: T): T => structuredClone(v);
@@ -137,6 +140,40 @@ export class MemoryDocumentStore implements DocumentStore {
       pathSegments(collectionPath, 'collection');
       const c = this.coll(collectionPath, false);
       return clone(runQuery(c ? c.entries() : [], criteria));
+    });
+  }
+
+  private groupRows(collectionId: string): Row[] {
+    if (!collectionId || collectionId.includes('/')) {
+      throw new CloudError('invalid-argument', `Bad collection id "${collectionId}"`);
+    }
+    const rows: Row[] = [];
+    for (const [parent, c] of this.collections) {
+      if (parent === collectionId || parent.endsWith(`/${collectionId}`)) {
+        for (const [id, data] of c) rows.push({ parent, id, data });
+      }
+    }
+    return rows;
+  }
+
+  queryGroup(collectionId: string, criteria: QuerySpec): Promise<GroupRow[]> {
+    this.calls.push({ op: 'queryGroup', path: collectionId });
+    return Promise.resolve().then(() =>
+      runRows(this.groupRows(collectionId), criteria, true).map((r) => ({
+        id: r.id,
+        path: `${r.parent}/${r.id}`,
+        data: clone(r.data),
+      })),
+    );
+  }
+
+  count(path: string, criteria: QuerySpec, group = false): Promise<number> {
+    this.calls.push({ op: 'count', path });
+    return Promise.resolve().then(() => {
+      if (group) return runRows(this.groupRows(path), criteria, true).length;
+      pathSegments(path, 'collection');
+      const c = this.coll(path, false);
+      return runQuery(c ? c.entries() : [], criteria).length;
     });
   }
 

@@ -110,20 +110,72 @@ export function checkUpdateData(data: unknown): asserts data is UpdateData {
   checkPlainData(plain);
 }
 
-function compare(a: FieldValue, b: FieldValue): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  // Plain code-unit order, as Firestore orders strings; never locale-dependent.
-  const sa = String(a);
-  const sb = String(b);
-  return sa < sb ? -1 : sa > sb ? 1 : 0;
+/** Firestore's order of value types: booleans, numbers, strings, arrays. */
+export function typeRank(v: FieldValue): number {
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (typeof v === 'string') return 3;
+  return 4;
 }
 
-/** Runs a query over the documents of one collection. */
-export function runQuery(
-  docs: Iterable<[id: string, data: DocData]>,
-  criteria: QuerySpec,
-): { id: string; data: DocData }[] {
-  let rows = [...docs].map(([id, data]) => ({ id, data }));
+/** Strings order by code point, which is UTF-8 byte order (as Firestore and SQLite order them). */
+export function compareStrings(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    // Surrogates (code points above U+FFFF) sort after every other code unit.
+    const sx = x >= 0xd800 && x <= 0xdfff;
+    const sy = y >= 0xd800 && y <= 0xdfff;
+    if (sx !== sy) return sx ? 1 : -1;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+export function compareValues(a: FieldValue, b: FieldValue): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
+  // Arrays (no query of the app orders by one) by their JSON text.
+  return compareStrings(JSON.stringify(a), JSON.stringify(b));
+}
+
+export interface Row {
+  /** The collection's path: rows of a collection-group query differ in it. */
+  parent: string;
+  id: string;
+  data: DocData;
+}
+
+const splitDoc = (path: string) => {
+  const i = path.lastIndexOf('/');
+  return { parent: i < 0 ? '' : path.slice(0, i), id: path.slice(i + 1) };
+};
+
+/** Checks that a cursor names what the query's order needs. */
+export function checkCursor(criteria: QuerySpec): void {
+  const c = criteria.startAfter;
+  if (!c) return;
+  if (criteria.orderBy && (c.value === undefined || c.value === null)) {
+    throw new CloudError('invalid-argument', 'A cursor of an ordered query gives the ordered value');
+  }
+  if (!criteria.orderBy && !c.doc) {
+    throw new CloudError('invalid-argument', 'A cursor of an unordered query names a document');
+  }
+}
+
+/**
+ * Runs a query over rows of one collection or of a collection group. Ties of
+ * the ordered value, and unordered queries, follow the document's collection
+ * path and id, in the ordering's direction.
+ */
+export function runRows(rows: Row[], criteria: QuerySpec, group = false): Row[] {
+  checkCursor(criteria);
   for (const [field, value] of criteria.where ?? []) {
     rows = rows.filter((r) => field in r.data && sameValue(r.data[field], value));
   }
@@ -131,13 +183,22 @@ export function runQuery(
   if (order) {
     // Firestore leaves out documents that lack the ordered field.
     rows = rows.filter((r) => r.data[order.field] !== undefined && r.data[order.field] !== null);
-    const sign = order.direction === 'desc' ? -1 : 1;
-    rows.sort((x, y) => {
-      const c = compare(x.data[order.field], y.data[order.field]);
-      return c !== 0 ? sign * c : compare(x.id, y.id);
+  }
+  const sign = order?.direction === 'desc' ? -1 : 1;
+  const byDoc = (a: { parent: string; id: string }, b: { parent: string; id: string }) =>
+    compareStrings(a.parent, b.parent) || compareStrings(a.id, b.id);
+  const cmp = (x: Row, y: Row) =>
+    sign * ((order ? compareValues(x.data[order.field], y.data[order.field]) : 0) || byDoc(x, y));
+  rows = [...rows].sort(cmp);
+  const c = criteria.startAfter;
+  if (c) {
+    const at = c.doc === undefined ? null : group ? splitDoc(c.doc) : null;
+    rows = rows.filter((r) => {
+      const v = order ? compareValues(r.data[order.field], c.value as FieldValue) : 0;
+      if (v !== 0) return sign * v > 0;
+      if (c.doc === undefined) return false;
+      return sign * byDoc(r, at ?? { parent: r.parent, id: c.doc }) > 0;
     });
-  } else {
-    rows.sort((x, y) => compare(x.id, y.id));
   }
   if (criteria.limit !== undefined) rows = rows.slice(0, Math.max(0, criteria.limit));
   return rows;
@@ -177,4 +238,13 @@ export function writeResult(before: DocData | null, w: BatchWrite): DocData | nu
     case 'delete':
       return null;
   }
+}
+
+/** Runs a query over the documents of one collection. */
+export function runQuery(
+  docs: Iterable<[id: string, data: DocData]>,
+  criteria: QuerySpec,
+): { id: string; data: DocData }[] {
+  const rows = [...docs].map(([id, data]) => ({ parent: '', id, data }));
+  return runRows(rows, criteria).map((r) => ({ id: r.id, data: r.data }));
 }
