@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const sdkRule = (allow) => ({
   'no-restricted-imports': [
@@ -29,14 +31,45 @@ const sdkRule = (allow) => ({
   ],
 });
 
+// Imports run one way: pages -> tabs/widgets -> blocs -> models/utils/prefs -> platform.
+// Each zone names the folders its files may not import from.
+const layer = (target, ...from) => ({
+  target: `./src/${target}`,
+  from: from.map((f) => `./src/${f}`),
+  message: `src/${target} sits below ${from.map((f) => `src/${f}`).join(', ')} and may not import from there.`,
+});
+const layerZones = [
+  layer('platform', 'blocs', 'models', 'utils', 'prefs', 'pages', 'tabs', 'widgets'),
+  layer('models', 'blocs', 'pages', 'tabs', 'widgets'),
+  layer('prefs', 'blocs', 'pages', 'tabs', 'widgets'),
+  layer('utils', 'blocs', 'pages', 'tabs', 'widgets'),
+  layer('blocs', 'pages', 'tabs', 'widgets'),
+  layer('widgets', 'pages', 'tabs'),
+  layer('tabs', 'pages'),
+  {
+    target: './server',
+    from: './src',
+    except: ['./platform/cloud/types.ts', './platform/cloud/memory'],
+    message: 'The backend shares only the record types and the document engine with the app.',
+  },
+  { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.data', 'test-results', 'capacitor.config.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
     rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -44,6 +77,12 @@ export default tseslint.config(
     },
   },
   { files: ['src/platform/device/**'], rules: sdkRule('capacitor') },
+  // Tests reach across the layers to build what they check, and the contract
+  // suite starts a real backend.
+  {
+    files: ['**/*.test.{ts,tsx}', 'src/test/**', 'tests/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
   // The production adapter is the SDK's one door; on Android it also drives the
   // Capacitor Firebase plugins.
   { files: ['src/platform/cloud/firebase/**'], rules: { 'no-restricted-imports': 'off' } },

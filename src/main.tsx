@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { SignInBloc } from './blocs/SignInBloc';
 import { ThemeBloc } from './blocs/ThemeBloc';
 import { HomePage } from './pages/HomePage';
+import './pages/routes';
 import { WelcomePage } from './pages/WelcomePage';
 import { Navigator } from './platform/nav';
 import { createBlocs } from './blocs/appBlocs';

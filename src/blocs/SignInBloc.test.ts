@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntroPage } from '../pages/IntroPage';
+import '../pages/routes';
 import { UserRecord } from '../models/UserRecord';
 import { resetClock, setClock } from '../platform/clock';
 import { setCloud } from '../platform/cloud';

@@ -1,7 +1,6 @@
 // The session: the stored "signed in" flag the gate reads, the four ways of
 // signing in, and the profile of the account being signed in until it is
 // written to its record and copied into the preferences.
-import { createElement } from 'react';
 import { isSignInCancelled, normaliseAuthError } from '../models/authErrors';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { UserRecord } from '../models/UserRecord';
@@ -12,6 +11,7 @@ import { settings } from '../platform/settings';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { dobText, timestampText } from '../utils/formats';
 import { nextScreenReplace } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 
 /** Profile defaults of a fresh sign-in, before a record is loaded. */
 const DEFAULT_BIO = '';
@@ -216,8 +216,7 @@ export class SignInBloc extends ChangeNotifier {
   handleAfterSignup(): void {
     void clock
       .delay(INTRO_DELAY_MS)
-      .then(() => import('../pages/IntroPage'))
-      .then(({ IntroPage }) => nextScreenReplace(createElement(IntroPage)))
+      .then(() => nextScreenReplace(screen('IntroPage')))
       .catch((e: unknown) => console.warn('opening the introduction failed:', e));
   }
 

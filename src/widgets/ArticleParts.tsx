@@ -1,8 +1,8 @@
 // What the article lists' cards share: opening the article screen from a card,
 // the square picture at a card's side and the row with the date and the likes.
 import { Box, Typography, type SvgIcon } from '@mui/material';
-import { DetailsPage } from '../pages/DetailsPage';
 import { nextScreen } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { Picture } from './common';
 import { rememberHeroOrigin } from './hero';
 
@@ -30,17 +30,17 @@ export function openArticle(
 ): void {
   if (heroFrom !== undefined) rememberHeroOrigin(heroFrom, tag);
   nextScreen(
-    <DetailsPage
-      tag={tag}
-      category={entry.category ?? ''}
-      date={entry.date}
-      description={entry.description}
-      imageUrl={imageUrl}
-      loves={entry.loves ?? 0}
-      dislikes={entry.dislikes}
-      timestamp={entry.timestamp}
-      title={entry.title}
-    />,
+    screen('DetailsPage', {
+      tag,
+      category: entry.category ?? '',
+      date: entry.date,
+      description: entry.description,
+      imageUrl,
+      loves: entry.loves ?? 0,
+      dislikes: entry.dislikes,
+      timestamp: entry.timestamp,
+      title: entry.title,
+    }),
   );
 }
 

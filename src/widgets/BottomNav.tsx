@@ -3,12 +3,7 @@
 // screen that shows the bar keeps its own state of it.
 import { Add, Assignment, Description, Person, Videocam } from '@mui/icons-material';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, Typography } from '@mui/material';
-import { useRef, useState, type ReactElement } from 'react';
-import { CreatePostsPage } from '../pages/CreatePostsPage';
-import { ExplorePage } from '../pages/ExplorePage';
-import { HomePage } from '../pages/HomePage';
-import { ProfilePage } from '../pages/ProfilePage';
-import { ViralPage } from '../pages/ViralPage';
+import { useRef, useState } from 'react';
 import {
   NotAGifError,
   pickGif,
@@ -19,6 +14,7 @@ import {
 } from '../platform/device/pickers';
 import { nav } from '../platform/nav';
 import { nextScreen } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { openToast1 } from '../utils/toast';
 
 export type NavItem = 0 | 1 | 2 | 3 | 4;
@@ -26,12 +22,7 @@ export type PostType = 'image' | 'gif' | 'video';
 
 const ACCENT = '#FF6E40';
 
-const screens: Partial<Record<NavItem, () => ReactElement>> = {
-  0: () => <HomePage />,
-  1: () => <ViralPage />,
-  3: () => <ExplorePage />,
-  4: () => <ProfilePage />,
-};
+const screens = { 0: 'HomePage', 1: 'ViralPage', 3: 'ExplorePage', 4: 'ProfilePage' } as const;
 
 export interface PickedContent {
   pickedFile?: PickedFile;
@@ -40,7 +31,7 @@ export interface PickedContent {
 }
 
 const openComposer = ({ pickedFile, gifFile, postType }: PickedContent) =>
-  nextScreen(<CreatePostsPage pickedFile={pickedFile} gifFile={gifFile} postType={postType} />);
+  nextScreen(screen('CreatePostsPage', { pickedFile, gifFile, postType }));
 
 /**
  * The state of the chooser that one screen keeps: the kind chosen and the last
@@ -155,8 +146,7 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
   const _onItemTapped = (index: NavItem) => {
     setSelectedIndex(index);
     if (index === own || index === 2) return;
-    const make = screens[index];
-    if (make) nextScreen(make());
+    nextScreen(screen(screens[index]));
   };
 
   const item = { color: ACCENT, minWidth: 0, px: 0, '&.Mui-selected': { color: ACCENT } };

@@ -1,0 +1,19 @@
+// Fills the route table with the screens that lower layers open by name.
+import { defineRoutes } from '../utils/routes';
+import { CreatePostsPage } from './CreatePostsPage';
+import { DetailsPage } from './DetailsPage';
+import { ExplorePage } from './ExplorePage';
+import { HomePage } from './HomePage';
+import { IntroPage } from './IntroPage';
+import { ProfilePage } from './ProfilePage';
+import { ViralPage } from './ViralPage';
+
+const routes = { CreatePostsPage, DetailsPage, ExplorePage, HomePage, IntroPage, ProfilePage, ViralPage };
+
+type Routes = typeof routes;
+declare module '../utils/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteTable extends Routes {}
+}
+
+defineRoutes(routes);
