@@ -11,8 +11,15 @@ import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
 import { Styles } from './utils/Styles';
+import { holdUntilFirstScreen } from './utils/firstScreen';
 
-export function MyApp({ makeBlocs = createBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
+/** Each start (and restart) holds the loads that the first screen does not show until it is painted. */
+function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
+  holdUntilFirstScreen();
+  return createBlocs(themeBloc);
+}
+
+export function MyApp({ makeBlocs = startBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
   const [themeBloc] = useState(() => new ThemeBloc());
   const [registry] = useState(() => makeBlocs(themeBloc));
 

@@ -18,12 +18,14 @@ export class BookmarkBloc extends ChangeNotifier {
     const uid = await Prefs.text(PrefKeys.uid);
     if (!uid) throw new Error('No signed-in user to load bookmarks for');
     const user = UserRecord.fromDoc((await db().doc(UserRecord.path(uid)).get()).data());
-    const bookmarked = new Set(user.bookmarkedItems);
-    void db()
-      .collection(Article.collection)
-      .get()
-      .then((snap) => {
-        this.data = Article.listFromDocs(snap.docs).filter((a) => bookmarked.has(a.timestamp));
+    // Only the bookmarked articles are read, each by its id; an id without an
+    // article is left out. The list keeps the collection's order.
+    const ids = [...new Set(user.bookmarkedItems)].sort();
+    const reads = Promise.all(ids.map((id) => db().doc(Article.path(id)).get()));
+    // The list is filled after this operation has completed, even when there is nothing to read.
+    void Promise.all([reads, new Promise((r) => setTimeout(r, 0))])
+      .then(([snaps]) => {
+        this.data = Article.listFromDocs(snaps.filter((s) => s.exists));
         this.notifyListeners();
       })
       .catch((e: unknown) => console.warn('loading the bookmarked articles failed:', e));

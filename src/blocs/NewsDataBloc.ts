@@ -4,6 +4,7 @@ import { Article } from '../models/Article';
 import { getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { articlesOfLanguage, categoryArticlesOfLanguage } from './articleQueries';
+import { afterFirstScreen } from '../utils/firstScreen';
 
 export class NewsDataBloc extends ChangeNotifier {
   /** The articles of the chosen language as of the last successful `getData`. */
@@ -11,7 +12,10 @@ export class NewsDataBloc extends ChangeNotifier {
 
   constructor() {
     super();
-    void this.getData().catch((e: unknown) => console.warn('loading the articles failed:', e));
+    // No screen shows this list: it waits for the first screen.
+    void afterFirstScreen()
+      .then(() => this.getData())
+      .catch((e: unknown) => console.warn('loading the articles failed:', e));
   }
 
   /** Every caller gets a list of its own; a failed load leaves `data` as it was. */

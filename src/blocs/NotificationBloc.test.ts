@@ -93,7 +93,7 @@ describe('the notification list', () => {
 
   it.each([
     ['nobody has signed in on the device', () => setPreferenceBackend(memoryBackend())],
-    ['the articles cannot be read', () => failOn(cloud.db, 'query', 'contents')],
+    ['the articles cannot be read', () => failOn(cloud.db, 'get', 'contents/')],
     ['the custom notifications cannot be read', () => failOn(cloud.db, 'query', 'notifications/custom')],
   ])('when %s a load fails and leaves the entries and counts as they were', async (_case, spoil) => {
     const { b, heard } = await loaded();

@@ -9,6 +9,7 @@ import { arrayUnion, db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state/RestartWidget';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { NewestLoad } from '../utils/newestLoad';
 
 export class NotificationBloc extends ChangeNotifier {
   /** Entries in `ndata` after the last completed load. */
@@ -20,10 +21,8 @@ export class NotificationBloc extends ChangeNotifier {
   /** The entries; replaced as a whole by a load that succeeds. */
   ndata: NotificationEntry[] = [];
 
-  // Loads may overlap (start-up and the reload button): the newest one that has
-  // finished decides, and an older one finishing later changes nothing.
-  private loadsStarted = 0;
-  private loadShown = 0;
+  // Start-up and the reload button may overlap.
+  private readonly loads = new NewestLoad();
 
   constructor() {
     super();
@@ -53,23 +52,25 @@ export class NotificationBloc extends ChangeNotifier {
   }
 
   async getData(): Promise<void> {
-    const load = ++this.loadsStarted;
+    const load = this.loads.begin();
     const lang = await Prefs.lang();
     const deleted = new Set((await this.getDeletedNotifications()) ?? []);
     const selection = NotificationSelection.fromDoc(
       (await db().doc(NotificationSelection.path).get()).data(),
     );
-    const picked = new Set(selection.list);
-    const articles = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
-    const entries: NotificationEntry[] = Article.listFromDocs(articles.docs).filter(
-      (a) => picked.has(a.timestamp) && !deleted.has(a.timestamp),
+    // Only the selected articles are read, each by its id, rather than every
+    // article of the language; they keep the collection's order.
+    const picked = [...new Set(selection.list)].filter((ts) => !deleted.has(ts)).sort();
+    const wanted = new Set(picked);
+    const snaps = await Promise.all(picked.map((ts) => db().doc(Article.path(ts)).get()));
+    const entries: NotificationEntry[] = Article.listFromDocs(snaps.filter((s) => s.exists)).filter(
+      (a) => a.language === lang && wanted.has(a.timestamp),
     );
     const custom = await db().collection(CustomNotification.collection).get();
     // Cleared timestamps hide articles only; custom notifications always come back.
     entries.push(...CustomNotification.listFromDocs(custom.docs));
 
-    if (load < this.loadShown) return;
-    this.loadShown = load;
+    if (!this.loads.mayShow(load)) return;
     this.ndata = entries;
     this.notificationLength = entries.length;
     this.notificationFinalLength = this.notificationLength - this.savedNlength;

@@ -5,6 +5,7 @@ import { AccountNotificationsRoot, FollowRequest, followRequestPush } from '../m
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { NewestLoad } from '../utils/newestLoad';
 
 /** What a profile holds before the stored one has been loaded; never a real user. */
 const PLACEHOLDER_UID = 'uid';
@@ -17,9 +18,7 @@ export class ProfileNotificationBloc extends ChangeNotifier {
   /** The signed-in user's requests that are not hidden. */
   followRequests: FollowRequest[] = [];
 
-  // Overlapping loads: the newest one that has finished decides.
-  private loadsStarted = 0;
-  private loadShown = 0;
+  private readonly loads = new NewestLoad();
 
   constructor() {
     super();
@@ -40,13 +39,12 @@ export class ProfileNotificationBloc extends ChangeNotifier {
   }
 
   async getData(): Promise<void> {
-    const load = ++this.loadsStarted;
+    const load = this.loads.begin();
     const uid = await signedInUid();
     const deleted = new Set(await this.getDeletedNotifications());
     const snap = await db().collection(FollowRequest.requestsPath(uid)).get();
     const requests = FollowRequest.listFromDocs(snap.docs).filter((r) => !deleted.has(r.followersUid));
-    if (load < this.loadShown) return;
-    this.loadShown = load;
+    if (!this.loads.mayShow(load)) return;
     this.followRequests = requests;
     this.requestsLength = requests.length;
     this.notifyListeners();

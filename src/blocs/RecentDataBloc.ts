@@ -3,6 +3,7 @@ import { Article } from '../models/Article';
 import { db } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { articlesOfLanguage } from './articleQueries';
+import { afterFirstScreen } from '../utils/firstScreen';
 
 export class RecentDataBloc extends ChangeNotifier {
   /** The chosen language's articles, newest first, as of the last successful `getData`. */
@@ -10,7 +11,10 @@ export class RecentDataBloc extends ChangeNotifier {
 
   constructor() {
     super();
-    void this.getData().catch((e: unknown) => console.warn('loading the recent articles failed:', e));
+    // No screen shows this list: it waits for the first screen.
+    void afterFirstScreen()
+      .then(() => this.getData())
+      .catch((e: unknown) => console.warn('loading the recent articles failed:', e));
   }
 
   async getData(): Promise<Article[]> {

@@ -2,6 +2,7 @@
 import { Article } from '../models/Article';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { articlesOfLanguage, categoryArticlesOfLanguage } from './articleQueries';
+import { afterFirstScreen } from '../utils/firstScreen';
 
 export class RecommandedDataBloc extends ChangeNotifier {
   /** The chosen language's articles, oldest first, as of the last successful `getData`. */
@@ -9,7 +10,10 @@ export class RecommandedDataBloc extends ChangeNotifier {
 
   constructor() {
     super();
-    void this.getData().catch((e: unknown) => console.warn('loading the recommended articles failed:', e));
+    // No screen shows this list: it waits for the first screen.
+    void afterFirstScreen()
+      .then(() => this.getData())
+      .catch((e: unknown) => console.warn('loading the recommended articles failed:', e));
   }
 
   async getData(): Promise<Article[]> {

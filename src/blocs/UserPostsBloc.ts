@@ -5,6 +5,8 @@ import { UserRecord } from '../models/UserRecord';
 import { UserPost, UserPostsRoot } from '../models/UserPost';
 import { CloudError, db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { NewestLoad } from '../utils/newestLoad';
+import { afterFirstScreen } from '../utils/firstScreen';
 
 const postKey = (authorUid: string, postTimestamp: string) => UserPost.path(authorUid, postTimestamp);
 
@@ -27,19 +29,18 @@ export class UserPostsBloc extends ChangeNotifier {
   allVideoData: UserPost[] = [];
   allGifData: UserPost[] = [];
 
-  // Full loads may overlap (start-up and an upload); the newest one that has
-  // finished decides the lists, and an older one finishing later changes nothing.
-  private fullLoadsStarted = 0;
-  private fullLoadShown = 0;
+  // Full loads may overlap (start-up and an upload).
+  private readonly fullLoads = new NewestLoad();
   // Posts deleted here, with the number of the last full load started before
   // the delete: such a load may still have read them.
   private readonly deletedPosts = new Map<string, number>();
 
   constructor() {
     super();
-    void this.getFilteredPostsFromAllUsers().catch((e: unknown) =>
-      console.warn("loading everybody's posts failed:", e),
-    );
+    // The "Posts" feed is not the first screen: the load waits for it.
+    void afterFirstScreen()
+      .then(() => this.getFilteredPostsFromAllUsers())
+      .catch((e: unknown) => console.warn("loading everybody's posts failed:", e));
   }
 
   /**
@@ -48,7 +49,7 @@ export class UserPostsBloc extends ChangeNotifier {
    * written a post finds it once this completes. A failed load changes nothing.
    */
   async getFilteredPostsFromAllUsers(): Promise<void> {
-    const load = ++this.fullLoadsStarted;
+    const load = this.fullLoads.begin();
     const rootsSnap = await db().collection(UserPostsRoot.collection).get();
     console.log(`length  ${rootsSnap.size}`);
     const roots = rootsSnap.docs.map(UserPostsRoot.fromDoc);
@@ -63,8 +64,7 @@ export class UserPostsBloc extends ChangeNotifier {
       .flat()
       .filter((p) => !readBeforeDelete(p))
       .sort(UserPost.newestFirst);
-    if (load < this.fullLoadShown) return;
-    this.fullLoadShown = load;
+    if (!this.fullLoads.mayShow(load)) return;
     this.userPostsRoots = roots;
     this.allData = all;
     this.allImageData = all.filter((p) => p.type === 'image');
@@ -116,7 +116,7 @@ export class UserPostsBloc extends ChangeNotifier {
    */
   async deletePost(authorUid: string, postTimestamp: string): Promise<void> {
     await db().doc(UserPost.path(authorUid, postTimestamp)).delete();
-    this.deletedPosts.set(postKey(authorUid, postTimestamp), this.fullLoadsStarted);
+    this.deletedPosts.set(postKey(authorUid, postTimestamp), this.fullLoads.latest);
     const kept = (list: UserPost[]) =>
       list.filter((p) => !(p.timestamp === postTimestamp && p.uid === authorUid));
     this.posts = kept(this.posts);

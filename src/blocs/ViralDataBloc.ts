@@ -4,6 +4,7 @@ import { UserRecord, type UserListField } from '../models/UserRecord';
 import { ViralVideo } from '../models/ViralVideo';
 import { arrayRemove, arrayUnion, db, getCloud, increment } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { afterFirstScreen } from '../utils/firstScreen';
 
 /** What `UserBloc.uid` holds before the stored profile has been loaded. */
 const PLACEHOLDER_UID = 'uid';
@@ -14,7 +15,10 @@ export class ViralDataBloc extends ChangeNotifier {
 
   constructor() {
     super();
-    void this.getData().catch((e: unknown) => console.warn('loading the viral videos failed:', e));
+    // The viral list is not the first screen: the load waits for it.
+    void afterFirstScreen()
+      .then(() => this.getData())
+      .catch((e: unknown) => console.warn('loading the viral videos failed:', e));
   }
 
   /** Loads every video, sorts it newest first, then notifies; a failed load leaves `viralData` as it was. */

@@ -2,13 +2,31 @@
 // store's order; the loader sorts it as its screen wants.
 import { Article } from '../models/Article';
 import { Prefs } from '../models/Prefs';
-import { db } from '../platform/cloud';
+import { db, type DocSnapshot } from '../platform/cloud';
 
-/** The articles of the chosen language. */
+// Several loaders ask for the language's articles at the same moment (each
+// constructor at start-up): callers that ask while a read of the same language
+// is under way share that read's documents, and each builds its own list.
+const underWay = new Map<string, Promise<readonly DocSnapshot[]>>();
+
+function languageDocs(lang: string): Promise<readonly DocSnapshot[]> {
+  let read = underWay.get(lang);
+  if (!read) {
+    read = db()
+      .collection(Article.collection)
+      .where(Article.keys.language, '==', lang)
+      .get()
+      .then((snap) => snap.docs);
+    underWay.set(lang, read);
+    const done = () => void underWay.delete(lang);
+    read.then(done, done);
+  }
+  return read;
+}
+
+/** The articles of the chosen language, a list of the caller's own. */
 export async function articlesOfLanguage(): Promise<Article[]> {
-  const lang = await Prefs.lang();
-  const snap = await db().collection(Article.collection).where(Article.keys.language, '==', lang).get();
-  return Article.listFromDocs(snap.docs);
+  return Article.listFromDocs(await languageDocs(await Prefs.lang()));
 }
 
 /** The category's articles in the chosen language. */

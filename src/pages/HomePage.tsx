@@ -37,6 +37,8 @@ import { asCategories } from '../widgets/entries';
 import { NotificationPage } from './NotificationPage';
 import { SearchPage } from './SearchPage';
 import { SettingsPage } from './SettingsPage';
+import { afterFirstScreen } from '../utils/firstScreen';
+import { FirstScreenShown } from '../widgets/FirstScreenShown';
 
 // The push callbacks belong to the app run, not to one home screen: a second home
 // screen (from "News" on another screen, or after a restart) must not add more.
@@ -112,7 +114,10 @@ export function HomePage() {
     installPushCallbacks();
     const t = setTimeout(() => {
       void userBloc.getUserData().catch(() => {});
-      void bookmarkBloc.getData().catch(() => {});
+      // The bookmarks are shown nowhere: they wait for the first screen.
+      void afterFirstScreen()
+        .then(() => bookmarkBloc.getData())
+        .catch(() => {});
       void checkRef.current();
     }, 0);
     void Prefs.notify()
@@ -218,17 +223,20 @@ export function HomePage() {
 
   if (categories.status === 'empty') {
     return frame(
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <AppBar position="sticky" elevation={1}>
-          <Toolbar sx={{ pr: 0.5 }}>
-            <AppTitle dark={themeBloc.darkTheme} />
-            <Box sx={{ flex: 1 }} />
-            {search}
-            {bell}
-          </Toolbar>
-        </AppBar>
-        {noData()}
-      </Box>,
+      <>
+        <FirstScreenShown />
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <AppBar position="sticky" elevation={1}>
+            <Toolbar sx={{ pr: 0.5 }}>
+              <AppTitle dark={themeBloc.darkTheme} />
+              <Box sx={{ flex: 1 }} />
+              {search}
+              {bell}
+            </Toolbar>
+          </AppBar>
+          {noData()}
+        </Box>
+      </>,
     );
   }
 

@@ -1,7 +1,7 @@
 // Live search over the articles loaded at start-up, by title and description.
 import { ArrowBack, Clear, Favorite, Timer } from '@mui/icons-material';
 import { AppBar, Box, IconButton, InputBase, Toolbar, Typography, useTheme } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PopularDataBloc } from '../blocs/PopularDataBloc';
 import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
@@ -12,11 +12,27 @@ import { asArticles, type ArticleView } from '../widgets/entries';
 import { IncrementalList } from '../widgets/IncrementalList';
 import { usePictureUrl } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
+import { firstScreenShown } from '../utils/firstScreen';
 
 export function SearchPage() {
   const popularDataBloc = useBloc(PopularDataBloc);
   const [text, setText] = useState('');
   const formRef = useRef<HTMLFormElement | null>(null);
+  const textRef = useRef(text);
+  useEffect(() => {
+    textRef.current = text;
+  });
+  useEffect(() => {
+    // The search needs the articles now; a search typed before they arrived runs again once they are in.
+    firstScreenShown();
+    let live = true;
+    void popularDataBloc.started.then(() => {
+      if (live && textRef.current) popularDataBloc.afterSearch(textRef.current);
+    });
+    return () => {
+      live = false;
+    };
+  }, [popularDataBloc]);
   const filtered = asArticles(popularDataBloc.filteredData);
 
   const onChange = (value: string) => {

@@ -10,6 +10,7 @@ import { useLoad } from '../utils/useLoad';
 import { categoryTabList } from '../widgets/ArticleCards';
 import { asArticles } from '../widgets/entries';
 import { LoadingWidget } from '../widgets/Shimmer';
+import { FirstScreenShown } from '../widgets/FirstScreenShown';
 
 export function Tab1({ title }: { title: string }) {
   const recentDataBloc = useBloc(RecentDataBloc);
@@ -25,7 +26,13 @@ export function Tab1({ title }: { title: string }) {
     { listen: [recentDataBloc, newsDataBloc, commentsBloc, themeBloc] },
   );
 
-  if (articles.status === 'empty') return noData();
+  if (articles.status === 'empty')
+    return (
+      <>
+        <FirstScreenShown />
+        {noData()}
+      </>
+    );
   // A failed load leaves the skeleton in place.
   if (articles.status !== 'ready') return <LoadingWidget />;
   return <>{categoryTabList(articles.data, 'tab1', newsDataBloc, commentsBloc, themeBloc)}</>;

@@ -186,3 +186,25 @@ export function holdOn(
 
 /** Lets every pending microtask and zero-delay timer run. */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Records every read of the store: the operation, the path and how many
+ * documents it returned (a missing document counts none), so a test can see
+ * what a load cost.
+ */
+export function recordReads(store: DocumentStore): { op: string; path: string; docs: number }[] {
+  const log: { op: string; path: string; docs: number }[] = [];
+  const get = store.get.bind(store);
+  const query = store.query.bind(store);
+  store.get = async (path) => {
+    const d = await get(path);
+    log.push({ op: 'get', path, docs: d ? 1 : 0 });
+    return d;
+  };
+  store.query = async (path, criteria) => {
+    const rows = await query(path, criteria);
+    log.push({ op: 'query', path, docs: rows.length });
+    return rows;
+  };
+  return log;
+}

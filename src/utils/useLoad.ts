@@ -5,6 +5,7 @@
 // has started is dropped, so the last request always decides.
 import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { NewestLoad } from './newestLoad';
 
 export type LoadState<T> =
   | { status: 'loading' }
@@ -52,8 +53,8 @@ export function useLoad<T>(
   const { listen = [], isEmpty = defaultIsEmpty, keepResultOnError = true } = options;
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const notified = useNotifyCount(listen);
-  // The number of the newest load; an answer of any other is dropped.
-  const [latest] = useState(() => ({ n: 0 }));
+  // Only the newest load's answer is shown.
+  const [loads] = useState(() => new NewestLoad());
   // The newest closures, read when a load starts rather than captured by the effect.
   const loadRef = useRef(load);
   const isEmptyRef = useRef(isEmpty);
@@ -65,7 +66,7 @@ export function useLoad<T>(
   });
 
   useEffect(() => {
-    const mine = ++latest.n;
+    const mine = loads.begin();
     let answer: Promise<T>;
     try {
       answer = loadRef.current();
@@ -74,11 +75,11 @@ export function useLoad<T>(
     }
     answer.then(
       (data) => {
-        if (latest.n !== mine) return;
+        if (!loads.isLatest(mine)) return;
         setState(isEmptyRef.current(data) ? { status: 'empty' } : { status: 'ready', data });
       },
       (error: unknown) => {
-        if (latest.n !== mine) return;
+        if (!loads.isLatest(mine)) return;
         setState((prev) =>
           keepRef.current && (prev.status === 'ready' || prev.status === 'empty')
             ? prev
@@ -88,7 +89,7 @@ export function useLoad<T>(
     );
     return () => {
       // A load that outlives its screen or its inputs reaches nobody.
-      if (latest.n === mine) latest.n++;
+      if (loads.isLatest(mine)) loads.dropAll();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, notified]);

@@ -22,6 +22,7 @@ import { Featured } from './Featured';
 import { IncrementalList } from './IncrementalList';
 import { usePictureUrl } from './pictures';
 import { useLiveDoc } from './live';
+import { useFirstScreenShown } from './FirstScreenShown';
 
 export function categoryTabList(
   data: ArticleView[],
@@ -42,6 +43,7 @@ export function categoryTabList(
             entry={data[i - 1]}
             tag={`${tagPrefix}${i} - 1`}
             large={i % 2 === 0}
+            first={i === 1}
             commentsBloc={commentsBloc}
             dark={themeBloc.darkTheme}
           />
@@ -62,12 +64,14 @@ function ArticleCard({
   entry,
   tag,
   large,
+  first,
   commentsBloc,
   dark,
 }: {
   entry: ArticleView;
   tag: string;
   large: boolean;
+  first: boolean;
   commentsBloc: CommentsBloc;
   dark: boolean;
 }) {
@@ -76,6 +80,7 @@ function ArticleCard({
   const live = articleCounts(useLiveDoc(articleDocPath(entry.timestamp)));
   const comments = useCommentCount(commentsBloc, entry.timestamp);
   const ref = useRef<HTMLDivElement | null>(null);
+  useFirstScreenShown(first);
 
   const info = (
     <InfoLine
