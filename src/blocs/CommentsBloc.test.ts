@@ -174,7 +174,7 @@ describe('CommentsBloc.getDataLength', () => {
   it('a failed read fails the count and keeps the previous one', async () => {
     const b = new CommentsBloc();
     await b.getDataLength(ITEM);
-    failOn(cloud.db, 'query', 'comments');
+    failOn(cloud.db, 'count', 'comments');
     await expect(b.getDataLength(ITEM)).rejects.toMatchObject({ code: 'unavailable' });
     expect(b.commentsCount).toBe('0');
   });

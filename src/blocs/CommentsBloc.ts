@@ -102,8 +102,9 @@ export class CommentsBloc extends CommentStoreBase {
   }
 
   async getDataLength(articleTimestamp: string): Promise<string> {
-    const snap = await db().collection(Comment.articleCommentsPath(articleTimestamp)).get();
-    this.commentsCount = String(snap.size);
+    // Counted by the database: one aggregate read, not one per comment.
+    const n = await db().collection(Comment.articleCommentsPath(articleTimestamp)).count();
+    this.commentsCount = String(n);
     return this.commentsCount;
   }
 

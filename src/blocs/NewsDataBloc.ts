@@ -3,8 +3,12 @@
 import { Article } from '../models/Article';
 import { getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { articlesOfLanguage, categoryArticlesOfLanguage } from './articleQueries';
+import { articlesOfLanguage, categoryArticlesOfLanguage, pagesOf, trendingQuery } from './articleQueries';
+
+// The pager shows one page at a time: a few are read ahead of it.
+const TRENDING_BATCH = 5;
 import { afterFirstScreen } from '../utils/firstScreen';
+import type { Page } from '../utils/page';
 
 export class NewsDataBloc extends ChangeNotifier {
   /** The articles of the chosen language as of the last successful `getData`. */
@@ -28,6 +32,16 @@ export class NewsDataBloc extends ChangeNotifier {
   /** The category's articles in the chosen language, newest first. */
   async getDataTrending(category: string): Promise<Article[]> {
     return (await categoryArticlesOfLanguage(category)).sort(Article.newestFirst);
+  }
+
+  /** The same list a batch at a time, ordered by the database, for the trending pager. */
+  async getDataTrendingPage(category: string): Promise<Page<Article>> {
+    return pagesOf(await trendingQuery(category), Article.listFromDocs, TRENDING_BATCH);
+  }
+
+  /** How many articles `getDataTrending` lists, counted by the database: the pager's dots. */
+  async getTrendingCount(category: string): Promise<number> {
+    return (await trendingQuery(category)).count();
   }
 
   /** Fails when the article has no stored picture. */

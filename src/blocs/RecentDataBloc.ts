@@ -2,8 +2,9 @@
 import { Article } from '../models/Article';
 import { db } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { articlesOfLanguage } from './articleQueries';
+import { articlesOfLanguage, pagesOf } from './articleQueries';
 import { afterFirstScreen } from '../utils/firstScreen';
+import type { Page } from '../utils/page';
 
 export class RecentDataBloc extends ChangeNotifier {
   /** The chosen language's articles, newest first, as of the last successful `getData`. */
@@ -27,5 +28,14 @@ export class RecentDataBloc extends ChangeNotifier {
   async getDataCategory(category: string): Promise<Article[]> {
     const snap = await db().collection(Article.collection).where(Article.keys.category, '==', category).get();
     return Article.listFromDocs(snap.docs).sort(Article.newestFirst);
+  }
+
+  /** The same list a batch at a time, ordered by the database, for the category tab's list. */
+  async getDataCategoryPage(category: string): Promise<Page<Article>> {
+    const query = db()
+      .collection(Article.collection)
+      .where(Article.keys.category, '==', category)
+      .orderBy(Article.keys.timestamp, 'desc');
+    return pagesOf(query, Article.listFromDocs);
   }
 }

@@ -1,15 +1,16 @@
 // Live search over the articles loaded at start-up, by title and description.
 import { ArrowBack, Clear, Favorite, Timer } from '@mui/icons-material';
 import { AppBar, Box, IconButton, InputBase, Toolbar, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { PopularDataBloc } from '../blocs/PopularDataBloc';
+import type { Article } from '../models/Article';
 import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
 import { DateLovesRow, openArticle } from '../widgets/ArticleParts';
 import { clamp, Picture } from '../widgets/common';
 import { asArticles, type ArticleView } from '../widgets/entries';
-import { IncrementalList } from '../widgets/IncrementalList';
+import { VirtualList } from '../widgets/VirtualList';
 import { usePictureUrl } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
 import { firstScreenShown } from '../utils/firstScreen';
@@ -33,7 +34,8 @@ export function SearchPage() {
       live = false;
     };
   }, [popularDataBloc]);
-  const filtered = asArticles(popularDataBloc.filteredData);
+  // The field answers each keystroke at once; the results follow as soon as they are rendered.
+  const results = useDeferredValue(popularDataBloc.filteredData);
 
   const onChange = (value: string) => {
     setText(value);
@@ -74,25 +76,32 @@ export function SearchPage() {
           </Box>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="search-results">
-        {filtered.length === 0 ? (
-          noData()
-        ) : (
-          <IncrementalList
-            count={filtered.length}
-            renderItem={(i) => (
-              <Staggered key={filtered[i].timestamp} index={i}>
-                <SearchCard entry={filtered[i]} position={i} />
-              </Staggered>
-            )}
-          />
-        )}
+      <Box sx={{ flex: 1, minHeight: 0 }} data-testid="search-results">
+        <SearchResults results={results} />
       </Box>
     </Box>
   );
 }
 
-function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
+const SearchResults = memo(function SearchResults({ results }: { results: readonly Article[] }) {
+  // The list on screen keeps the answer of its own search.
+  const list: ArticleView[] = useMemo(() => asArticles(results), [results]);
+  if (list.length === 0) return noData();
+  return (
+    <VirtualList
+      count={list.length}
+      estimateSize={() => 156}
+      getKey={(i) => list[i].timestamp}
+      renderRow={(i) => (
+        <Staggered index={i}>
+          <SearchCard entry={list[i]} position={i} />
+        </Staggered>
+      )}
+    />
+  );
+});
+
+const SearchCard = memo(function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
   const theme = useTheme();
   const url = usePictureUrl(entry.timestamp);
   const tag = `filtered${position}`;
@@ -130,4 +139,4 @@ function SearchCard({ entry, position }: { entry: ArticleView; position: number 
       </Box>
     </Box>
   );
-}
+});

@@ -1,32 +1,30 @@
 // The page of one category tab: the category's articles, newest first.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { CommentsBloc } from '../blocs/CommentsBloc';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
 import { RecentDataBloc } from '../blocs/RecentDataBloc';
 import { ThemeBloc } from '../blocs/ThemeBloc';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
-import { useLoad } from '../utils/useLoad';
+import { usePages } from '../utils/usePages';
 import { categoryTabList } from '../widgets/ArticleCards';
-import { asArticles } from '../widgets/entries';
-import { LoadingWidget } from '../widgets/Shimmer';
 import { FirstScreenShown } from '../widgets/FirstScreenShown';
+import { LoadingWidget } from '../widgets/Shimmer';
 
-export function Tab1({ title }: { title: string }) {
+// Memoised: a tap on another tab or a swipe re-renders no page whose title stayed.
+export const Tab1 = memo(function Tab1({ title }: { title: string }) {
   const recentDataBloc = useBloc(RecentDataBloc);
   const newsDataBloc = useBloc(NewsDataBloc);
   const commentsBloc = useBloc(CommentsBloc);
   const themeBloc = useBloc(ThemeBloc);
   const [kept] = useState(title);
 
-  // The loader refills one list for every tab; each tab keeps its own copy of its answer.
-  const articles = useLoad(
-    async () => asArticles(await recentDataBloc.getDataCategory(kept)).filter((a) => a.category === kept),
-    [recentDataBloc, kept],
-    { listen: [recentDataBloc, newsDataBloc, commentsBloc, themeBloc] },
-  );
+  // Each tab keeps its own list: the first batch, then the next ones as the list nears its end.
+  const articles = usePages(() => recentDataBloc.getDataCategoryPage(kept), [recentDataBloc, kept], {
+    listen: [recentDataBloc, newsDataBloc, commentsBloc, themeBloc],
+  });
 
-  if (articles.status === 'empty')
+  if (articles.state.status === 'empty')
     return (
       <>
         <FirstScreenShown />
@@ -34,6 +32,6 @@ export function Tab1({ title }: { title: string }) {
       </>
     );
   // A failed load leaves the skeleton in place.
-  if (articles.status !== 'ready') return <LoadingWidget />;
-  return <>{categoryTabList(articles.data, 'tab1', newsDataBloc, commentsBloc, themeBloc)}</>;
-}
+  if (articles.state.status !== 'ready') return <LoadingWidget />;
+  return <>{categoryTabList(articles.state.data, 'tab1', newsDataBloc, commentsBloc, themeBloc, articles)}</>;
+});

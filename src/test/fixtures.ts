@@ -149,7 +149,7 @@ export function followRequest(targetUid: string): DocData & { id: string } {
   return { id: targetUid, ...FollowRequestModel.toDoc({ followersUid: targetUid }) };
 }
 
-type StoreOp = 'get' | 'set' | 'update' | 'delete' | 'query';
+type StoreOp = 'get' | 'set' | 'update' | 'delete' | 'query' | 'count';
 
 /** Makes the store's `op` fail for paths that contain `pathPart`, as an unreachable database would. */
 export function failOn(store: DocumentStore, op: StoreOp, pathPart: string, code = 'unavailable'): void {

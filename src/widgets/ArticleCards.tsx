@@ -9,7 +9,7 @@ import {
   Timer,
 } from '@mui/icons-material';
 import { Box, Typography, useTheme } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import type { CommentsBloc } from '../blocs/CommentsBloc';
 import type { NewsDataBloc } from '../blocs/NewsDataBloc';
 import type { ThemeBloc } from '../blocs/ThemeBloc';
@@ -19,10 +19,15 @@ import { openArticle } from './ArticleParts';
 import { CategoryChip, clamp, Picture } from './common';
 import { articleCounts, articleDocPath, type ArticleView } from './entries';
 import { Featured } from './Featured';
-import { IncrementalList } from './IncrementalList';
 import { usePictureUrl } from './pictures';
 import { useLiveDoc } from './live';
+import { VirtualList } from './VirtualList';
 import { useFirstScreenShown } from './FirstScreenShown';
+
+// Expected row heights (card plus its margins), until a row has been measured.
+const PAGER_ROW = 340;
+const COMPACT_ROW = 260;
+const LARGE_ROW = 410;
 
 export function categoryTabList(
   data: ArticleView[],
@@ -30,16 +35,22 @@ export function categoryTabList(
   _newsDataBloc: NewsDataBloc,
   commentsBloc: CommentsBloc,
   themeBloc: ThemeBloc,
+  batches?: { hasMore: boolean; more: () => void },
 ): ReactNode {
+  const category = data[0].category;
   return (
-    <IncrementalList
+    <VirtualList
       count={data.length + 1}
-      renderItem={(i) =>
+      estimateSize={(i) => (i === 0 ? PAGER_ROW : i % 2 === 0 ? LARGE_ROW : COMPACT_ROW)}
+      getKey={(i) => (i === 0 ? `featured-${category}` : data[i - 1].timestamp)}
+      onNearEnd={batches?.more}
+      testId="article-list"
+      footer={batches?.hasMore ? <div data-testid="list-more" style={{ height: 1 }} /> : null}
+      renderRow={(i) =>
         i === 0 ? (
-          <Featured key={`featured-${data[0].category}`} category={data[0].category} />
+          <Featured category={category} />
         ) : (
           <ArticleCard
-            key={data[i - 1].timestamp}
             entry={data[i - 1]}
             tag={`${tagPrefix}${i} - 1`}
             large={i % 2 === 0}
@@ -60,7 +71,7 @@ function useCommentCount(commentsBloc: CommentsBloc, timestamp: string): string 
   return count.status === 'ready' ? count.data : '0';
 }
 
-function ArticleCard({
+const ArticleCard = memo(function ArticleCard({
   entry,
   tag,
   large,
@@ -150,9 +161,9 @@ function ArticleCard({
       <Box sx={{ mt: 'auto' }}>{info}</Box>
     </Box>
   );
-}
+});
 
-export function InfoLine({
+export const InfoLine = memo(function InfoLine({
   clock,
   date,
   loves,
@@ -186,4 +197,4 @@ export function InfoLine({
       </Typography>
     </Box>
   );
-}
+});

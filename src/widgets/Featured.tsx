@@ -3,48 +3,66 @@
 import { ThumbUpOutlined, Timer } from '@mui/icons-material';
 import { Box, Typography } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
+import { usePages } from '../utils/usePages';
 import { openArticle } from './ArticleParts';
 import { CategoryChip, clamp, Picture, SectionHeading } from './common';
-import { articleCounts, articleDocPath, asArticles, type ArticleView } from './entries';
+import { articleCounts, articleDocPath, type ArticleView } from './entries';
 import { useLiveDoc } from './live';
 import { usePictureUrl } from './pictures';
 import { FeaturedLoadingWidget } from './Shimmer';
+
+// Pages this far from the one in view are built; the others are empty boxes of
+// the same width, so the pager keeps its length and the place of every page.
+const BUILT_AROUND = 1;
 
 export function Featured({ category }: { category: string }) {
   const newsDataBloc = useBloc(NewsDataBloc);
   // The category is fixed for the life of the section.
   const [kept] = useState(category);
   const [currentPage, setCurrentPage] = useState(0);
-  // The loader refills one shared list on every load; the section keeps its own copy.
-  const trending = useLoad(
-    async () => asArticles(await newsDataBloc.getDataTrending(kept)).filter((a) => a.category === kept),
-    [newsDataBloc, kept, currentPage],
-    { listen: [newsDataBloc] },
-  );
+  // The section keeps its own list: the first batch, then the next ones as the pager nears its end.
+  const trending = usePages(() => newsDataBloc.getDataTrendingPage(kept), [newsDataBloc, kept], {
+    listen: [newsDataBloc],
+  });
+  // The dots count what the database counts, not what has been read.
+  const total = useLoad(() => newsDataBloc.getTrendingCount(kept), [newsDataBloc, kept], {
+    listen: [newsDataBloc],
+    isEmpty: (n) => n === 0,
+  });
+  const { more } = trending;
+  const loaded = trending.state.status === 'ready' ? trending.state.data.length : 0;
+  useEffect(() => {
+    if (loaded && currentPage + 1 + BUILT_AROUND >= loaded) more();
+  }, [currentPage, loaded, more]);
 
   return (
     <Box data-testid="featured">
       <SectionHeading title="Trending News" />
       <Box sx={{ height: 250, width: '100%' }}>
-        {trending.status === 'ready' ? (
-          <Pager entries={trending.data} currentPage={currentPage} onPage={setCurrentPage} />
-        ) : trending.status === 'empty' ? (
+        {trending.state.status === 'ready' ? (
+          <Pager entries={trending.state.data} currentPage={currentPage} onPage={setCurrentPage} />
+        ) : trending.state.status === 'empty' ? (
           noData()
         ) : (
           <FeaturedLoadingWidget />
         )}
       </Box>
-      {trending.status !== 'empty' && (
-        <Indicator count={trending.status === 'ready' ? trending.data.length : 1} current={currentPage} />
+      {trending.state.status !== 'empty' && total.status !== 'empty' && (
+        <Indicator
+          count={total.status === 'ready' ? Math.max(total.data, loaded) : 1}
+          current={currentPage}
+        />
       )}
     </Box>
   );
 }
+
+const PAGER_OPTIONS = { align: 'start', containScroll: false } as const;
 
 function Pager({
   entries,
@@ -55,11 +73,11 @@ function Pager({
   currentPage: number;
   onPage: (i: number) => void;
 }) {
-  const [viewport, embla] = useEmblaCarousel({
-    startIndex: currentPage,
-    align: 'start',
-    containScroll: false,
-  });
+  // The options stay the same object for the pager's life: new options would
+  // re-create the carousel, which drops the page in view and a drag under way
+  // (whose release would then open the page under the pointer).
+  const [options] = useState(() => ({ ...PAGER_OPTIONS, startIndex: currentPage }));
+  const [viewport, embla] = useEmblaCarousel(options);
   const onPageRef = useRef(onPage);
   useEffect(() => {
     onPageRef.current = onPage;
@@ -76,7 +94,7 @@ function Pager({
       embla.off('select', onSelect);
     };
   }, [embla]);
-
+  // A new batch adds pages at the end; the carousel sees them and keeps the page in view.
   return (
     <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }} data-testid="featured-pager">
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
@@ -85,7 +103,7 @@ function Pager({
             key={e.timestamp}
             sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', px: '15px', boxSizing: 'border-box' }}
           >
-            <FeaturedPage entry={e} index={i} />
+            {Math.abs(i - currentPage) <= BUILT_AROUND && <FeaturedPage entry={e} index={i} />}
           </Box>
         ))}
       </Box>
@@ -93,7 +111,7 @@ function Pager({
   );
 }
 
-function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
+const FeaturedPage = memo(function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
   const tag = `featured${index}`;
   const url = usePictureUrl(entry.timestamp);
   const { loves } = articleCounts(useLiveDoc(articleDocPath(entry.timestamp)));
@@ -112,7 +130,7 @@ function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
         cursor: 'pointer',
       }}
     >
-      <Picture url={url} tag={tag} />
+      <Picture url={url} tag={tag} priority={index === 0} />
       <Box sx={{ position: 'absolute', top: 10, left: 10, right: 10, display: 'flex', alignItems: 'center' }}>
         <CategoryChip label={entry.category} />
         <Box sx={{ flex: 1 }} />
@@ -157,24 +175,65 @@ function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
       </Box>
     </Box>
   );
-}
+});
 
+const DOT = 8;
+const ACTIVE_DOT = 20;
+const GAP = 6;
+
+/**
+ * The centred row of dots. A row wider than the screen overflows on both sides;
+ * only the dots that fall inside the section are built, with spacers in place
+ * of the others, so thousands of dots cost what one screenful does.
+ */
 function Indicator({ count, current }: { count: number; current: number }) {
+  const row = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(412);
+  useEffect(() => {
+    const el = row.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth || 412));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const x = (i: number) => i * (DOT + GAP) + (i > current ? ACTIVE_DOT - DOT : 0);
+  const total = x(count - 1) + (count - 1 === current ? ACTIVE_DOT : DOT);
+  let lo = 0;
+  let hi = count - 1;
+  if (total > width) {
+    const left = (total - width) / 2 - 2 * (DOT + GAP);
+    const right = (total + width) / 2 + 2 * (DOT + GAP);
+    while (lo < count - 1 && x(lo + 1) < left) lo++;
+    hi = lo;
+    while (hi < count - 1 && x(hi + 1) < right) hi++;
+  }
+  const dots: ReactNode[] = [];
+  for (let i = lo; i <= hi; i++) {
+    dots.push(
+      <Box
+        key={i}
+        data-active={i === current || undefined}
+        sx={{
+          flexShrink: 0,
+          height: DOT,
+          width: i === current ? ACTIVE_DOT : DOT,
+          borderRadius: 4,
+          bgcolor: i === current ? '#81D4FA' : 'grey.400',
+          transition: 'width 200ms',
+        }}
+      />,
+    );
+  }
+  const end = x(hi) + (hi === current ? ACTIVE_DOT : DOT);
   return (
-    <Box data-testid="featured-dots" sx={{ display: 'flex', justifyContent: 'center', gap: '6px', py: 1.5 }}>
-      {Array.from({ length: count }, (_, i) => (
-        <Box
-          key={i}
-          data-active={i === current || undefined}
-          sx={{
-            height: 8,
-            width: i === current ? 20 : 8,
-            borderRadius: 4,
-            bgcolor: i === current ? '#81D4FA' : 'grey.400',
-            transition: 'width 200ms',
-          }}
-        />
-      ))}
+    <Box
+      ref={row}
+      data-testid="featured-dots"
+      sx={{ display: 'flex', justifyContent: 'center', gap: `${GAP}px`, py: 1.5, overflow: 'hidden' }}
+    >
+      {lo > 0 && <Box data-spacer sx={{ flexShrink: 0, width: x(lo) - GAP }} />}
+      {dots}
+      {hi < count - 1 && <Box data-spacer sx={{ flexShrink: 0, width: total - end - GAP }} />}
     </Box>
   );
 }

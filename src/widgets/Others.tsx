@@ -21,7 +21,7 @@ export function Others({ timestamp, category }: { timestamp: string; category: s
   // Each article screen keeps its own copy of its related list.
   const related = useLoad(
     async () =>
-      asArticles(await recommandedDataBloc.getDataOthers(category, timestamp)).filter(
+      asArticles(await recommandedDataBloc.getDataOthersFirst(category, timestamp, ROWS)).filter(
         (a) => a.category === category && a.timestamp !== timestamp,
       ),
     [recommandedDataBloc, category, timestamp],

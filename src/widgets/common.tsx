@@ -16,15 +16,17 @@ export function SectionHeading({ title }: { title: string }) {
 /** A picture that fills its box; the packaged splash stands in until (or unless) an address arrives. */
 export const Picture = forwardRef<
   HTMLImageElement,
-  { url?: string | null; tag?: string; style?: CSSProperties; alt?: string }
->(function Picture({ url, tag, style, alt = '' }, ref) {
+  // `priority`: the picture of the first screen, fetched at once and first.
+  { url?: string | null; tag?: string; style?: CSSProperties; alt?: string; priority?: boolean }
+>(function Picture({ url, tag, style, alt = '', priority = false }, ref) {
   return (
     <img
       ref={ref}
       src={url || SPLASH}
       alt={alt}
       data-hero={tag}
-      loading="lazy"
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : undefined}
       draggable={false}
       onError={(e) => {
         if (!e.currentTarget.src.endsWith(SPLASH)) e.currentTarget.src = SPLASH;

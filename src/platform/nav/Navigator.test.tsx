@@ -37,6 +37,16 @@ describe('Navigator', () => {
     expect(visible()).toEqual(['root 1']);
   });
 
+  it('a covered page skips its rendering work until it shows again', () => {
+    const skipped = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-route]')].map((d) => d.style.contentVisibility);
+    act(() => nav.push(<Page name="second" />));
+    expect(skipped()).toEqual(['hidden', 'visible']);
+    act(() => void nav.pop());
+    // The page beneath shows while the top one slides out.
+    expect(skipped()).toEqual(['visible', 'visible']);
+  });
+
   it('replaces the topmost route, an open dialog included', async () => {
     act(() => nav.push(<Page name="second" />));
     let closed: unknown = 'open';

@@ -208,6 +208,9 @@ function pageStyle(r: Route, covered: boolean): CSSProperties {
     inset: 0,
     overflow: 'hidden',
     visibility: covered ? 'hidden' : 'visible',
+    // A covered page keeps its state and scroll positions but costs no style,
+    // layout or paint work until it shows again.
+    contentVisibility: covered ? 'hidden' : 'visible',
     animation: r.exiting
       ? `vrin-${r.transition}-out ${EXIT_MS}ms ease-in forwards`
       : `vrin-${r.transition}-in ${EXIT_MS}ms ease-out`,
