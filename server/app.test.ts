@@ -3,7 +3,8 @@
 // the static app, and that an acknowledged write survives a SIGKILL.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -425,6 +426,81 @@ describe('the app', () => {
       await be.close();
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+});
+
+describe('compression and caching', () => {
+  let be: TestBackend;
+  let dist: string;
+  const script = `console.log(${JSON.stringify('vrin '.repeat(2000))})`;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'vrin-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<p>x</p>'.repeat(300)}`);
+    writeFileSync(join(dist, 'assets', 'index-B2xQ9aZf.js'), script);
+    writeFileSync(join(dist, 'assets', 'logo.svg'), '<svg/>');
+    be = await startTestBackend({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await be.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  /** node:http, so the body arrives as sent (fetch would undo the encoding). */
+  const raw = (path: string, headers: Record<string, string> = {}, body?: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: be.port, path, method: body ? 'POST' : 'GET', headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip;q=1, br;q=0', (b: Buffer) => gunzipSync(b)],
+  ] as const)(
+    'sends a hashed script as %s, kept for a year, and the same bytes once unpacked',
+    async (enc, accept, unpack) => {
+      const r = await raw('/assets/index-B2xQ9aZf.js', { 'Accept-Encoding': accept });
+      expect(r.headers['content-encoding']).toBe(enc);
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(r.body.length).toBeLessThan(script.length / 10);
+      expect(unpack(r.body).toString()).toBe(script);
+    },
+  );
+
+  it('sends the page itself compressed but never kept, and everything plain to a client that takes no encoding', async () => {
+    const page = await raw('/', { 'Accept-Encoding': 'br' });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const plain = await raw('/assets/index-B2xQ9aZf.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+    // Not hashed: kept for a while only.
+    expect((await raw('/assets/logo.svg')).headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it('compresses a large API answer, not a small one', async () => {
+    const docs: Record<string, DocData> = {};
+    for (let i = 0; i < 50; i++)
+      docs[`contents/${20260101000000 + i}`] = { title: `Article ${i}`, language: 'Zz' };
+    await be.api('POST', '/dev/seed', { docs });
+    const query = JSON.stringify({
+      op: 'query',
+      path: 'contents',
+      criteria: { where: [['language', 'Zz']] },
+    });
+    const big = await raw('/api/db', { 'Accept-Encoding': 'gzip' }, query);
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect((JSON.parse(gunzipSync(big.body).toString()) as { docs: unknown[] }).docs).toHaveLength(50);
+    const small = await raw('/api/health', { 'Accept-Encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 });
 

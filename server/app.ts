@@ -8,7 +8,8 @@ import type { BatchWrite, DocData, FieldValue, QuerySpec } from '../src/platform
 import { checkBatch, checkPlainData, pathSegments, writeResult } from '../src/platform/cloud/memory/engine';
 import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
-import { ApiError, readJson, sendError, sendJson } from './http';
+import { ApiError, RawJson, readJson, sendError, sendJson } from './http';
+import type { RawRow } from './docQuery';
 import { Hub } from './hub';
 import {
   DEFAULT_PHONE_LIMITS,
@@ -160,7 +161,7 @@ export class Backend {
       const criteria = checkCriteria(body.criteria);
       await this.fault('read');
       if (op === 'count') return { count: this.store.count(path, criteria, true) };
-      return { docs: this.store.queryGroup(path, criteria) };
+      return rowsAnswer(this.store.queryRaw(path, criteria, true), true);
     }
     if (op === 'query' || op === 'count') {
       const segs = pathSegments(path, 'collection');
@@ -169,7 +170,7 @@ export class Backend {
       const criteria = checkCriteria(body.criteria);
       await this.fault('read');
       if (op === 'count') return { count: this.store.count(path, criteria, false) };
-      return { docs: this.store.query(path, criteria) };
+      return rowsAnswer(this.store.queryRaw(path, criteria, false), false);
     }
     const segs = pathSegments(path, 'doc');
     if (!isKnownDocPath(segs)) throw unknownPath(path);
@@ -178,7 +179,7 @@ export class Backend {
     if (op === 'get') {
       if (!canRead(segs, caller)) throw denied();
       await this.fault('read');
-      return { data: this.store.getDoc(path) };
+      return new RawJson(`{"data":${this.store.getDocRaw(path) ?? 'null'}}`);
     }
     if (op !== 'set' && op !== 'create' && op !== 'update' && op !== 'delete') {
       throw new ApiError(
@@ -458,6 +459,16 @@ const unknownPath = (path: string) =>
   new ApiError(400, 'invalid-argument', `Unknown collection in "${path}"`);
 const tooLarge = (max: number) =>
   new ApiError(413, 'storage/file-too-large', `A file may hold at most ${max} bytes`);
+
+/** The answer to a query, spliced from the stored JSON rather than parsed and written again. */
+function rowsAnswer(rows: RawRow[], withPath: boolean): RawJson {
+  const docs = rows.map((r) => {
+    const id = JSON.stringify(r.id);
+    const path = withPath ? `,"path":${JSON.stringify(`${r.parent}/${r.id}`)}` : '';
+    return `{"id":${id}${path},"data":${r.data}}`;
+  });
+  return new RawJson(`{"docs":[${docs.join(',')}]}`);
+}
 
 function checkFilePath(path: string): string[] {
   if (typeof path !== 'string' || path.length > 1024)

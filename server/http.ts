@@ -1,5 +1,6 @@
 // Small HTTP helpers: JSON answers, bounded bodies, errors as {error:{code,message}}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export class ApiError extends Error {
   constructor(
@@ -11,13 +12,58 @@ export class ApiError extends Error {
   }
 }
 
+/** JSON text made elsewhere (from stored documents), sent as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** The encoding the client takes that we prefer: brotli, then gzip. */
+export function pickEncoding(req: IncomingMessage | undefined): 'br' | 'gzip' | null {
+  const taken = new Set<string>();
+  for (const part of String(req?.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) taken.add(name);
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return null;
+}
+
+/** Below this an answer goes out as it is: compressing would cost more than it saves. */
+const COMPRESS_FROM = 1024;
+
+/** Compresses for an answer made on the spot: fast settings, since it runs for every request. */
+export function compressFast(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipSync(body, { level: 5 });
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
+  const text = body instanceof RawJson ? body.text : JSON.stringify(body);
+  const headers: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-  });
+  };
+  const encoding = text.length >= COMPRESS_FROM ? pickEncoding(res.req) : null;
+  if (encoding) {
+    const packed = compressFast(Buffer.from(text), encoding);
+    res.writeHead(status, {
+      ...headers,
+      'Content-Encoding': encoding,
+      'Content-Length': packed.length,
+      Vary: 'Accept-Encoding',
+    });
+    res.end(packed);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
 

@@ -1,9 +1,10 @@
 // The built app and the stored files, with byte ranges so videos can seek.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
-import { ApiError } from './http';
+import { ApiError, pickEncoding } from './http';
 import type { Store } from './store';
 
 const TYPES: Record<string, string> = {
@@ -68,6 +69,45 @@ function sendRange(
   else createReadStream(file).pipe(res);
 }
 
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.ico',
+  '.ttf',
+]);
+
+/** Vite names a built file after its content ("index-B2xQ9aZf.js"): such a name never changes meaning. */
+const HASHED = /(^|[\\/])assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** Compressed copies of the app's files, made once per file version at the strongest settings. */
+const packedCache = new Map<string, { key: string; br: Buffer; gzip: Buffer }>();
+
+function packed(file: string, size: number, mtimeMs: number, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${size}:${mtimeMs}`;
+  let hit = packedCache.get(file);
+  if (!hit || hit.key !== key) {
+    const raw = readFileSync(file);
+    hit = {
+      key,
+      br: brotliCompressSync(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+      gzip: gzipSync(raw, { level: 9 }),
+    };
+    packedCache.set(file, hit);
+  }
+  return hit[encoding];
+}
+
 /** The app's files; unknown paths get index.html so the app's own navigation works. */
 export function serveStatic(
   dir: string | undefined,
@@ -98,11 +138,33 @@ export function serveStatic(
     if (!st) throw new ApiError(404, 'not-found', 'The app has not been built; run "npm run build"');
   }
   const isIndex = file.endsWith(`${sep}index.html`);
-  sendRange(req, res, file, st.size, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    // Vite's hashed assets never change; the page itself must be fetched afresh.
-    'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+  const ext = extname(file).toLowerCase();
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    // Hashed assets never change, so they are kept for good; the page that names
+    // them is asked for afresh every time, so a new build is picked up at once.
+    'Cache-Control': isIndex
+      ? 'no-cache'
+      : HASHED.test(relative(root, file))
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
+  };
+  const encoding = COMPRESSIBLE.has(ext) && !req.headers.range ? pickEncoding(req) : null;
+  if (encoding) {
+    const body = packed(file, st.size, st.mtimeMs, encoding);
+    res.writeHead(200, {
+      ...headers,
+      'Content-Encoding': encoding,
+      'Content-Length': String(body.length),
+      Vary: 'Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  sendRange(req, res, file, st.size, {
+    ...headers,
+    ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
   });
 }
 

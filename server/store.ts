@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocData, GroupRow, QuerySpec } from '../src/platform/cloud/types';
-import { runQuery, runRows, type Row } from '../src/platform/cloud/memory/engine';
+import { DocQueries, wantedIndexes, type RawRow } from './docQuery';
 
 export interface FileMeta {
   path: string;
@@ -51,6 +51,7 @@ export class Store {
   readonly db: Database.Database;
   readonly blobDir: string;
   private readonly stmts;
+  readonly queries: DocQueries;
 
   constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -64,6 +65,15 @@ export class Store {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    // The collection id (the parent path's last segment), for collection-group queries and partial indexes.
+    const cols = this.db.pragma('table_xinfo(docs)') as { name: string }[];
+    if (!cols.some((c) => c.name === 'coll')) {
+      this.db.exec(
+        "ALTER TABLE docs ADD COLUMN coll TEXT GENERATED ALWAYS AS (substr(parent, length(rtrim(parent, replace(parent, '/', ''))) + 1)) VIRTUAL",
+      );
+    }
+    this.queries = new DocQueries(this.db);
+    this.queries.createIndexes(wantedIndexes());
     const db = this.db;
     this.stmts = {
       getDoc: db.prepare<[string, string], { data: string }>(
@@ -71,12 +81,6 @@ export class Store {
       ),
       putDoc: db.prepare('INSERT OR REPLACE INTO docs (parent, id, data) VALUES (?, ?, ?)'),
       delDoc: db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
-      listDocs: db.prepare<[string], { id: string; data: string }>(
-        'SELECT id, data FROM docs WHERE parent = ?',
-      ),
-      groupDocs: db.prepare<[string, string], { parent: string; id: string; data: string }>(
-        "SELECT parent, id, data FROM docs WHERE parent = ? OR parent LIKE ? ESCAPE '\\'",
-      ),
       countDocs: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM docs'),
       getFile: db.prepare<[string], FileMeta>(
         'SELECT path, blob, content_type AS contentType, size, token FROM files WHERE path = ?',
@@ -140,29 +144,31 @@ export class Store {
   }
 
   query(collectionPath: string, criteria: QuerySpec): { id: string; data: DocData }[] {
-    const rows = this.stmts.listDocs.all(collectionPath);
-    return runQuery(
-      rows.map((r) => [r.id, JSON.parse(r.data) as DocData]),
-      criteria,
-    );
+    return this.queries
+      .rows(collectionPath, criteria, false)
+      .map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
   }
 
   queryGroup(collectionId: string, criteria: QuerySpec): GroupRow[] {
-    return runRows(this.groupRows(collectionId), criteria, true).map((r) => ({
+    return this.queries.rows(collectionId, criteria, true).map((r) => ({
       id: r.id,
       path: `${r.parent}/${r.id}`,
-      data: r.data,
+      data: JSON.parse(r.data) as DocData,
     }));
   }
 
-  count(path: string, criteria: QuerySpec, group: boolean): number {
-    return group ? runRows(this.groupRows(path), criteria, true).length : this.query(path, criteria).length;
+  /** The rows of a query with their data as stored, for answers that pass it on as it is. */
+  queryRaw(target: string, criteria: QuerySpec, group: boolean): RawRow[] {
+    return this.queries.rows(target, criteria, group);
   }
 
-  private groupRows(collectionId: string): Row[] {
-    return this.stmts.groupDocs
-      .all(collectionId, `%/${collectionId.replace(/[\\%_]/g, (c) => `\\${c}`)}`)
-      .map((r) => ({ parent: r.parent, id: r.id, data: JSON.parse(r.data) as DocData }));
+  /** The stored JSON text of a document, or null. */
+  getDocRaw(path: string): string | null {
+    return this.stmts.getDoc.get(...split(path))?.data ?? null;
+  }
+
+  count(path: string, criteria: QuerySpec, group: boolean): number {
+    return this.queries.count(path, criteria, group);
   }
 
   isEmpty(): boolean {

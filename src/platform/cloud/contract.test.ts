@@ -330,6 +330,28 @@ describe.each([
       expect(await refs.collection(col).orderBy('timestamp', 'desc').startAfter('t2').count()).toBe(2);
     });
 
+    it.each([
+      ['a string', 'on', ['s']],
+      ['a number', 1, ['n']],
+      ['a boolean', true, ['b']],
+      ['null', null, ['z']],
+      ['a list', ['on', 'off'], ['l']],
+    ] as const)('matches %s only by a value of its own type', async (_what, value, ids) => {
+      const col = `contents/types${me.uid}/comments`;
+      await h.seed({
+        [`${col}/s`]: { v: 'on' },
+        [`${col}/n`]: { v: 1 },
+        [`${col}/b`]: { v: true },
+        [`${col}/z`]: { v: null },
+        [`${col}/l`]: { v: ['on', 'off'] },
+        [`${col}/t`]: { v: '1' },
+        [`${col}/m`]: { w: 1 },
+      });
+      const rows = await cloud.db.query(col, { where: [['v', value as never]] });
+      expect(rows.map((r) => r.id)).toEqual(ids);
+      expect(await cloud.db.count(col, { where: [['v', value as never]] })).toBe(ids.length);
+    });
+
     describe('pages of a query', () => {
       // Equal "loves" on purpose: a page boundary inside a run of ties must neither repeat nor skip.
       const col = 'contents';
