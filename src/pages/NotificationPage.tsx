@@ -17,6 +17,7 @@ import { AiOutlineDelete, AiOutlineReload } from 'react-icons/ai';
 import { NotificationBloc } from '../blocs/NotificationBloc';
 import { useBloc } from '../platform/state';
 import { compareText } from '../utils/formats';
+import { plainText } from '../utils/html';
 import { nextScreenIos } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
 import { DateLovesRow, openArticle, SideThumb } from '../widgets/ArticleParts';
@@ -97,9 +98,9 @@ function CustomCard({ entry }: { entry: NotificationView }) {
             }}
             secondary={
               <>
-                {/* The list shows the stored text; only the details screen renders it. */}
+                {/* The list shows the body's text; only the details screen renders its markup. */}
                 <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary', ...clamp(2) }}>
-                  {entry.description}
+                  {plainText(entry.description)}
                 </Typography>
                 <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
                   <AccessTime sx={{ fontSize: 14 }} />
