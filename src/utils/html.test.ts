@@ -1,3 +1,6 @@
+// @vitest-environment jsdom
+// DOMPurify is made and tested for the DOMs of browsers and jsdom; happy-dom
+// hands it a tree it cannot walk.
 import { describe, expect, it } from 'vitest';
 import { linkTarget, sanitizeHtml } from './html';
 

@@ -40,39 +40,18 @@ const FORBIDDEN_TAGS = [
   'svg',
   'math',
 ];
-const URI_ATTRS = ['href', 'src', 'action', 'xlink:href', 'formaction'];
 
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  const clean = purifier().sanitize(html, {
+  // Where the sanitiser cannot work (a DOM it does not support) it would hand
+  // the markup back as it came: show the text only.
+  if (!DOMPurify.isSupported) return escapeText(textOf(html));
+  return purifier().sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: ['style', 'srcset', 'formaction'],
     ALLOWED_URI_REGEXP: SAFE_URI,
   });
-  // A DOM that the sanitiser cannot walk properly (some embedded engines) must
-  // not let markup through: what fails the check is shown as plain text.
-  return isClean(clean) ? clean : escapeText(textOf(html));
-}
-
-function isClean(html: string): boolean {
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
-  for (const el of Array.from(doc.body.querySelectorAll('*'))) {
-    if (FORBIDDEN_TAGS.includes(el.tagName.toLowerCase())) return false;
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase();
-      if (name.startsWith('on') || name === 'style') return false;
-      if (URI_ATTRS.includes(name) && !SAFE_URI.test(stripControls(attr.value))) return false;
-    }
-  }
-  return true;
-}
-
-/** Browsers ignore blanks and control characters inside a scheme ("java\tscript:"). */
-function stripControls(v: string): string {
-  let out = '';
-  for (const ch of v) if (ch.charCodeAt(0) > 0x20) out += ch;
-  return out;
 }
 
 function textOf(html: string): string {
