@@ -78,13 +78,13 @@ function testCloud(): Cloud {
   return { ...memory, auth, db };
 }
 
-async function open() {
+async function open(dark = false) {
   const signIn = new SignInBloc();
   const internet = new InternetBloc();
   await act(async () => {});
   render(
     <BlocProvider registry={new BlocRegistry([signIn, internet])}>
-      <ThemeProvider theme={Styles.themeData(false)}>
+      <ThemeProvider theme={Styles.themeData(dark)}>
         <Navigator root={<WelcomePage />} />
         <MessageHost />
       </ThemeProvider>
@@ -115,6 +115,19 @@ beforeEach(() => {
 afterEach(() => setConnectivityOverride(null));
 
 describe('WelcomePage layout', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('is white with a black "Vrin" in the %s theme', async (_name, dark) => {
+    await open(dark);
+    const title = screen.getByRole('heading', { level: 1 });
+    expect(getComputedStyle(screen.getByText('Vrin')).color).toMatch(/^(#000000|rgb\(0, 0, 0\))$/i);
+    expect(getComputedStyle(screen.getByTestId('welcome-page')).backgroundColor).toMatch(
+      /^(#ffffff|rgb\(255, 255, 255\))$/i,
+    );
+    expect(title.textContent).toBe('Welcome to VrinNews');
+  });
+
   it('shows the title, the prompt and the four ways in with their exact labels', async () => {
     await open();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Welcome to VrinNews');

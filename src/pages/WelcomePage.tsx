@@ -2,7 +2,6 @@
 import DoneIcon from '@mui/icons-material/Done';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FaFacebook, FaGoogle } from 'react-icons/fa';
 import { InternetBloc } from '../blocs/InternetBloc';
@@ -31,8 +30,6 @@ type Provider = 'google' | 'facebook';
 export function WelcomePage() {
   // Subscribed so the screen rebuilds on every notification, as the gate does.
   useBloc(SignInBloc);
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
 
   const [googleSignInStarted, setGoogleSignInStarted] = useState(false);
   const [googlePadding, setGooglePadding] = useState(20);
@@ -172,14 +169,16 @@ export function WelcomePage() {
   const _secondChildGoogle = () => <Spinner />;
   const _secondChildFb = () => <Spinner />;
 
+  // The screen is white with black "Vrin" in both themes.
   return (
     <Box
+      data-testid="welcome-page"
       sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        bgcolor: dark ? theme.vrin.backgroundColor : '#FFFFFF',
+        bgcolor: '#FFFFFF',
         overflowY: 'auto',
         pb: 3,
       }}
@@ -204,20 +203,18 @@ export function WelcomePage() {
             fontFamily: 'Poppins',
             fontSize: 20,
             fontWeight: 400,
-            color: dark ? '#BDBDBD' : '#616161',
+            color: '#616161',
           }}
         >
           {'Welcome to '}
-          <Box component="span" sx={{ color: dark ? '#FFFFFF' : '#000000', fontWeight: 600 }}>
+          <Box component="span" sx={{ color: '#000000', fontWeight: 600 }}>
             Vrin
           </Box>
           <Box component="span" sx={{ color: ORANGE_ACCENT, fontWeight: 600 }}>
             News
           </Box>
         </Typography>
-        <Typography sx={{ mt: 1, color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.45)', fontSize: 14 }}>
-          Sign In to continue
-        </Typography>
+        <Typography sx={{ mt: 1, color: 'rgba(0,0,0,0.45)', fontSize: 14 }}>Sign In to continue</Typography>
       </Box>
 
       <Bar color={BLUE_ACCENT}>
@@ -249,9 +246,7 @@ export function WelcomePage() {
 
       <Box sx={{ flex: 1, minHeight: 24 }} />
 
-      <Typography
-        sx={{ fontSize: 14, color: dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.6)', whiteSpace: 'pre' }}
-      >
+      <Typography sx={{ fontSize: 14, color: 'rgba(0,0,0,0.6)', whiteSpace: 'pre' }}>
         {"Don't have social accounts? "}
       </Typography>
       <Button
