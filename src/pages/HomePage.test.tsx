@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article, category, userRecord } from '../test/fixtures';
 import { newsCloud, renderNews } from '../widgets/testApp';
@@ -94,9 +94,27 @@ describe('HomePage', () => {
     unmount();
     renderNews(<HomePage />);
     await screen.findByText('Vrin');
-    cloud.push.open({ notification: { title: 'x' } });
-    await screen.findByText('Notifications');
-    expect(screen.getAllByText('Notifications')).toHaveLength(1);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    cloud.push.deliver({ notification: { title: 'x' } });
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('onMessage: '))).toHaveLength(1);
+  });
+
+  it.each([
+    ['launches the app: logged and the notifications screen opens', 'launch', 'onLaunch: ', true],
+    ['resumes the app: only logged', 'resume', 'onResume: ', false],
+    ['arrives in the foreground: only logged', 'foreground', 'onMessage: ', false],
+  ] as const)('a message that %s', async (_name, how, logPrefix, opens) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cloud = newsCloud();
+    const message = { notification: { title: 'Hello' } };
+    if (how === 'launch') cloud.push.initialMessage = message;
+    renderNews(<HomePage />);
+    await screen.findByText('Vrin');
+    if (how === 'resume') cloud.push.open(message);
+    if (how === 'foreground') cloud.push.deliver(message);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(logPrefix + JSON.stringify(message)));
+    await waitFor(() => expect(screen.queryAllByText('Notifications').length > 0).toBe(opens));
+    expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 
   it('the add button opens the chooser and keeps the selection; the middle slot opens nothing', async () => {

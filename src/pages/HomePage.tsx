@@ -49,10 +49,9 @@ function installPushCallbacks(): void {
   pushInstalled = true;
   const push = getCloud().push;
   push.onMessage((m) => console.log('onMessage: ' + JSON.stringify(m)));
-  push.onMessageOpenedApp((m) => {
-    console.log('onResume: ' + JSON.stringify(m));
-    nextScreen(<NotificationPage />);
-  });
+  // A message that brings the running app back only leaves a log line; only a
+  // launch from a message opens the notifications.
+  push.onMessageOpenedApp((m) => console.log('onResume: ' + JSON.stringify(m)));
   void push
     .getInitialMessage()
     .then((m) => {
