@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// jsdom: the article HTML goes through DOMPurify, which does not support happy-dom.
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
