@@ -9,6 +9,12 @@ export class ViralCommentsBloc extends CommentStoreBase {
     return this.readComments(Comment.viralCommentsPath(videoTimestamp));
   }
 
+  /** How many comments the video has, in decimal, counted by the database. */
+  async getCommentsCount(videoTimestamp: string): Promise<string> {
+    const snap = await db().collection(Comment.viralCommentsPath(videoTimestamp)).get();
+    return String(snap.size);
+  }
+
   /** Completes once the comment is stored; a failure reaches the caller. */
   saveNewComment(videoTimestamp: string, comment: string): Promise<void> {
     return inTurn(async () => {

@@ -71,6 +71,20 @@ describe('viralData', () => {
     await expect(b.getData()).rejects.toThrow();
     expect(b.viralData.map((v) => v.timestamp)).toEqual([V]);
     expect(heard).toHaveBeenCalledTimes(1);
+    expect(b.loadState).toBe('loaded');
+  });
+
+  it('a failed first load tells the listeners once; a retry that succeeds fills the list', async () => {
+    const query = cloud.db.query.bind(cloud.db);
+    let offline = true;
+    cloud.db.query = (path, criteria) =>
+      offline ? Promise.reject(new Error('offline')) : query(path, criteria);
+    cloud.db.seed('viral', [viralVideo({ timestamp: V })]);
+    const { b, heard } = await loaded();
+    expect([b.loadState, b.viralData, heard.mock.calls.length]).toEqual(['failed', [], 1]);
+    offline = false;
+    await b.getData();
+    expect([b.loadState, b.viralData.length, heard.mock.calls.length]).toEqual(['loaded', 1, 2]);
   });
 });
 

@@ -12,6 +12,8 @@ const PLACEHOLDER_UID = 'uid';
 export class ViralDataBloc extends ChangeNotifier {
   /** Every viral video, newest first; replaced as a whole by a load that succeeds. */
   viralData: ViralVideo[] = [];
+  /** Where the load stands, so the list can tell "still loading" and "failed" from "no videos". */
+  loadState: 'loading' | 'loaded' | 'failed' = 'loading';
 
   constructor() {
     super();
@@ -23,8 +25,18 @@ export class ViralDataBloc extends ChangeNotifier {
 
   /** Loads every video, sorts it newest first, then notifies; a failed load leaves `viralData` as it was. */
   async getData(): Promise<void> {
-    const snap = await db().collection(ViralVideo.collection).get();
-    this.viralData = ViralVideo.listFromDocs(snap.docs).sort(ViralVideo.newestFirst);
+    try {
+      const snap = await db().collection(ViralVideo.collection).get();
+      this.viralData = ViralVideo.listFromDocs(snap.docs).sort(ViralVideo.newestFirst);
+    } catch (e) {
+      // The screen learns that nothing is coming; a list already loaded simply stays.
+      if (this.loadState !== 'loaded') {
+        this.loadState = 'failed';
+        this.notifyListeners();
+      }
+      throw e;
+    }
+    this.loadState = 'loaded';
     this.notifyListeners();
   }
 

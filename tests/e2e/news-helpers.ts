@@ -29,14 +29,15 @@ export async function startSignedIn(
   const user = opts.user ?? ASHA;
   const app = await startApp({
     ...opts,
-    preferences: {
-      'signed in': true,
-      uid: user.uid,
-      name: user.name,
-      email: user.email,
-      ...opts.preferences,
-    },
+    preferences: { ...signedInPreferences(user), ...opts.preferences },
   });
+  await opts.beforeLoad?.(app);
+  await signInPage(app, app.page, user);
+  return app;
+}
+
+/** Puts a session of the demo user into a page that has the user's stored profile, and reloads it. */
+export async function signInPage(app: App, page: Page, user: typeof ASHA): Promise<void> {
   const session = await api<{ token: string; user: unknown }>(app, '/api/auth/signin', {
     email: user.email,
     password: DEMO_PASSWORD,
@@ -48,17 +49,20 @@ export async function startSignedIn(
     session.token,
   );
   const picture = String(record.data?.['image url'] ?? '');
-  await opts.beforeLoad?.(app);
-  await app.page.evaluate(
+  await page.evaluate(
     ([s, pic]) => {
       localStorage.setItem('vrin-local-session', s);
       localStorage.setItem('CapacitorStorage.image url', JSON.stringify(pic));
     },
     [JSON.stringify(session), picture] as const,
   );
-  await app.page.reload();
-  await app.page.getByTestId('home-page').waitFor();
-  return app;
+  await page.reload();
+  await page.getByTestId('home-page').waitFor();
+}
+
+/** The stored profile of a signed-in demo user, as the app keeps it. */
+export function signedInPreferences(user: typeof ASHA): Record<string, string | boolean> {
+  return { 'signed in': true, uid: user.uid, name: user.name, email: user.email };
 }
 
 /** The tabs of the home screen, in order. */
