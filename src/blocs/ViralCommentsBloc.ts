@@ -11,8 +11,8 @@ export class ViralCommentsBloc extends CommentStoreBase {
 
   /** How many comments the video has, in decimal, counted by the database. */
   async getCommentsCount(videoTimestamp: string): Promise<string> {
-    const snap = await db().collection(Comment.viralCommentsPath(videoTimestamp)).get();
-    return String(snap.size);
+    // One aggregate read, not the whole collection.
+    return String(await db().collection(Comment.viralCommentsPath(videoTimestamp)).count());
   }
 
   /** Completes once the comment is stored; a failure reaches the caller. */
