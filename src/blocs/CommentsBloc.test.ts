@@ -5,7 +5,7 @@ import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { resetClock, setClock } from '../platform/clock';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
-import { comment, failOn, userPost } from '../test/fixtures';
+import { comment, failOn, holdOn, userPost } from '../test/fixtures';
 import { CommentsBloc } from './CommentsBloc';
 import { PostsCommentsBloc } from './PostsCommentsBloc';
 import { ViralCommentsBloc } from './ViralCommentsBloc';
@@ -112,6 +112,52 @@ describe.each(kinds)('comments of a %s', (_kind, path, make) => {
     expect(s.bloc.timestamp).toBe('20261216090505');
   });
 
+  it("never replaces another device's comment that took the same second just before this one was written", async () => {
+    const rival = comment({ uid: 'u1', timestamp: '20261216090503', comment: 'from the other phone' });
+    const rivalPath = `${path}/u120261216090503`;
+    let raced = false;
+    const race = () => {
+      if (!raced) cloud.db.seed(path, [rival]);
+      raced = true;
+    };
+    // The other phone writes right after any look at the id, or right before this phone's write.
+    const store = cloud.db as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const get = store.get.bind(cloud.db);
+    store.get = async (p) => {
+      const answer = await get(p);
+      if (p === rivalPath) race();
+      return answer;
+    };
+    for (const op of ['set', 'create', 'batch']) {
+      const write = store[op].bind(cloud.db);
+      store[op] = (target, ...rest) => {
+        if (JSON.stringify(target).includes(rivalPath)) race();
+        return write(target, ...rest);
+      };
+    }
+    await make().save('mine');
+    const list = await make().getData();
+    expect(list.map((c) => [c.timestamp, c.comment])).toEqual([
+      ['20261216090503', 'from the other phone'],
+      ['20261216090504', 'mine'],
+    ]);
+  });
+
+  it('a write that cannot settle yet holds up only its own collection, and later writes there wait for it', async () => {
+    const elsewhere = new CommentsBloc();
+    const held = holdOn(cloud.db, path.includes('userposts') ? 'batch' : 'create', path);
+    const s = make();
+    const first = s.save('waiting');
+    const second = s.save('after it');
+    await elsewhere.saveNewComment('20991231000000', 'not held up');
+    expect(cloud.db.list('contents/20991231000000/comments')).toHaveLength(1);
+    // The held write is stored but not answered; the one after it has not been sent.
+    expect(cloud.db.list(path)).toHaveLength(1);
+    held.release();
+    await Promise.all([first, second]);
+    expect((await s.getData()).map((c) => c.comment)).toEqual(['waiting', 'after it']);
+  });
+
   it('lists the comments as records, a new list for every caller; none gives an empty list', async () => {
     const s = make();
     expect(await s.getData()).toEqual([]);
@@ -144,7 +190,8 @@ describe.each(kinds)('comments of a %s', (_kind, path, make) => {
   });
 
   it('a failed write fails the save', async () => {
-    failOn(cloud.db, 'set', path);
+    failOn(cloud.db, 'create', path);
+    failOn(cloud.db, 'batch', path);
     await expect(make().save('hello')).rejects.toMatchObject({ code: 'unavailable' });
   });
 
@@ -156,6 +203,7 @@ describe.each(kinds)('comments of a %s', (_kind, path, make) => {
 
     cloud.db.seed(path, [comment({ uid: 'u1', timestamp: '20240101140000' })]);
     failOn(cloud.db, 'delete', path);
+    failOn(cloud.db, 'batch', path);
     await expect(s.del('u1', '20240101140000')).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

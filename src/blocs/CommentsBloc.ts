@@ -2,7 +2,7 @@
 // caller a list of its own and notifies nobody.
 import { Comment } from '../models/Comment';
 import { PrefKeys, Prefs } from '../models/Prefs';
-import { db } from '../platform/cloud';
+import { CloudError, db, type WriteBatch } from '../platform/cloud';
 import { clock } from '../platform/clock';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { displayDate, timestampText } from '../utils/formats';
@@ -27,22 +27,27 @@ export async function storedCommenter(): Promise<Commenter> {
   };
 }
 
-// Comment writes and deletes of this device run one after the other, so two
-// saves of the same second cannot both find the same id free, and two deletes
-// of one comment cannot both count it.
-let turn: Promise<unknown> = Promise.resolve();
+// Comment writes and deletes of one comment collection run one after the
+// other on this device, so two deletes of one comment cannot both count it.
+// Other collections do not wait: a write that cannot settle yet (Firestore
+// keeps one issued offline pending until the connection returns) holds up only
+// its own collection.
+const turns = new Map<string, Promise<unknown>>();
 
-export function inTurn<T>(op: () => Promise<T>): Promise<T> {
-  const run = turn.then(op, op);
-  turn = run.catch(() => undefined);
+export function inTurn<T>(collectionPath: string, op: () => Promise<T>): Promise<T> {
+  const run = (turns.get(collectionPath) ?? Promise.resolve()).then(op, op);
+  const done = run.catch(() => undefined);
+  turns.set(collectionPath, done);
+  void done.then(() => {
+    if (turns.get(collectionPath) === done) turns.delete(collectionPath);
+  });
   return run;
 }
 
 /**
- * The first second from `at` on whose id the commenter has no comment yet: a
- * comment's id ends in its second, and a second comment of the same second
- * would otherwise replace the first. Posts, whose id is the second alone, pass
- * their own `idOf`.
+ * The first second from `at` on whose id nothing is stored yet, by a look at
+ * each id (comments themselves are created where the id is free; see
+ * `writeComment`). Posts, whose id is the second alone, pass their own `idOf`.
  */
 export async function freeStamp(
   collectionPath: string,
@@ -79,16 +84,40 @@ export abstract class CommentStoreBase extends ChangeNotifier {
     return Comment.listFromDocs(snap.docs);
   }
 
-  /** Writes a comment by the stored user into the collection and waits for it. */
-  protected async writeComment(collectionPath: string, text: string, commenter: Commenter): Promise<void> {
-    const stamp = await freeStamp(collectionPath, commenter.uid, this._getDate());
-    this.date = stamp.date;
-    this.timestamp = stamp.timestamp;
-    const record: Comment = { ...commenter, comment: text, ...stamp };
-    await db()
-      .collection(collectionPath)
-      .doc(Comment.id(commenter.uid, stamp.timestamp))
-      .set(Comment.toDoc(record));
+  /**
+   * Creates a comment by the stored user in the collection and waits for it,
+   * with `alongside`'s writes in the same batch. A comment's id ends in its
+   * second, and a creation fails where the id is taken, so no comment ever
+   * replaces another (from this device or any other): the comment then takes
+   * the next second.
+   */
+  protected async writeComment(
+    collectionPath: string,
+    text: string,
+    commenter: Commenter,
+    alongside?: (batch: WriteBatch) => void,
+  ): Promise<void> {
+    let at = this._getDate();
+    for (;;) {
+      const stamp = { date: displayDate(at), timestamp: timestampText(at) };
+      this.date = stamp.date;
+      this.timestamp = stamp.timestamp;
+      const ref = db().collection(collectionPath).doc(Comment.id(commenter.uid, stamp.timestamp));
+      const record = Comment.toDoc({ ...commenter, comment: text, ...stamp });
+      try {
+        if (alongside) {
+          const batch = db().batch().create(ref, record);
+          alongside(batch);
+          await batch.commit();
+        } else {
+          await ref.create(record);
+        }
+        return;
+      } catch (e) {
+        if (!(e instanceof CloudError && e.code === 'already-exists')) throw e;
+        at = new Date(at.getTime() + 1000);
+      }
+    }
   }
 }
 
@@ -110,18 +139,15 @@ export class CommentsBloc extends CommentStoreBase {
 
   /** Completes once the comment is stored; a failure reaches the caller. */
   saveNewComment(articleTimestamp: string, comment: string): Promise<void> {
-    return inTurn(async () => {
+    const path = Comment.articleCommentsPath(articleTimestamp);
+    return inTurn(path, async () => {
       const commenter = await storedCommenter();
-      await this.writeComment(Comment.articleCommentsPath(articleTimestamp), comment, commenter);
+      await this.writeComment(path, comment, commenter);
     });
   }
 
   deleteComment(articleTimestamp: string, commenterUid: string, commentTimestamp: string): Promise<void> {
-    return inTurn(() =>
-      db()
-        .collection(Comment.articleCommentsPath(articleTimestamp))
-        .doc(Comment.id(commenterUid, commentTimestamp))
-        .delete(),
-    );
+    const path = Comment.articleCommentsPath(articleTimestamp);
+    return inTurn(path, () => db().collection(path).doc(Comment.id(commenterUid, commentTimestamp)).delete());
   }
 }

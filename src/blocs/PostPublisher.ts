@@ -24,7 +24,7 @@ export interface NewPost {
  * uploaded file is removed again.
  */
 export function publishPost(p: NewPost): Promise<UserPost> {
-  return inTurn(async () => {
+  return inTurn(UserPost.postsPath(p.uid), async () => {
     const { date, timestamp } = await freeStamp(UserPost.postsPath(p.uid), p.uid, p.at, (ts) => ts);
     const mediaPath = UserPost.mediaPath(p.uid, timestamp);
     const url = await uploadFile(mediaPath, p.file);

@@ -54,7 +54,7 @@ describe('the post comment counter', () => {
   });
 
   it('moves by an increment, so a count made by another device meanwhile is kept', async () => {
-    const held = holdOn(cloud.db, 'set', COMMENTS);
+    const held = holdOn(cloud.db, 'get', POST_PATH);
     const saving = new PostsCommentsBloc().saveNewComment(POST, 'mine', AUTHOR);
     await settle();
     // Another device counted its comments after this one read the post.
@@ -82,7 +82,7 @@ describe('the post comment counter', () => {
   });
 
   it('a failed comment write leaves the counter as it was', async () => {
-    failOn(cloud.db, 'set', COMMENTS);
+    failOn(cloud.db, 'batch', COMMENTS);
     await expect(new PostsCommentsBloc().saveNewComment(POST, 'hello', AUTHOR)).rejects.toMatchObject({
       code: 'unavailable',
     });
@@ -92,7 +92,7 @@ describe('the post comment counter', () => {
   it('a failed delete leaves the comment and the counter, and reaches the caller', async () => {
     cloud.db.seed(COMMENTS, [comment({ uid: 'u1', timestamp: '20240101130000' })]);
     cloud.db.seed(`userposts/${AUTHOR}/posts`, [userPost({ uid: AUTHOR, timestamp: POST, comments: 1 })]);
-    failOn(cloud.db, 'delete', COMMENTS);
+    failOn(cloud.db, 'batch', COMMENTS);
     await expect(
       new PostsCommentsBloc().deleteComment(POST, AUTHOR, 'u1', '20240101130000'),
     ).rejects.toMatchObject({ code: 'unavailable' });

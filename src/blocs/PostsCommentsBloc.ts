@@ -14,36 +14,40 @@ export class PostsCommentsBloc extends CommentStoreBase {
   }
 
   /**
-   * Stores the comment, then raises the post's counter by one. The post is
-   * read first: for a missing post, or one without a whole-number counter,
-   * nothing is written.
+   * Creates the comment and raises the post's counter by one in the same
+   * batch. The post is read first: for a missing post, or one without a
+   * whole-number counter, nothing is written.
    */
   saveNewComment(postTimestamp: string, comment: string, authorUid: string): Promise<void> {
-    return inTurn(async () => {
+    const path = Comment.postCommentsPath(authorUid, postTimestamp);
+    return inTurn(path, async () => {
       const commenter = await storedCommenter();
       const postRef = db().doc(UserPost.path(authorUid, postTimestamp));
       UserPost.fromDoc((await postRef.get()).data());
-      await this.writeComment(Comment.postCommentsPath(authorUid, postTimestamp), comment, commenter);
-      await postRef.update({ [UserPost.keys.comments]: increment(1) });
+      await this.writeComment(path, comment, commenter, (batch) =>
+        batch.update(postRef, { [UserPost.keys.comments]: increment(1) }),
+      );
     });
   }
 
-  /** Deletes the comment and lowers the counter by one; a comment that is not there changes nothing. */
+  /** Deletes the comment and lowers the counter by one in one batch; a comment that is not there changes nothing. */
   deleteComment(
     postTimestamp: string,
     authorUid: string,
     commenterUid: string,
     commentTimestamp: string,
   ): Promise<void> {
-    return inTurn(async () => {
-      const commentRef = db()
-        .collection(Comment.postCommentsPath(authorUid, postTimestamp))
-        .doc(Comment.id(commenterUid, commentTimestamp));
+    const path = Comment.postCommentsPath(authorUid, postTimestamp);
+    return inTurn(path, async () => {
+      const commentRef = db().collection(path).doc(Comment.id(commenterUid, commentTimestamp));
       if (!(await commentRef.get()).exists) return;
       const postRef = db().doc(UserPost.path(authorUid, postTimestamp));
       UserPost.fromDoc((await postRef.get()).data());
-      await commentRef.delete();
-      await postRef.update({ [UserPost.keys.comments]: increment(-1) });
+      await db()
+        .batch()
+        .delete(commentRef)
+        .update(postRef, { [UserPost.keys.comments]: increment(-1) })
+        .commit();
     });
   }
 }

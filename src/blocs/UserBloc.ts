@@ -19,20 +19,24 @@ const POST_LOVES = 'loves';
 const POST_DISLIKES = 'dislikes';
 
 /**
- * Puts `id` into the user's list or takes it out, then moves the item's counter
- * by one the same way. The counter moves by an increment the database applies,
- * so taps of several users at once all count; only the one id is added or
- * removed. Fails before any write when the user record or the item is missing
- * or the counter is not a whole number. The counter update is not waited for.
+ * Puts `id` into the user's list or takes it out, and moves the item's counter
+ * by one the same way, in one batch: the access rules let a counter step only
+ * together with that change of the user's own list, and neither happens
+ * without the other. The counter moves by an increment the database applies,
+ * so taps of several users at once all count; an item without the counter
+ * counts from 0. Fails before any write while the profile is not loaded, or
+ * when the user record or the item is missing or the counter is not a whole
+ * number.
  */
 export async function toggleMembership(args: {
-  uid: string;
+  uid: string | undefined;
   list: UserListField;
   itemPath: string;
   counterKey: string;
   id: string;
 }): Promise<void> {
   const { uid, list, itemPath, counterKey, id } = args;
+  if (!uid || uid === PLACEHOLDER_UID) throw new Error('The signed-in profile has not been loaded yet');
   const userRef = db().doc(UserRecord.path(uid));
   const itemRef = db().doc(itemPath);
   const user = UserRecord.fromDoc((await userRef.get()).data());
@@ -41,11 +45,11 @@ export async function toggleMembership(args: {
   reader(itemPath, item.data()).optInteger(counterKey);
 
   const listed = user[list].includes(id);
-  const listKey = UserRecord.keys[list];
-  await userRef.update({ [listKey]: listed ? arrayRemove(id) : arrayUnion(id) });
-  void itemRef
-    .update({ [counterKey]: increment(listed ? -1 : 1) })
-    .catch((e: unknown) => console.warn(`updating "${counterKey}" of ${itemPath} failed:`, e));
+  await db()
+    .batch()
+    .update(userRef, { [UserRecord.keys[list]]: listed ? arrayRemove(id) : arrayUnion(id) })
+    .update(itemRef, { [counterKey]: increment(listed ? -1 : 1) })
+    .commit();
 }
 
 export class UserBloc extends ChangeNotifier {
@@ -101,7 +105,7 @@ export class UserBloc extends ChangeNotifier {
 
   async handleLoveIconClick(articleTimestamp: string): Promise<void> {
     await toggleMembership({
-      uid: this.signedInUid(),
+      uid: this.uid,
       list: 'lovedItems',
       itemPath: Article.path(articleTimestamp),
       counterKey: Article.keys.loves,
@@ -111,7 +115,7 @@ export class UserBloc extends ChangeNotifier {
 
   async handleDislikeIconClick(articleTimestamp: string): Promise<void> {
     await toggleMembership({
-      uid: this.signedInUid(),
+      uid: this.uid,
       list: 'dislikedItems',
       itemPath: Article.path(articleTimestamp),
       counterKey: Article.keys.dislikes,
@@ -122,7 +126,7 @@ export class UserBloc extends ChangeNotifier {
   /** The like is the signed-in viewer's own, kept in their record; authorUid locates the post. */
   async handleLovePostIconClick(postTimestamp: string, authorUid: string): Promise<void> {
     await toggleMembership({
-      uid: this.signedInUid(),
+      uid: this.uid,
       list: 'lovedPosts',
       itemPath: postPath(authorUid, postTimestamp),
       counterKey: POST_LOVES,
@@ -132,7 +136,7 @@ export class UserBloc extends ChangeNotifier {
 
   async handleDislikePostIconClick(postTimestamp: string, authorUid: string): Promise<void> {
     await toggleMembership({
-      uid: this.signedInUid(),
+      uid: this.uid,
       list: 'dislikedPosts',
       itemPath: postPath(authorUid, postTimestamp),
       counterKey: POST_DISLIKES,

@@ -17,18 +17,15 @@ export class ViralCommentsBloc extends CommentStoreBase {
 
   /** Completes once the comment is stored; a failure reaches the caller. */
   saveNewComment(videoTimestamp: string, comment: string): Promise<void> {
-    return inTurn(async () => {
+    const path = Comment.viralCommentsPath(videoTimestamp);
+    return inTurn(path, async () => {
       const commenter = await storedCommenter();
-      await this.writeComment(Comment.viralCommentsPath(videoTimestamp), comment, commenter);
+      await this.writeComment(path, comment, commenter);
     });
   }
 
   deleteComment(videoTimestamp: string, commenterUid: string, commentTimestamp: string): Promise<void> {
-    return inTurn(() =>
-      db()
-        .collection(Comment.viralCommentsPath(videoTimestamp))
-        .doc(Comment.id(commenterUid, commentTimestamp))
-        .delete(),
-    );
+    const path = Comment.viralCommentsPath(videoTimestamp);
+    return inTurn(path, () => db().collection(path).doc(Comment.id(commenterUid, commentTimestamp)).delete());
   }
 }

@@ -18,7 +18,7 @@ async function loaded(): Promise<{ b: ViralDataBloc; heard: ReturnType<typeof vi
 
 const user = (uid: string) => cloud.db.peek(`users/${uid}`)!;
 const video = () => cloud.db.peek(`viral/${V}`)!;
-const writes = () => cloud.db.calls.filter((c) => c.op === 'set' || c.op === 'update');
+const writes = () => cloud.db.calls.filter((c) => c.op !== 'get' && c.op !== 'query');
 
 beforeEach(() => {
   cloud = createMemoryCloud();
@@ -133,6 +133,15 @@ describe('like and dislike toggles', () => {
     expect(video()).toMatchObject({ loves, dislikes });
   });
 
+  it('a video without counters counts from 0', async () => {
+    await cloud.db.set(`viral/${V}`, { timestamp: V, title: 'T', date: 'd' });
+    const b = new ViralDataBloc();
+    await b.handleLoveIconClick(V, 'u1');
+    await b.handleDislikeIconClick(V, 'u1');
+    expect(video()).toMatchObject({ loves: 1, dislikes: 1 });
+    expect(user('u1')).toMatchObject({ 'loved items': ['other', V], 'disliked items': [V] });
+  });
+
   it('a like leaves the dislike list alone', async () => {
     await new ViralDataBloc().handleLoveIconClick(V, 'fan');
     expect(user('fan')['disliked items']).toEqual([V]);
@@ -151,9 +160,9 @@ describe('like and dislike toggles', () => {
     ['the user record is missing', 'nobody', () => {}],
     ['the video is missing', 'u1', () => cloud.db.delete(`viral/${V}`)],
     [
-      'the video has no counters',
+      'a counter is no whole number',
       'u1',
-      () => cloud.db.set(`viral/${V}`, { timestamp: V, title: 'T', date: 'd' }),
+      () => cloud.db.update(`viral/${V}`, { loves: 'many', dislikes: 0.5 }),
     ],
   ])('writes nothing when %s', async (_case, uid, spoil) => {
     await spoil();

@@ -149,14 +149,20 @@ export function followRequest(targetUid: string): DocData & { id: string } {
   return { id: targetUid, ...FollowRequestModel.toDoc({ followersUid: targetUid }) };
 }
 
-type StoreOp = 'get' | 'set' | 'update' | 'delete' | 'query' | 'count';
+type StoreOp = 'get' | 'set' | 'create' | 'update' | 'delete' | 'query' | 'count' | 'batch';
+
+/** Whether a call's first argument (a path, or a batch's writes) touches a path containing `part`. */
+const touches = (target: unknown, part: string) =>
+  Array.isArray(target)
+    ? target.some((w: { path: string }) => w.path.includes(part))
+    : String(target).includes(part);
 
 /** Makes the store's `op` fail for paths that contain `pathPart`, as an unreachable database would. */
 export function failOn(store: DocumentStore, op: StoreOp, pathPart: string, code = 'unavailable'): void {
-  const original = store[op].bind(store) as (path: string, ...rest: unknown[]) => Promise<unknown>;
-  (store as unknown as Record<StoreOp, unknown>)[op] = (path: string, ...rest: unknown[]) =>
-    path.includes(pathPart)
-      ? Promise.reject(new CloudError(code, `${op} ${path} failed`))
+  const original = store[op].bind(store) as (path: unknown, ...rest: unknown[]) => Promise<unknown>;
+  (store as unknown as Record<StoreOp, unknown>)[op] = (path: unknown, ...rest: unknown[]) =>
+    touches(path, pathPart)
+      ? Promise.reject(new CloudError(code, `${op} ${pathPart} failed`))
       : original(path, ...rest);
 }
 
@@ -171,13 +177,13 @@ export function holdOn(
   pathPart: string,
   times = Infinity,
 ): { release: () => void } {
-  const original = store[op].bind(store) as (path: string, ...rest: unknown[]) => Promise<unknown>;
+  const original = store[op].bind(store) as (path: unknown, ...rest: unknown[]) => Promise<unknown>;
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   let held = 0;
-  (store as unknown as Record<StoreOp, unknown>)[op] = (path: string, ...rest: unknown[]) => {
+  (store as unknown as Record<StoreOp, unknown>)[op] = (path: unknown, ...rest: unknown[]) => {
     const answer = original(path, ...rest);
-    if (!path.includes(pathPart) || held >= times) return answer;
+    if (!touches(path, pathPart) || held >= times) return answer;
     held += 1;
     return gate.then(() => answer);
   };
