@@ -4,12 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, increment } from '../src/platform/cloud/types';
 import { startTestBackend, type TestBackend } from './testing';
 
-type Who = 'A' | 'none';
+type Who = 'A' | 'B' | 'none';
 type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'upload' | 'fileurl' | 'filedelete';
 type Case = [what: string, who: Who, op: Op, path: string, data: unknown, allowed: boolean];
 
 const POST = '20260101000000';
 const ART = '20260101000000';
+const BARE = '20260101000001';
 
 let be: TestBackend;
 let A: { uid: string; token: string };
@@ -23,13 +24,19 @@ function fixture() {
     [`contents/${ART}/comments/{B}${ART}`]: { uid: '{B}', comment: 'hi' },
     [`contents/${ART}/comments/{A}${ART}`]: { uid: '{A}', comment: 'mine' },
     [`viral/${ART}`]: { title: 'V', loves: 2, dislikes: 0 },
+    [`contents/${BARE}`]: { title: 'No counters yet' },
+    [`userposts/{B}/posts/${POST}/comments/{A}${ART}`]: { uid: '{A}', comment: 'on the post' },
+    [`userposts/{B}/posts/${POST}/comments/{B}${ART}`]: { uid: '{B}', comment: "the author's" },
+    // Written by the cases that may; gone again before the next.
+    [`userposts/{B}/posts/${POST}/comments/{A}20260102000000`]: null,
+    [`contents/${ART}/comments/{A}20260102000000`]: null,
     'categories/c1': { title: 'Sports', language: 'English', number: 1 },
     'notifications/contents': { list: [ART] },
     'users/{A}': { name: 'A', followers_list: [], following_list: [] },
     'users/{B}': { name: 'B', followers_list: ['Z'], 'loved posts': [], 'disliked posts': [] },
     'users/Cuser': { name: 'C', followers_list: ['{A}', 'Z'] },
     'userposts/{B}': { uid: '{B}' },
-    [`userposts/{B}/posts/${POST}`]: { title: 'P', loves: 0, dislikes: 0, comments: 0, uid: '{B}' },
+    [`userposts/{B}/posts/${POST}`]: { title: 'P', loves: 0, dislikes: 0, comments: 2, uid: '{B}' },
     'accountNotifications/{B}/requests/{A}': { FollowersUID: '{A}' },
     'accountNotifications/{B}/requests/Cuser': { FollowersUID: 'Cuser' },
     'users/Puser': { name: 'P', followers_list: [], isPrivate: true },
@@ -53,7 +60,7 @@ const fillDeep = (v: unknown): unknown =>
         : v;
 
 async function run(who: Who, op: Op, path: string, data: unknown) {
-  const token = who === 'A' ? A.token : null;
+  const token = who === 'A' ? A.token : who === 'B' ? B.token : null;
   const p = encodeURIComponent(path);
   switch (op) {
     case 'upload': {
@@ -172,9 +179,9 @@ const writes: Case[] = [
     false,
   ],
   ["a like into one's own record", 'A', 'update', 'users/{A}', { 'loved posts': arrayUnion(POST) }, true],
-  ['an article +1', 'A', 'update', `contents/${ART}`, { loves: increment(1) }, true],
-  ['an article -1', 'A', 'update', `contents/${ART}`, { dislikes: increment(-1) }, true],
-  ['an article read and written back +1', 'A', 'update', `contents/${ART}`, { loves: 6 }, true],
+  ['an article +1 alone', 'A', 'update', `contents/${ART}`, { loves: increment(1) }, false],
+  ['an article -1 alone', 'A', 'update', `contents/${ART}`, { dislikes: increment(-1) }, false],
+  ['an article read and written back +1', 'A', 'update', `contents/${ART}`, { loves: 6 }, false],
   ['an article +2', 'A', 'update', `contents/${ART}`, { loves: increment(2) }, false],
   ['an article set to 100', 'A', 'update', `contents/${ART}`, { loves: 100 }, false],
   [
@@ -188,17 +195,34 @@ const writes: Case[] = [
   ["an article's title", 'A', 'update', `contents/${ART}`, { title: 'x' }, false],
   ['an article replaced', 'A', 'set', `contents/${ART}`, { title: 'x', loves: 5, dislikes: 1 }, false],
   ['an article deleted', 'A', 'delete', `contents/${ART}`, null, false],
-  ['a video +1', 'A', 'update', `viral/${ART}`, { dislikes: increment(1) }, true],
+  ['a video +1 alone', 'A', 'update', `viral/${ART}`, { dislikes: increment(1) }, false],
   ['a video replaced', 'A', 'set', `viral/${ART}`, { title: 'x' }, false],
   [
-    "a post's comment counter +1",
+    "a post's comment counter +1 alone",
     'A',
     'update',
     `userposts/{B}/posts/${POST}`,
     { comments: increment(1) },
-    true,
+    false,
   ],
-  ["a post's like +1", 'A', 'update', `userposts/{B}/posts/${POST}`, { loves: increment(1) }, true],
+  ["a post's like +1 alone", 'A', 'update', `userposts/{B}/posts/${POST}`, { loves: increment(1) }, false],
+  ["own post's like +1 alone", 'B', 'update', `userposts/{B}/posts/${POST}`, { loves: increment(1) }, false],
+  [
+    "an article's id into one's own likes alone",
+    'A',
+    'update',
+    'users/{A}',
+    { 'loved items': arrayUnion(ART) },
+    false,
+  ],
+  [
+    'own comment replaced',
+    'A',
+    'set',
+    `contents/${ART}/comments/{A}${ART}`,
+    { uid: '{A}', comment: 'x' },
+    false,
+  ],
   ["another's post title", 'A', 'update', `userposts/{B}/posts/${POST}`, { title: 'x' }, false],
   ["another's post deleted", 'A', 'delete', `userposts/{B}/posts/${POST}`, null, false],
   ['a post under another uid', 'A', 'set', `userposts/{B}/posts/20260202000000`, { uid: '{A}' }, false],
@@ -262,12 +286,12 @@ const writes: Case[] = [
   ["another's comment deleted", 'A', 'delete', `contents/${ART}/comments/{B}${ART}`, null, false],
   ['own video comment', 'A', 'set', `viral/${ART}/comments/{A}20260102000000`, { uid: '{A}' }, true],
   [
-    'own comment on a post',
+    'own comment on a post without its counter',
     'A',
     'set',
     `userposts/{B}/posts/${POST}/comments/{A}20260102000000`,
     { uid: '{A}' },
-    true,
+    false,
   ],
   ['own follow request', 'A', 'set', 'accountNotifications/{A}/requests/{B}', { FollowersUID: '{B}' }, true],
   [
@@ -286,6 +310,130 @@ const writes: Case[] = [
   ['the languages', 'A', 'set', 'language/languages', { language: [] }, false],
   ['the notification selection', 'A', 'update', 'notifications/contents', { list: [] }, false],
   ['a custom notification', 'A', 'set', 'notifications/custom/list/n1', { title: 'x' }, false],
+];
+
+type W = { op: 'set' | 'create' | 'update' | 'delete'; path: string; data?: unknown };
+type BatchCase = [what: string, who: Who, writes: W[], allowed: boolean];
+
+const like = (list: string, id: string, by: number): W => ({
+  op: 'update',
+  path: 'users/{A}',
+  data: { [list]: by > 0 ? arrayUnion(id) : arrayRemove(id) },
+});
+const step = (path: string, key: string, by: number, extra: Record<string, unknown> = {}): W => ({
+  op: 'update',
+  path,
+  data: { [key]: increment(by), ...extra },
+});
+const POST_PATH = `userposts/{B}/posts/${POST}`;
+const NEW_COMMENT = `{A}20260102000000`;
+
+const batches: BatchCase[] = [
+  ['a like of an article', 'A', [like('loved items', ART, 1), step(`contents/${ART}`, 'loves', 1)], true],
+  ['a like of an article', 'none', [like('loved items', ART, 1), step(`contents/${ART}`, 'loves', 1)], false],
+  ['a dislike of a video', 'A', [like('disliked items', ART, 1), step(`viral/${ART}`, 'dislikes', 1)], true],
+  [
+    'a like of an article without counters',
+    'A',
+    [like('loved items', BARE, 1), step(`contents/${BARE}`, 'loves', 1)],
+    true,
+  ],
+  ['a like counted twice', 'A', [like('loved items', ART, 1), step(`contents/${ART}`, 'loves', 2)], false],
+  [
+    'an unlike of what was not liked',
+    'A',
+    [like('loved items', ART, -1), step(`contents/${ART}`, 'loves', -1)],
+    false,
+  ],
+  [
+    'a like with the wrong counter',
+    'A',
+    [like('loved items', ART, 1), step(`contents/${ART}`, 'dislikes', 1)],
+    false,
+  ],
+  ['a like of another id', 'A', [like('loved items', BARE, 1), step(`contents/${ART}`, 'loves', 1)], false],
+  [
+    "a like kept in another's record",
+    'A',
+    [{ ...like('loved items', ART, 1), path: 'users/{B}' }, step(`contents/${ART}`, 'loves', 1)],
+    false,
+  ],
+  ['a like of a post', 'A', [like('loved posts', POST, 1), step(POST_PATH, 'loves', 1)], true],
+  [
+    "the author's like of own post",
+    'B',
+    [{ ...like('loved posts', POST, 1), path: 'users/{B}' }, step(POST_PATH, 'loves', 1)],
+    true,
+  ],
+  [
+    'a post like counted as a dislike',
+    'A',
+    [like('loved posts', POST, 1), step(POST_PATH, 'dislikes', 1)],
+    false,
+  ],
+  [
+    'a comment on a post with its counter',
+    'A',
+    [
+      { op: 'create', path: `${POST_PATH}/comments/${NEW_COMMENT}`, data: { uid: '{A}', comment: 'c' } },
+      step(POST_PATH, 'comments', 1, { 'changed comment': NEW_COMMENT }),
+    ],
+    true,
+  ],
+  [
+    'a comment on a post with its counter',
+    'none',
+    [
+      { op: 'create', path: `${POST_PATH}/comments/${NEW_COMMENT}`, data: { uid: '{A}', comment: 'c' } },
+      step(POST_PATH, 'comments', 1, { 'changed comment': NEW_COMMENT }),
+    ],
+    false,
+  ],
+  [
+    'a comment on a post counted twice',
+    'A',
+    [
+      { op: 'create', path: `${POST_PATH}/comments/${NEW_COMMENT}`, data: { uid: '{A}', comment: 'c' } },
+      step(POST_PATH, 'comments', 2, { 'changed comment': NEW_COMMENT }),
+    ],
+    false,
+  ],
+  [
+    'a post counter naming a comment never made',
+    'A',
+    [step(POST_PATH, 'comments', 1, { 'changed comment': NEW_COMMENT })],
+    false,
+  ],
+  [
+    "a post counter lowered naming another's comment",
+    'A',
+    [step(POST_PATH, 'comments', -1, { 'changed comment': `{B}${ART}` })],
+    false,
+  ],
+  [
+    'own comment deleted from a post with its counter',
+    'A',
+    [
+      { op: 'delete', path: `${POST_PATH}/comments/{A}${ART}` },
+      step(POST_PATH, 'comments', -1, { 'changed comment': `{A}${ART}` }),
+    ],
+    true,
+  ],
+  [
+    "the author's comment deleted by another",
+    'A',
+    [
+      { op: 'delete', path: `${POST_PATH}/comments/{B}${ART}` },
+      step(POST_PATH, 'comments', -1, { 'changed comment': `{B}${ART}` }),
+    ],
+    false,
+  ],
+  [
+    'own comment deleted from a post, counter left',
+    'A',
+    [{ op: 'delete', path: `${POST_PATH}/comments/{A}${ART}` }],
+    false,
+  ],
 ];
 
 const files: Case[] = [
@@ -341,6 +489,24 @@ describe('access rules', () => {
     );
     expect(batch.status).toBe(403);
     expect(await be.api('POST', '/api/db', { op: 'get', path: own }, A.token)).toEqual(before);
+  });
+
+  it.each(batches)('a batch of %s as %s', async (_w, who, ws, allowed) => {
+    const writes = fillDeep(ws) as W[];
+    const read = () =>
+      Promise.all(writes.map((w) => be.api('POST', '/api/db', { op: 'get', path: w.path }, B.token)));
+    const before = await read();
+    const token = who === 'A' ? A.token : who === 'B' ? B.token : null;
+    const r = await be.api('POST', '/api/db', { op: 'batch', writes }, token);
+    expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(await read()).toEqual(before);
+  });
+
+  it('counts an article without counters from 0', async () => {
+    const writes = fillDeep([like('loved items', BARE, 1), step(`contents/${BARE}`, 'loves', 1)]);
+    expect((await be.api('POST', '/api/db', { op: 'batch', writes }, A.token)).status).toBe(200);
+    const r = await be.api('POST', '/api/db', { op: 'get', path: `contents/${BARE}` });
+    expect(r.body.data).toEqual({ title: 'No counters yet', loves: 1 });
   });
 
   it.each(files)('file: %s as %s (%s)', async (_w, who, op, path, _d, allowed) => {

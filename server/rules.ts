@@ -141,18 +141,6 @@ export function affectedKeys(before: DocData, after: DocData): string[] {
 
 const asList = (v: FieldValue | undefined): FieldValue[] => (Array.isArray(v) ? v : []);
 
-/** The counter `key` went up or down by exactly one, and nothing else changed. */
-function isStepOf(req: WriteRequest, allowed: string[]): boolean {
-  if (req.kind !== 'update' || !req.before || !req.after) return false;
-  const changed = affectedKeys(req.before, req.after);
-  if (changed.length !== 1 || !allowed.includes(changed[0])) return false;
-  const from = req.before[changed[0]];
-  const to = req.after[changed[0]];
-  return (
-    typeof from === 'number' && Number.isInteger(from) && typeof to === 'number' && Math.abs(to - from) === 1
-  );
-}
-
 /** `key`'s list is the old one with one entry appended or taken out; nothing else changed. */
 function isListStep(
   req: WriteRequest,
@@ -189,24 +177,130 @@ export interface BatchView {
   getAfter(path: string): DocData | null;
 }
 
+/** The counters a like or dislike moves, and the list of the user's own record each goes with. */
+const ITEM_LISTS: Record<string, string> = { loves: 'loved items', dislikes: 'disliked items' };
+const POST_LISTS: Record<string, string> = { loves: 'loved posts', dislikes: 'disliked posts' };
+const POST_COMMENTS = 'comments';
+/** Names, on a post, the comment whose creation or deletion moved "comments" last. */
+export const CHANGED_COMMENT = 'changed comment';
+
+/** A counter's value: a missing field counts as 0; anything but a whole number as no value. */
+function counterOf(d: DocData | null, key: string): number {
+  if (!d) return NaN;
+  const v = d[key];
+  if (v === undefined) return 0;
+  return typeof v === 'number' && Number.isInteger(v) ? v : NaN;
+}
+
+/** How far `key` moved between the two states (NaN when either is no counter). */
+const stepOf = (before: DocData | null, after: DocData | null, key: string) =>
+  counterOf(after, key) - counterOf(before, key);
+
+/** The one id that came into the list (+1) or went out of it (-1); null for no change or any other one. */
+function listStep(before: DocData | null, after: DocData | null, key: string): [string, 1 | -1] | null {
+  const from = asList(before?.[key]);
+  const to = asList(after?.[key]);
+  const added = to.filter((x) => !from.includes(x));
+  const removed = from.filter((x) => !to.includes(x));
+  if (added.length === 1 && removed.length === 0 && typeof added[0] === 'string') return [added[0], 1];
+  if (removed.length === 1 && added.length === 0 && typeof removed[0] === 'string') return [removed[0], -1];
+  return null;
+}
+
+/**
+ * A like or dislike of the item `id`: one counter moved by one step, nothing
+ * else of the item changed, and the caller's own list took `id` in (or out)
+ * in the same batch.
+ */
+function isJustifiedStep(
+  req: WriteRequest,
+  batch: BatchView,
+  me: string,
+  lists: Record<string, string>,
+  id: string,
+): boolean {
+  if (!req.before || !req.after) return false;
+  const changed = affectedKeys(req.before, req.after);
+  if (changed.length !== 1 || !(changed[0] in lists)) return false;
+  const step = stepOf(req.before, req.after, changed[0]);
+  if (step !== 1 && step !== -1) return false;
+  const own = `users/${me}`;
+  const moved = listStep(batch.get(own), batch.getAfter(own), lists[changed[0]]);
+  return moved !== null && moved[0] === id && moved[1] === step;
+}
+
+/** The post's "comments" moved by one together with the creation (+1) or deletion (-1) of the caller's comment. */
+function isCommentCountStep(req: WriteRequest, batch: BatchView, me: string): boolean {
+  if (!req.before || !req.after) return false;
+  const changed = affectedKeys(req.before, req.after);
+  if (
+    !changed.includes(POST_COMMENTS) ||
+    !changed.every((k) => k === POST_COMMENTS || k === CHANGED_COMMENT)
+  ) {
+    return false;
+  }
+  const cid = req.after[CHANGED_COMMENT];
+  if (typeof cid !== 'string' || !isOwnCommentId(cid, me)) return false;
+  const comment = [...req.segs, 'comments', cid].join('/');
+  const step = stepOf(req.before, req.after, POST_COMMENTS);
+  const was = batch.get(comment) !== null;
+  const is = batch.getAfter(comment) !== null;
+  return (step === 1 && !was && is) || (step === -1 && was && !is);
+}
+
+/**
+ * A change of the user's own article and video lists: none, or one id in or
+ * out with that article's or video's counter stepped the same way in the batch.
+ */
+function ownItemListsKept(req: WriteRequest, batch: BatchView): boolean {
+  if (!req.after) return true;
+  for (const [counter, list] of Object.entries(ITEM_LISTS)) {
+    if (!req.before) {
+      if (asList(req.after[list]).length > 0) return false;
+      continue;
+    }
+    if (sameValue(req.before[list], req.after[list])) continue;
+    const moved = listStep(req.before, req.after, list);
+    if (!moved) return false;
+    const [id, dir] = moved;
+    const stepped = [`contents/${id}`, `viral/${id}`].some(
+      (p) => stepOf(batch.get(p), batch.getAfter(p), counter) === dir,
+    );
+    if (!stepped) return false;
+  }
+  return true;
+}
+
+const COUNTERS_OF_POSTS = ['loves', 'dislikes', POST_COMMENTS];
+
 export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchView): boolean {
-  void batch;
   if (!caller) return false;
   const { segs } = req;
   const me = caller.uid;
   const [top, owner] = segs;
 
-  // Comments under an article, a video or a post: one's own only.
+  // Comments under an article, a video or a post: one's own only, created and
+  // deleted but never replaced.
   if (segs.length >= 4 && segs[segs.length - 2] === 'comments') {
     const id = segs[segs.length - 1];
     if (!isOwnCommentId(id, me)) return false;
+    if (req.before && req.after) return false;
     if (req.before && req.before.uid !== me) return false;
-    return req.after === null || req.after.uid === me;
+    if (req.after && req.after.uid !== me) return false;
+    if (top !== 'userposts') return true;
+    // A post's comments move its counter in the same batch.
+    const post = segs.slice(0, 4).join('/');
+    const postAfter = batch.getAfter(post);
+    if (!req.after && postAfter === null) return true; // the post went too
+    return (
+      stepOf(batch.get(post), postAfter, POST_COMMENTS) === (req.after ? 1 : -1) &&
+      postAfter?.[CHANGED_COMMENT] === id
+    );
   }
 
   switch (top) {
     case 'users': {
-      if (owner === me) return true;
+      if (owner === me) return ownItemListsKept(req, batch);
       // Following: one's own uid into or out of another user's followers. A
       // private account is asked with a follow request instead; leaving is always allowed.
       const isMe = (uid: string) => uid === me;
@@ -215,14 +309,21 @@ export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchV
     }
     case 'contents':
     case 'viral':
-      return segs.length === 2 && isStepOf(req, ['loves', 'dislikes']);
-    case 'userposts':
-      if (owner === me)
-        return (
-          !(segs.length === 4 && (req.kind === 'set' || req.kind === 'create')) ||
-          isNewPost(req.after, segs[3], me)
-        );
-      return segs.length === 4 && isStepOf(req, ['loves', 'dislikes', 'comments']);
+      return segs.length === 2 && isJustifiedStep(req, batch, me, ITEM_LISTS, segs[1]);
+    case 'userposts': {
+      if (segs.length === 4 && req.before && req.after) {
+        const counted = COUNTERS_OF_POSTS.some((k) => !sameValue(req.before![k], req.after![k]));
+        // Counters move only by a justified step, the author's own post included.
+        if (counted) {
+          return isJustifiedStep(req, batch, me, POST_LISTS, segs[3]) || isCommentCountStep(req, batch, me);
+        }
+      }
+      if (owner !== me) return false;
+      return (
+        !(segs.length === 4 && (req.kind === 'set' || req.kind === 'create')) ||
+        isNewPost(req.after, segs[3], me)
+      );
+    }
     case 'reports':
       return owner === me;
     case 'accountNotifications':

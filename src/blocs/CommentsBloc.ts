@@ -95,7 +95,7 @@ export abstract class CommentStoreBase extends ChangeNotifier {
     collectionPath: string,
     text: string,
     commenter: Commenter,
-    alongside?: (batch: WriteBatch) => void,
+    alongside?: (batch: WriteBatch, commentId: string) => void,
   ): Promise<void> {
     let at = this._getDate();
     for (;;) {
@@ -107,7 +107,7 @@ export abstract class CommentStoreBase extends ChangeNotifier {
       try {
         if (alongside) {
           const batch = db().batch().create(ref, record);
-          alongside(batch);
+          alongside(batch, ref.id);
           await batch.commit();
         } else {
           await ref.create(record);

@@ -24,8 +24,11 @@ export class PostsCommentsBloc extends CommentStoreBase {
       const commenter = await storedCommenter();
       const postRef = db().doc(UserPost.path(authorUid, postTimestamp));
       UserPost.fromDoc((await postRef.get()).data());
-      await this.writeComment(path, comment, commenter, (batch) =>
-        batch.update(postRef, { [UserPost.keys.comments]: increment(1) }),
+      await this.writeComment(path, comment, commenter, (batch, commentId) =>
+        batch.update(postRef, {
+          [UserPost.keys.comments]: increment(1),
+          [UserPost.keys.changedComment]: commentId,
+        }),
       );
     });
   }
@@ -46,7 +49,10 @@ export class PostsCommentsBloc extends CommentStoreBase {
       await db()
         .batch()
         .delete(commentRef)
-        .update(postRef, { [UserPost.keys.comments]: increment(-1) })
+        .update(postRef, {
+          [UserPost.keys.comments]: increment(-1),
+          [UserPost.keys.changedComment]: commentRef.id,
+        })
         .commit();
     });
   }

@@ -20,6 +20,8 @@ export const UserPostKeys = {
   loves: 'loves',
   dislikes: 'dislikes',
   comments: 'comments',
+  /** The comment whose creation or deletion moved "comments" last: the access rules check the step by it. */
+  changedComment: 'changed comment',
   date: 'date',
   timestamp: 'timestamp',
   url: 'url',

@@ -199,11 +199,12 @@ describe.each([
   // A collection of the user's own whose documents the rules leave free in shape.
   const posts = () => `reports/${me.uid}/posts`;
 
+  // Generic fields: the access rules guard the app's counters, which these do not stand for.
   describe('documents', () => {
     it('sets, replaces, reads and deletes a document', async () => {
       const path = `users/${me.uid}`;
       expect(await cloud.db.get(path)).toBeNull();
-      await cloud.db.set(path, { name: 'A', bio: 'x', 'loved items': ['1'] });
+      await cloud.db.set(path, { name: 'A', bio: 'x', tags: ['1'] });
       await cloud.db.set(path, { name: 'B', isPrivate: false });
       expect(await cloud.db.get(path)).toEqual({ name: 'B', isPrivate: false });
       await cloud.db.delete(path);
@@ -213,17 +214,17 @@ describe.each([
 
     it('updates fields with array-union, array-remove and whole-number increments', async () => {
       const path = `${posts()}/20260101000001`;
-      await cloud.db.set(path, { title: 't', loves: 1, tags: ['a', 'b'] });
-      await cloud.db.update(path, { tags: arrayUnion('b', 'c'), loves: increment(2), title: 'u' });
-      expect(await cloud.db.get(path)).toEqual({ title: 'u', loves: 3, tags: ['a', 'b', 'c'] });
-      await cloud.db.update(path, { tags: arrayRemove('a', 'z'), loves: increment(-1) });
-      expect(await cloud.db.get(path)).toEqual({ title: 'u', loves: 2, tags: ['b', 'c'] });
-      expect(await codeOf(cloud.db.update(path, { loves: increment(0.5) }))).toBe('invalid-argument');
+      await cloud.db.set(path, { title: 't', views: 1, tags: ['a', 'b'] });
+      await cloud.db.update(path, { tags: arrayUnion('b', 'c'), views: increment(2), title: 'u' });
+      expect(await cloud.db.get(path)).toEqual({ title: 'u', views: 3, tags: ['a', 'b', 'c'] });
+      await cloud.db.update(path, { tags: arrayRemove('a', 'z'), views: increment(-1) });
+      expect(await cloud.db.get(path)).toEqual({ title: 'u', views: 2, tags: ['b', 'c'] });
+      expect(await codeOf(cloud.db.update(path, { views: increment(0.5) }))).toBe('invalid-argument');
     });
 
     it('fails an update of a missing document with not-found and writes nothing', async () => {
       const path = `${posts()}/20991231235959`;
-      expect(await codeOf(cloud.db.update(path, { loves: 1 }))).toBe('not-found');
+      expect(await codeOf(cloud.db.update(path, { views: 1 }))).toBe('not-found');
       expect(await cloud.db.get(path)).toBeNull();
     });
 
@@ -237,14 +238,14 @@ describe.each([
     it('commits a batch as a whole, each write seeing the ones before it', async () => {
       const a = `${posts()}/20260101000003`;
       const b = `${posts()}/20260101000004`;
-      await cloud.db.set(a, { loves: 1, tags: [] });
+      await cloud.db.set(a, { views: 1, tags: [] });
       await cloud.db.batch([
-        { op: 'update', path: a, data: { loves: increment(1), tags: arrayUnion('x') } },
-        { op: 'create', path: b, data: { loves: 0 } },
-        { op: 'update', path: b, data: { loves: increment(1) } },
+        { op: 'update', path: a, data: { views: increment(1), tags: arrayUnion('x') } },
+        { op: 'create', path: b, data: { views: 0 } },
+        { op: 'update', path: b, data: { views: increment(1) } },
       ]);
-      expect(await cloud.db.get(a)).toEqual({ loves: 2, tags: ['x'] });
-      expect(await cloud.db.get(b)).toEqual({ loves: 1 });
+      expect(await cloud.db.get(a)).toEqual({ views: 2, tags: ['x'] });
+      expect(await cloud.db.get(b)).toEqual({ views: 1 });
     });
 
     it.each([
@@ -254,8 +255,8 @@ describe.each([
     ])('leaves every document as it was when a batch holds %s', async (_what, failing, code) => {
       const a = `${posts()}/20260101000005`;
       const b = `${posts()}/20260101000006`;
-      await cloud.db.set(a, { loves: 1 });
-      await cloud.db.set(b, { loves: 5 });
+      await cloud.db.set(a, { views: 1 });
+      await cloud.db.set(b, { views: 5 });
       const seen: (DocData | null)[] = [];
       const stop = cloud.db.subscribe(
         a,
@@ -265,22 +266,22 @@ describe.each([
       await waitFor(() => seen.length === 1);
       const last =
         failing === 'create-taken'
-          ? ({ op: 'create', path: a, data: { loves: 0 } } as const)
+          ? ({ op: 'create', path: a, data: { views: 0 } } as const)
           : failing === 'update-missing'
-            ? ({ op: 'update', path: `${posts()}/20991231000000`, data: { loves: 1 } } as const)
-            : ({ op: 'update', path: b, data: { loves: increment(0.5) } } as const);
+            ? ({ op: 'update', path: `${posts()}/20991231000000`, data: { views: 1 } } as const)
+            : ({ op: 'update', path: b, data: { views: increment(0.5) } } as const);
       const outcome = codeOf(
         cloud.db.batch([
-          { op: 'update', path: a, data: { loves: increment(1) } },
+          { op: 'update', path: a, data: { views: increment(1) } },
           { op: 'delete', path: b },
           last,
         ]),
       );
       expect(await outcome).toBe(code);
-      expect(await cloud.db.get(a)).toEqual({ loves: 1 });
-      expect(await cloud.db.get(b)).toEqual({ loves: 5 });
+      expect(await cloud.db.get(a)).toEqual({ views: 1 });
+      expect(await cloud.db.get(b)).toEqual({ views: 5 });
       stop();
-      expect(seen).toEqual([{ loves: 1 }]);
+      expect(seen).toEqual([{ views: 1 }]);
     });
 
     it('queries by equality on one or two fields, orders (leaving out documents without the field) and limits', async () => {
@@ -487,17 +488,17 @@ describe.each([
 
     it('lets a read issued after an unawaited write see that write', async () => {
       const path = `${posts()}/20260301000000`;
-      const writes = [cloud.db.set(path, { loves: 0 }), cloud.db.update(path, { loves: increment(1) })];
+      const writes = [cloud.db.set(path, { views: 0 }), cloud.db.update(path, { views: increment(1) })];
       const seen = await cloud.db.get(path);
       await Promise.all(writes);
-      expect(seen).toEqual({ loves: 1 });
+      expect(seen).toEqual({ views: 1 });
       void cloud.db.delete(path);
       expect(await cloud.db.get(path)).toBeNull();
     });
 
     it('delivers the current state of a subscribed document, then each change, then its deletion', async () => {
       const path = `${posts()}/20260401000000`;
-      await cloud.db.set(path, { loves: 1 });
+      await cloud.db.set(path, { views: 1 });
       const seen: (DocData | null)[] = [];
       const other = h.client(); // another device of the same user
       await other.auth.signInWithEmail(me.email!, 'secret123');
@@ -507,13 +508,13 @@ describe.each([
         (e) => seen.push({ error: e.message }),
       );
       await waitFor(() => seen.length === 1);
-      await cloud.db.update(path, { loves: increment(1) });
+      await cloud.db.update(path, { views: increment(1) });
       await waitFor(() => seen.length === 2);
       await cloud.db.delete(path);
       await waitFor(() => seen.length === 3);
-      expect(seen).toEqual([{ loves: 1 }, { loves: 2 }, null]);
+      expect(seen).toEqual([{ views: 1 }, { views: 2 }, null]);
       stop();
-      await cloud.db.set(path, { loves: 7 });
+      await cloud.db.set(path, { views: 7 });
       await new Promise((r) => setTimeout(r, 100));
       expect(seen).toHaveLength(3);
     });
