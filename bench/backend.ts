@@ -1,17 +1,26 @@
-// The local backend under load, over loopback: document writes and reads per
-// second through the API, and how long a write takes to reach 200 subscribers.
+// The local backend against SQLite itself, over loopback and side by side in
+// one run (interleaved rounds, medians): documents read per second through the
+// API and straight from the database file, one "contents where language" query
+// over 10,000 articles as the app asks it and as the literal design did, and
+// how long a write takes to reach 200 subscribers. Reads are documents
+// returned, what Firestore bills, not requests.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { median, ratioLine, seedDocs } from './lib/figures';
 
 const WRITES = 2000;
-const READS = 5000;
+const READS = 4000;
+const PAGE = 20;
+const ARTICLES = 10_000;
 const CONCURRENCY = 16;
 const SUBSCRIBERS = 200;
-const ROUNDS = 20;
+const ROUNDS = 5;
+const FANOUT_ROUNDS = 20;
 
 const root = join(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-'));
@@ -32,7 +41,7 @@ const base = await new Promise<string>((resolve, reject) => {
 const [host, port] = base.split(':');
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
-function post(path: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
+function post(path: string, body: unknown, token?: string): Promise<{ status: number; text: string }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -49,9 +58,9 @@ function post(path: string, body: unknown, token?: string): Promise<{ status: nu
         },
       },
       (res) => {
-        let data = '';
-        res.on('data', (c: Buffer) => (data += String(c)));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(data) as unknown }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
       },
     );
     req.on('error', reject);
@@ -59,7 +68,8 @@ function post(path: string, body: unknown, token?: string): Promise<{ status: nu
   });
 }
 
-async function timed(n: number, op: (i: number) => Promise<unknown>): Promise<number> {
+/** Runs n operations, `CONCURRENCY` at a time; returns operations per second. */
+async function perSecond(n: number, op: (i: number) => Promise<unknown>): Promise<number> {
   let next = 0;
   const start = performance.now();
   await Promise.all(
@@ -70,26 +80,123 @@ async function timed(n: number, op: (i: number) => Promise<unknown>): Promise<nu
   return n / ((performance.now() - start) / 1000);
 }
 
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+function syncPerSecond(n: number, op: (i: number) => unknown): number {
+  const start = performance.now();
+  for (let i = 0; i < n; i++) op(i);
+  return n / ((performance.now() - start) / 1000);
+}
 
 try {
   const signup = await post('/api/auth/signup', { email: 'bench@example.org', password: 'bench-password' });
-  const { token, user } = signup.json as { token: string; user: { uid: string } };
+  const { token, user } = JSON.parse(signup.text) as { token: string; user: { uid: string } };
   const postPath = (i: number) => `userposts/${user.uid}/posts/${String(20260101000000 + i)}`;
 
-  const writesPerS = await timed(WRITES, async (i) => {
-    const r = await post(
-      '/api/db',
-      { op: 'set', path: postPath(i), data: { title: `post ${i}`, loves: i } },
-      token,
+  const writesPerS = await perSecond(WRITES, async (i) => {
+    const data = {
+      type: 'image',
+      title: `post ${i}`,
+      loves: 0,
+      dislikes: 0,
+      comments: 0,
+      date: '01 January 26',
+      timestamp: String(20260101000000 + i),
+      url: '',
+      uid: user.uid,
+    };
+    const r = await post('/api/db', { op: 'set', path: postPath(i), data }, token);
+    if (r.status !== 200) throw new Error(`write failed: ${r.text}`);
+  });
+
+  const articles: Record<string, Record<string, unknown>> = {};
+  const cats = ['Sports', 'Business', 'Technology', 'Health', 'Science'];
+  for (let i = 0; i < ARTICLES; i++) {
+    const t = String(20250101000000 + i);
+    articles[`contents/${t}`] = {
+      title: `Article ${i} about something that happened`,
+      description: `<p>${'Body of the article, a paragraph of text. '.repeat(15)}</p>`,
+      category: cats[i % cats.length],
+      language: i % 4 === 0 ? 'Hindi' : 'English',
+      date: '01 January 25',
+      timestamp: t,
+      'image url': '',
+      loves: i % 97,
+      dislikes: i % 13,
+    };
+  }
+  await seedDocs((body) => post('/dev/seed', body), articles);
+
+  // The same database file, opened by the bench itself: what SQLite gives without the API.
+  const sqlite = new Database(join(dataDir, 'vrin.sqlite'), { readonly: true });
+  const getDoc = sqlite.prepare<[string, string], { data: string }>(
+    'SELECT data FROM docs WHERE parent = ? AND id = ?',
+  );
+  const pageSql = sqlite.prepare<[string, number], { id: string; data: string }>(
+    "SELECT id, data FROM docs WHERE parent = ? AND coll = 'posts' ORDER BY id DESC LIMIT ?",
+  );
+  const parent = `userposts/${user.uid}/posts`;
+
+  const rates = {
+    apiGet: [] as number[],
+    sqlGet: [] as number[],
+    apiPage: [] as number[],
+    sqlPage: [] as number[],
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    rates.apiGet.push(
+      await perSecond(READS, async (i) => {
+        const r = await post('/api/db', { op: 'get', path: postPath(i % WRITES) }, token);
+        if (r.status !== 200) throw new Error('read failed');
+        JSON.parse(r.text);
+      }),
     );
-    if (r.status !== 200) throw new Error(`write failed: ${JSON.stringify(r.json)}`);
-  });
-  const readsPerS = await timed(READS, async (i) => {
-    const r = await post('/api/db', { op: 'get', path: postPath(i % WRITES) }, token);
-    if (r.status !== 200) throw new Error('read failed');
-  });
+    rates.sqlGet.push(
+      syncPerSecond(READS, (i) =>
+        JSON.parse(getDoc.get(parent, String(20260101000000 + (i % WRITES)))!.data),
+      ),
+    );
+    // A page of the newest posts: documents per second, as Firestore counts them.
+    rates.apiPage.push(
+      PAGE *
+        (await perSecond(READS / PAGE, async () => {
+          const r = await post(
+            '/api/db',
+            {
+              op: 'query',
+              path: parent,
+              criteria: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: PAGE },
+            },
+            token,
+          );
+          if ((JSON.parse(r.text) as { docs: unknown[] }).docs.length !== PAGE) throw new Error('short page');
+        })),
+    );
+    rates.sqlPage.push(
+      PAGE *
+        syncPerSecond(READS / PAGE, () =>
+          pageSql.all(parent, PAGE).map((r) => JSON.parse(r.data) as unknown),
+        ),
+    );
+  }
+
+  // One "contents where language" query over 10,000 articles: the literal design's
+  // whole list, and the app's first page that the database filters, orders and limits.
+  const whole = { where: [['language', 'English']] };
+  const firstPage = { ...whole, orderBy: { field: 'timestamp', direction: 'desc' }, limit: PAGE };
+  const timings = { whole: [] as number[], page: [] as number[] };
+  const sizes = { whole: 0, page: 0, wholeDocs: 0, pageDocs: 0 };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [key, criteria] of [
+      ['whole', whole],
+      ['page', firstPage],
+    ] as const) {
+      const t0 = performance.now();
+      const r = await post('/api/db', { op: 'query', path: 'contents', criteria }, token);
+      timings[key].push(performance.now() - t0);
+      sizes[key] = Buffer.byteLength(r.text);
+      sizes[`${key}Docs`] = (JSON.parse(r.text) as { docs: unknown[] }).docs.length;
+    }
+  }
+  sqlite.close();
 
   // 200 clients, each on its own WebSocket, watching one document.
   const watched = `users/${user.uid}`;
@@ -118,7 +225,7 @@ try {
     ),
   );
   const fanout: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < FANOUT_ROUNDS; round++) {
     const start = performance.now();
     const all = new Promise<void>((resolve) => {
       onDelivery = () => {
@@ -131,17 +238,45 @@ try {
   }
   for (const ws of sockets) ws.close();
 
+  const m = (xs: number[]) => median(xs);
+  console.log(
+    `document reads per second (median of ${ROUNDS} interleaved rounds, ${CONCURRENCY} requests in flight):`,
+  );
+  console.log(
+    ratioLine(
+      `  one document per request: API ${m(rates.apiGet).toFixed(0)}/s vs SQLite ${m(rates.sqlGet).toFixed(0)}/s`,
+      m(rates.apiGet) / m(rates.sqlGet),
+      0.2,
+      'at least',
+    ),
+  );
+  console.log(
+    ratioLine(
+      `  pages of ${PAGE} newest posts:  API ${m(rates.apiPage).toFixed(0)}/s vs SQLite ${m(rates.sqlPage).toFixed(0)}/s`,
+      m(rates.apiPage) / m(rates.sqlPage),
+      0.2,
+      'at least',
+    ),
+  );
+  console.log(`one "contents where language" query over ${ARTICLES} articles (median of ${ROUNDS} rounds):`);
+  console.log(
+    `  literal design, the whole list: ${m(timings.whole).toFixed(1)} ms, ${(sizes.whole / 1e6).toFixed(2)} MB, ${sizes.wholeDocs} documents read`,
+  );
+  console.log(
+    ratioLine(
+      `  the app's first page (filter, order by "timestamp", limit ${PAGE} in SQL): ${m(timings.page).toFixed(1)} ms, ${(sizes.page / 1e3).toFixed(1)} kB, ${sizes.pageDocs} documents read`,
+      m(timings.page) / m(timings.whole),
+      0.1,
+      'at most',
+    ),
+  );
   console.log(
     `document writes: ${writesPerS.toFixed(0)} per second (${WRITES} sets, ${CONCURRENCY} in flight)`,
   );
   console.log(
-    `document reads:  ${readsPerS.toFixed(0)} per second (${READS} gets, ${CONCURRENCY} in flight)`,
+    `write to delivery at all ${SUBSCRIBERS} subscribers: median ${m(fanout).toFixed(1)} ms, ` +
+      `worst ${Math.max(...fanout).toFixed(1)} ms (${FANOUT_ROUNDS} writes)`,
   );
-  console.log(
-    `write to delivery at all ${SUBSCRIBERS} subscribers: median ${pct(fanout, 0.5).toFixed(1)} ms, ` +
-      `worst ${Math.max(...fanout).toFixed(1)} ms (${ROUNDS} writes)`,
-  );
-  console.log(`reads per write: ${(readsPerS / writesPerS).toFixed(1)}`);
 } finally {
   agent.destroy();
   proc.kill('SIGTERM');
