@@ -135,11 +135,42 @@ try {
   );
   const parent = `userposts/${user.uid}/posts`;
 
+  // The local adapter's own road for reads while its socket is open (it always is
+  // once a screen shows live counters): read frames, answered in order.
+  const reader = new WebSocket(`ws://${base}/api/ws`);
+  await new Promise((resolve, reject) => {
+    reader.once('open', resolve);
+    reader.once('error', reject);
+  });
+  reader.send(JSON.stringify({ t: 'auth', token }));
+  const waitingReads = new Map<string, (body: unknown) => void>();
+  reader.on('message', (raw) => {
+    const f = JSON.parse(String(raw)) as { t: string; id?: string; body?: unknown; error?: unknown };
+    if (f.t !== 'res') return;
+    if (f.error) throw new Error(`socket read failed: ${JSON.stringify(f.error)}`);
+    waitingReads.get(f.id!)?.(f.body);
+    waitingReads.delete(f.id!);
+  });
+  let readId = 0;
+  const socketRead = (body: unknown) =>
+    new Promise<unknown>((resolve) => {
+      const id = `r${readId++}`;
+      waitingReads.set(id, resolve);
+      reader.send(JSON.stringify({ t: 'read', id, body }));
+    });
+
   const rates = {
     apiGet: [] as number[],
+    wsGet: [] as number[],
     sqlGet: [] as number[],
     apiPage: [] as number[],
+    wsPage: [] as number[],
     sqlPage: [] as number[],
+  };
+  const pageQuery = {
+    op: 'query',
+    path: parent,
+    criteria: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: PAGE },
   };
   for (let round = 0; round < ROUNDS; round++) {
     rates.apiGet.push(
@@ -147,6 +178,12 @@ try {
         const r = await post('/api/db', { op: 'get', path: postPath(i % WRITES) }, token);
         if (r.status !== 200) throw new Error('read failed');
         JSON.parse(r.text);
+      }),
+    );
+    rates.wsGet.push(
+      await perSecond(READS, async (i) => {
+        const r = (await socketRead({ op: 'get', path: postPath(i % WRITES) })) as { data: unknown };
+        if (!r.data) throw new Error('read failed');
       }),
     );
     rates.sqlGet.push(
@@ -168,6 +205,13 @@ try {
             token,
           );
           if ((JSON.parse(r.text) as { docs: unknown[] }).docs.length !== PAGE) throw new Error('short page');
+        })),
+    );
+    rates.wsPage.push(
+      PAGE *
+        (await perSecond(READS / PAGE, async () => {
+          const r = (await socketRead(pageQuery)) as { docs: unknown[] };
+          if (r.docs.length !== PAGE) throw new Error('short page');
         })),
     );
     rates.sqlPage.push(
@@ -197,6 +241,7 @@ try {
     }
   }
   sqlite.close();
+  reader.close();
 
   // 200 clients, each on its own WebSocket, watching one document.
   const watched = `users/${user.uid}`;
@@ -244,7 +289,7 @@ try {
   );
   console.log(
     ratioLine(
-      `  one document per request: API ${m(rates.apiGet).toFixed(0)}/s vs SQLite ${m(rates.sqlGet).toFixed(0)}/s`,
+      `  one document per HTTP request: API ${m(rates.apiGet).toFixed(0)}/s vs SQLite ${m(rates.sqlGet).toFixed(0)}/s`,
       m(rates.apiGet) / m(rates.sqlGet),
       0.2,
       'at least',
@@ -252,8 +297,24 @@ try {
   );
   console.log(
     ratioLine(
-      `  pages of ${PAGE} newest posts:  API ${m(rates.apiPage).toFixed(0)}/s vs SQLite ${m(rates.sqlPage).toFixed(0)}/s`,
+      `  one document per read over the open socket (the local adapter): ${m(rates.wsGet).toFixed(0)}/s vs SQLite ${m(rates.sqlGet).toFixed(0)}/s`,
+      m(rates.wsGet) / m(rates.sqlGet),
+      0.2,
+      'at least',
+    ),
+  );
+  console.log(
+    ratioLine(
+      `  pages of ${PAGE} newest posts by HTTP: ${m(rates.apiPage).toFixed(0)}/s vs SQLite ${m(rates.sqlPage).toFixed(0)}/s`,
       m(rates.apiPage) / m(rates.sqlPage),
+      0.2,
+      'at least',
+    ),
+  );
+  console.log(
+    ratioLine(
+      `  pages of ${PAGE} newest posts over the socket: ${m(rates.wsPage).toFixed(0)}/s vs SQLite ${m(rates.sqlPage).toFixed(0)}/s`,
+      m(rates.wsPage) / m(rates.sqlPage),
       0.2,
       'at least',
     ),

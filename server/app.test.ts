@@ -568,6 +568,51 @@ describe('durability and reconnection', () => {
     }
   }, 30_000);
 
+  it('carries reads over the open socket, and by HTTP while there is none', async () => {
+    const be = await startTestBackend();
+    let stop = () => {};
+    try {
+      const A = await be.signUp();
+      const path = `users/${A.uid}`;
+      await be.api('POST', '/api/db', { op: 'set', path, data: { v: 1 } }, A.token);
+      const email = ((await be.api('POST', '/api/auth/me', {}, A.token)).body.user as { email: string })
+        .email;
+      const overHttp: string[] = [];
+      const cloud = createLocalCloud(be.url, {
+        WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
+        fetch: (url, init) => {
+          if (String(url).endsWith('/api/db'))
+            overHttp.push((JSON.parse(String(init?.body)) as { op: string }).op);
+          return fetch(url, init);
+        },
+      });
+      await cloud.auth.signInWithEmail(email, 'secret123');
+      expect(await cloud.db.get(path)).toEqual({ v: 1 });
+      expect(overHttp).toEqual(['get']);
+
+      const seen: (DocData | null)[] = [];
+      stop = cloud.db.subscribe(
+        path,
+        (d) => seen.push(d),
+        () => {},
+      );
+      await expect.poll(() => seen).toEqual([{ v: 1 }]);
+      expect(await cloud.db.get(path)).toEqual({ v: 1 });
+      expect(await cloud.db.query('users', {})).toEqual([{ id: A.uid, data: { v: 1 } }]);
+      expect(await cloud.db.count('users', { where: [['v', 1]] })).toBe(1);
+      const refused = await cloud.db.queryGroup('comments', {}).catch((e: { code: string }) => e.code);
+      expect(refused).toBe('permission-denied');
+      expect(overHttp).toEqual(['get']);
+
+      stop();
+      expect(await cloud.db.get(path)).toEqual({ v: 1 });
+      expect(overHttp).toEqual(['get', 'get']);
+    } finally {
+      stop();
+      await be.close();
+    }
+  });
+
   it('resubscribes after the connection drops and delivers the state it missed', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vrin-reconnect-'));
     let be = await startTestBackend({ dataDir });

@@ -99,6 +99,10 @@ export class Backend {
     this.store = new Store(opts.dataDir);
     this.accounts = new Accounts(this.store, opts.authSecret);
     this.hub = new Hub(this.store, this.accounts);
+    this.hub.reader = async (body, caller) => {
+      const answer = await this.db(body, caller);
+      return answer instanceof RawJson ? answer.text : JSON.stringify(answer);
+    };
     this.dev = new DevState();
   }
 

@@ -1,7 +1,9 @@
 // Live document subscriptions and push delivery over one WebSocket per client.
 //
-// Client frames: {t:'auth', token|null}, {t:'sub', id, path}, {t:'unsub', id}, {t:'topic', topic}.
-// Server frames: {t:'auth', uid|null, error?}, {t:'doc', id, data}, {t:'err', id, error}, {t:'push', message}.
+// Client frames: {t:'auth', token|null}, {t:'sub', id, path}, {t:'unsub', id}, {t:'topic', topic},
+//   {t:'read', id, body} (a document read, as the body of POST /api/db, answered without HTTP's cost).
+// Server frames: {t:'auth', uid|null, error?}, {t:'doc', id, data}, {t:'err', id, error}, {t:'push', message},
+//   {t:'res', id, body | error}.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -20,6 +22,7 @@ interface Conn {
   alive: boolean;
 }
 
+const READ_OPS = new Set(['get', 'query', 'queryGroup', 'count']);
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const MAX_FRAME = 64 * 1024;
 
@@ -29,6 +32,9 @@ export class Hub {
   /** document path -> subscriptions to it */
   private readonly watchers = new Map<string, Set<{ conn: Conn; id: string }>>();
   private readonly pinger: NodeJS.Timeout;
+
+  /** Answers a read frame with the JSON text of its answer; the backend sets it. */
+  reader: ((body: Record<string, unknown>, caller: Caller | null) => Promise<string>) | null = null;
 
   constructor(
     private readonly store: Store,
@@ -100,6 +106,34 @@ export class Hub {
         case 'auth':
           this.authenticate(c, f.token);
           return;
+        case 'read': {
+          const body = f.body as Record<string, unknown> | null;
+          if (!id || id.length > 64 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+            throw new ApiError(400, 'invalid-argument', 'A read needs an id and a body');
+          }
+          if (!READ_OPS.has(body.op as string) || !this.reader) {
+            throw new ApiError(400, 'invalid-argument', 'A read is one of get, query, queryGroup, count');
+          }
+          this.reader(body, c.caller).then(
+            (text) => {
+              if (c.ws.readyState === c.ws.OPEN)
+                c.ws.send(`{"t":"res","id":${JSON.stringify(id)},"body":${text}}`);
+            },
+            (e: unknown) => {
+              const code = (e as { code?: unknown }).code;
+              if (!(e instanceof ApiError) && typeof code !== 'string') console.error('internal error:', e);
+              this.send(c, {
+                t: 'res',
+                id,
+                error:
+                  typeof code === 'string'
+                    ? { code, message: (e as Error).message }
+                    : { code: 'internal', message: 'Internal error' },
+              });
+            },
+          );
+          return;
+        }
         case 'sub': {
           if (!id || id.length > 64)
             throw new ApiError(400, 'invalid-argument', 'A subscription needs an id');

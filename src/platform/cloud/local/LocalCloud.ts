@@ -193,7 +193,18 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
     let retryTimer: ReturnType<typeof setTimeout> | null = null;
     let nextId = 1;
 
-    const wanted = () => subs.size > 0 || topics.size > 0 || waiting.size > 0 || pushListeners.size > 0;
+    /** Reads sent over the socket, waiting for their answer; a lost socket sends them again by HTTP. */
+    const reads = new Map<
+      string,
+      { resolve: (v: unknown) => void; reject: (e: Error) => void; retry: () => void }
+    >();
+    const wanted = () =>
+      subs.size > 0 || topics.size > 0 || waiting.size > 0 || pushListeners.size > 0 || reads.size > 0;
+    const retryReads = () => {
+      const lost = [...reads.values()];
+      reads.clear();
+      for (const r of lost) r.retry();
+    };
     const send = (frame: unknown) => {
       if (ws && open) ws.send(JSON.stringify(frame));
     };
@@ -218,6 +229,7 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         if (ws !== s) return;
         ws = null;
         open = false;
+        retryReads();
         if (wanted()) {
           const delay = Math.min(5000, 250 * 2 ** retries++);
           retryTimer = setTimeout(() => {
@@ -288,6 +300,15 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         case 'push':
           for (const cb of [...pushListeners]) cb(f.message as PushMessage);
           return;
+        case 'res': {
+          const r = reads.get(id);
+          if (!r) return;
+          reads.delete(id);
+          if (f.error) r.reject(new CloudError(f.error.code ?? 'unknown', f.error.message));
+          else r.resolve(f.body);
+          maybeClose();
+          return;
+        }
         case 'auth':
           if (f.error && session && TOKEN_ERRORS.has(f.error.code)) setSession(null);
           return;
@@ -300,12 +321,29 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         ws = null;
         open = false;
         s.close();
+        retryReads();
       }
     }
 
     return {
       sendAuth() {
         send({ t: 'auth', token: session?.token ?? null });
+      },
+      /**
+       * A read over the open socket, which costs the backend far less than a
+       * request; with no socket open it goes by HTTP.
+       */
+      read<T>(body: Record<string, unknown>, viaHttp: () => Promise<T>): Promise<T> {
+        if (!ws || !open) return viaHttp();
+        const id = `r${nextId++}`;
+        return new Promise<T>((resolve, reject) => {
+          reads.set(id, {
+            resolve: resolve as (v: unknown) => void,
+            reject,
+            retry: () => void viaHttp().then(resolve, reject),
+          });
+          send({ t: 'read', id, body });
+        });
       },
       subscribe(path: string, onNext: Sub['onNext'], onError: Sub['onError']): Unsubscribe {
         const id = `s${nextId++}`;
@@ -349,10 +387,11 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
   })();
 
   // ---- documents ----
+  const read = <T>(body: Record<string, unknown>) =>
+    queueRead(() => socket.read<T>(body, () => call<T>('POST', '/api/db', body)));
   const db: DocumentStore = {
     async get(path) {
-      return (await queueRead(() => call<{ data: DocData | null }>('POST', '/api/db', { op: 'get', path })))
-        .data;
+      return (await read<{ data: DocData | null }>({ op: 'get', path })).data;
     },
     async set(path, data) {
       await queueWrite(() => call('POST', '/api/db', { op: 'set', path, data }));
@@ -370,22 +409,13 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
       await queueWrite(() => call('POST', '/api/db', { op: 'delete', path }));
     },
     async query(path, criteria: QuerySpec) {
-      const r = await queueRead(() =>
-        call<{ docs: { id: string; data: DocData }[] }>('POST', '/api/db', { op: 'query', path, criteria }),
-      );
-      return r.docs;
+      return (await read<{ docs: { id: string; data: DocData }[] }>({ op: 'query', path, criteria })).docs;
     },
     async queryGroup(collectionId, criteria: QuerySpec) {
-      const r = await queueRead(() =>
-        call<{ docs: GroupRow[] }>('POST', '/api/db', { op: 'queryGroup', path: collectionId, criteria }),
-      );
-      return r.docs;
+      return (await read<{ docs: GroupRow[] }>({ op: 'queryGroup', path: collectionId, criteria })).docs;
     },
     async count(path, criteria: QuerySpec, group = false) {
-      const r = await queueRead(() =>
-        call<{ count: number }>('POST', '/api/db', { op: 'count', path, criteria, group }),
-      );
-      return r.count;
+      return (await read<{ count: number }>({ op: 'count', path, criteria, group })).count;
     },
     subscribe: (path, onNext, onError) => socket.subscribe(path, onNext, onError),
   };
