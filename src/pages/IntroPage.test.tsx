@@ -13,7 +13,7 @@ import {
 import { Navigator, nav } from '../platform/nav';
 import { BlocProvider, BlocRegistry } from '../platform/state';
 import { Styles } from '../utils/Styles';
-import { easeIn, IntroPage, SLIDE_MS } from './IntroPage';
+import { IntroPage } from './IntroPage';
 
 let signIn: SignInBloc;
 let notified: number;
@@ -62,7 +62,7 @@ describe('IntroPage', () => {
 
   it('the third dot moves to the last slide: "Done" on the right, nothing on the left; "Done" finishes', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Slide 3' }));
-    await waitFor(() => expect(current()).toBe('Slide 3'), { timeout: SLIDE_MS * 4 });
+    await waitFor(() => expect(current()).toBe('Slide 3'));
     expect(skip()).toBeNull(); // hidden from the accessibility tree as well as from sight
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
@@ -74,22 +74,8 @@ describe('IntroPage', () => {
     const next = screen.getByRole('button', { name: 'Next' });
     fireEvent.click(next);
     fireEvent.click(next);
-    await waitFor(() => expect(current()).toBe('Slide 2'), { timeout: SLIDE_MS * 4 });
-    await act(() => new Promise((r) => setTimeout(r, SLIDE_MS)));
+    await waitFor(() => expect(current()).toBe('Slide 2'));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(current()).toBe('Slide 2');
-  });
-});
-
-describe('easeIn', () => {
-  it.each([
-    [0, 0],
-    [1, 1],
-  ])('keeps the ends (%d -> %d)', (x, y) => expect(easeIn(x)).toBe(y));
-
-  it('starts slowly and speeds up', () => {
-    expect(easeIn(0.25)).toBeLessThan(0.12);
-    expect(easeIn(0.5)).toBeGreaterThan(0.25);
-    expect(easeIn(0.5)).toBeLessThan(0.4);
-    expect(easeIn(0.9)).toBeGreaterThan(easeIn(0.8));
   });
 });

@@ -2,7 +2,8 @@
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useRef, useState } from 'react';
 import { SignInBloc } from '../blocs/SignInBloc';
 import { readBloc } from '../platform/state';
 import { nextScreenReplace } from '../utils/nextScreen';
@@ -34,25 +35,12 @@ function buildSlides(): Slide[] {
   ];
 }
 
-export const SLIDE_MS = 350;
 const ACCENT = '#448AFF';
 const LIGHT_BLUE = '#03A9F4';
 
-/** The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1). */
-export function easeIn(x: number): number {
-  if (x <= 0) return 0;
-  if (x >= 1) return 1;
-  const bx = (t: number) => 3 * 0.42 * t * (1 - t) ** 2 + 3 * t * t * (1 - t) + t ** 3;
-  const by = (t: number) => 3 * t * t * (1 - t) + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bx(mid) < x) lo = mid;
-    else hi = mid;
-  }
-  return by((lo + hi) / 2);
-}
+// The same carousel as the trending pager. It springs back past either end;
+// its moves take about 350 ms. All snaps are kept so every slide has its own.
+const CAROUSEL_OPTIONS = { containScroll: false, duration: 30 } as const;
 
 export function IntroPage() {
   const [slides] = useState(buildSlides);
@@ -62,49 +50,35 @@ export function IntroPage() {
   // The deep purple of the theme is too dim on the dark background.
   const controlColor = dark ? '#B39DDB' : theme.palette.primary.main;
 
-  // The scroll position in slides (0 = first); fractional while dragging or animating.
-  const [pos, setPos] = useState(0);
-  const posRef = useRef(0);
-  const frame = useRef<number | null>(null);
-  const animating = useRef(false);
-  const viewport = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ id: number; x: number; from: number; moved: boolean } | null>(null);
+  const [viewport, embla] = useEmblaCarousel(CAROUSEL_OPTIONS);
+  // The slide nearest to the scroll position, so the dots follow a swipe as it goes.
+  const [current, setCurrent] = useState(0);
+  // A move started by the arrow or a dot, until the carousel comes to rest.
+  const moving = useRef(false);
   const finished = useRef(false);
 
-  const current = Math.min(last, Math.max(0, Math.round(pos)));
-
-  const place = (p: number) => {
-    posRef.current = p;
-    setPos(p);
-  };
-  const stop = () => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-    animating.current = false;
-  };
-  useEffect(() => stop, []);
-
-  const animateTo = (target: number) => {
-    stop();
-    const from = posRef.current;
-    if (from === target) return;
-    animating.current = true;
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / SLIDE_MS);
-      place(from + (target - from) * easeIn(t));
-      if (t < 1) frame.current = requestAnimationFrame(step);
-      else {
-        frame.current = null;
-        animating.current = false;
-      }
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setCurrent(embla.selectedScrollSnap());
+    // A finger on the slides takes the move over; it may end without a settle.
+    const onRest = () => {
+      moving.current = false;
     };
-    frame.current = requestAnimationFrame(step);
+    embla.on('select', onSelect).on('settle', onRest).on('pointerDown', onRest);
+    return () => {
+      embla.off('select', onSelect).off('settle', onRest).off('pointerDown', onRest);
+    };
+  }, [embla]);
+
+  const moveTo = (i: number) => {
+    if (!embla || i === embla.selectedScrollSnap()) return;
+    moving.current = true;
+    embla.scrollTo(i);
   };
 
   const next = () => {
-    if (animating.current) return;
-    animateTo(Math.min(last, current + 1));
+    if (moving.current) return;
+    moveTo(Math.min(last, current + 1));
   };
 
   const afterIntroComplete = () => {
@@ -115,39 +89,6 @@ export function IntroPage() {
       .setSignIn()
       .catch((e: unknown) => console.warn('storing the signed-in flag failed:', e));
     nextScreenReplace(<LanguagePickerPage />);
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    stop();
-    drag.current = { id: e.pointerId, x: e.clientX, from: posRef.current, moved: false };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    const width = viewport.current?.clientWidth ?? 0;
-    if (!d || d.id !== e.pointerId || width === 0) return;
-    const dx = e.clientX - d.x;
-    if (!d.moved && Math.abs(dx) > 6) {
-      d.moved = true;
-      viewport.current?.setPointerCapture?.(e.pointerId);
-    }
-    if (!d.moved) return;
-    let p = d.from - dx / width;
-    // Past either end the slides follow at a third of the finger and spring back on release.
-    if (p < 0) p /= 3;
-    if (p > last) p = last + (p - last) / 3;
-    place(p);
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.moved) return;
-    const moved = posRef.current - d.from;
-    // A swipe of a fifth of the width is enough to turn the page.
-    let target = Math.round(posRef.current);
-    if (Math.abs(moved) > 0.2) target = Math.round(d.from) + Math.sign(moved);
-    animateTo(Math.min(last, Math.max(0, target)));
   };
 
   const onLast = current === last;
@@ -165,19 +106,11 @@ export function IntroPage() {
       <Box
         ref={viewport}
         data-testid="intro-slides"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        sx={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', position: 'relative' }}
+        sx={{ flex: 1, overflow: 'hidden', position: 'relative' }}
       >
         <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(${-pos * 100}%)`,
-            willChange: 'transform',
-          }}
+          data-testid="intro-track"
+          sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
         >
           {slides.map((s, i) => (
             <Box
@@ -240,7 +173,7 @@ export function IntroPage() {
               type="button"
               aria-label={`Slide ${i + 1}`}
               aria-current={i === current || undefined}
-              onClick={() => animateTo(i)}
+              onClick={() => moveTo(i)}
               sx={{
                 p: 0,
                 border: 0,

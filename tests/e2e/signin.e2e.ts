@@ -99,7 +99,14 @@ describe('sign-in journey', () => {
     await page.getByRole('heading', { name: 'Explore Latest News' }).waitFor();
     expect(await page.getByText('Sign In to continue').count()).toBe(0);
     await page.getByRole('button', { name: 'Next' }).click();
+    // A tap that lands while the slides move lets them finish the move.
+    await page.getByTestId('intro-slides').click({ position: { x: 200, y: 300 } });
     await page.getByRole('heading', { name: 'Get Notified First' }).waitFor();
+    await page.waitForFunction(() => {
+      const viewport = document.querySelector('[data-testid="intro-slides"]')!.getBoundingClientRect();
+      const slide = document.querySelector('[aria-label="2 of 3"]')!.getBoundingClientRect();
+      return Math.abs(slide.left - viewport.left) < 1;
+    });
     // The arrow does nothing while a move is still running.
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: 'Next' }).click();
