@@ -60,13 +60,21 @@ export function IntroPage() {
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => setCurrent(embla.selectedScrollSnap());
-    // A finger on the slides takes the move over; it may end without a settle.
+    // The move is over once the slide stands in view (the carousel's own
+    // settle comes much later, when the last fraction of a pixel is gone); a
+    // finger on the slides takes the move over.
+    const onScroll = () => {
+      const snaps = embla.scrollSnapList();
+      const at = snaps[embla.selectedScrollSnap()];
+      if (Math.abs(embla.scrollProgress() - at) * embla.rootNode().clientWidth * (snaps.length - 1) < 1)
+        moving.current = false;
+    };
     const onRest = () => {
       moving.current = false;
     };
-    embla.on('select', onSelect).on('settle', onRest).on('pointerDown', onRest);
+    embla.on('select', onSelect).on('scroll', onScroll).on('settle', onRest).on('pointerDown', onRest);
     return () => {
-      embla.off('select', onSelect).off('settle', onRest).off('pointerDown', onRest);
+      embla.off('select', onSelect).off('scroll', onScroll).off('settle', onRest).off('pointerDown', onRest);
     };
   }, [embla]);
 

@@ -76,6 +76,16 @@ const pickAccount = (name: string) => (popup: Page) => popup.getByRole('button',
 const press = (label: string) => (popup: Page) =>
   popup.getByRole('button', { name: label, exact: true }).click();
 
+/** Waits until the current dot's slide stands exactly in view. */
+async function slidesAtRest(page: Page) {
+  await page.waitForFunction(() => {
+    const viewport = document.querySelector('[data-testid="intro-slides"]')!.getBoundingClientRect();
+    const dot = document.querySelector('button[aria-current="true"]')?.getAttribute('aria-label') ?? '';
+    const slide = document.querySelector(`[aria-label="${dot.replace('Slide ', '')} of 3"]`);
+    return slide !== null && Math.abs(slide.getBoundingClientRect().left - viewport.left) < 1;
+  });
+}
+
 async function toast(page: Page, text: string) {
   await page.getByRole('status').filter({ hasText: text }).waitFor();
 }
@@ -99,16 +109,15 @@ describe('sign-in journey', () => {
     await page.getByRole('heading', { name: 'Explore Latest News' }).waitFor();
     expect(await page.getByText('Sign In to continue').count()).toBe(0);
     await page.getByRole('button', { name: 'Next' }).click();
-    // A tap that lands while the slides move lets them finish the move.
+    // A tap that lands while the slides move leaves them at a whole slide (the
+    // nearest one), with its dot current; then the arrow goes on from there.
     await page.getByTestId('intro-slides').click({ position: { x: 200, y: 300 } });
+    await slidesAtRest(page);
+    if ((await page.getByRole('heading', { name: 'Explore Latest News' }).count()) > 0)
+      await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('heading', { name: 'Get Notified First' }).waitFor();
-    await page.waitForFunction(() => {
-      const viewport = document.querySelector('[data-testid="intro-slides"]')!.getBoundingClientRect();
-      const slide = document.querySelector('[aria-label="2 of 3"]')!.getBoundingClientRect();
-      return Math.abs(slide.left - viewport.left) < 1;
-    });
     // The arrow does nothing while a move is still running.
-    await page.waitForTimeout(400);
+    await slidesAtRest(page);
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('heading', { name: 'Save Articles' }).waitFor();
     expect(await page.getByRole('button', { name: 'Skip' }).count()).toBe(0);
