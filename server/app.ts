@@ -8,7 +8,7 @@ import type { BatchWrite, DocData, FieldValue, QuerySpec } from '../src/platform
 import { checkBatch, checkPlainData, pathSegments, writeResult } from '../src/platform/cloud/memory/engine';
 import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
-import { ApiError, RawJson, readJson, sendError, sendJson } from './http';
+import { ApiError, RawJson, drain, readJson, sendError, sendJson } from './http';
 import type { RawRow } from './docQuery';
 import { Hub } from './hub';
 import {
@@ -363,7 +363,10 @@ export class Backend {
     const segs = checkFilePath(path);
     if (!canWriteFile(segs, caller)) throw denied('storage/unauthorized');
     const max = this.opts.maxUploadBytes;
-    if (Number(req.headers['content-length'] ?? 0) > max) throw tooLarge(max);
+    if (Number(req.headers['content-length'] ?? 0) > max) {
+      await drain(req);
+      throw tooLarge(max);
+    }
     await this.fault('upload');
     const contentType = req.headers['content-type'] || 'application/octet-stream';
     const temp = this.store.tempBlob();

@@ -79,6 +79,8 @@ export function sendError(res: ServerResponse, e: unknown): void {
     return;
   }
   if (e instanceof ApiError) {
+    // After an oversized body the connection is not kept for another request.
+    if (e.status === 413) res.setHeader('Connection', 'close');
     sendJson(res, e.status, { error: { code: e.code, message: e.message } });
     return;
   }
@@ -104,26 +106,64 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   res.end(html);
 }
 
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const tooLarge = () =>
-      new ApiError(413, 'payload-too-large', `The request is larger than ${limit} bytes`);
+/** How much of a refused body is still read and dropped, so the sender can finish and read the answer. */
+export const DRAIN_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Reads and drops the rest of a request: resolves at its end, or once
+ * DRAIN_BYTES have gone by (the answer then comes while the sender still
+ * sends, and the connection closes with it).
+ */
+export function drain(req: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    if (req.readableEnded) return resolve();
+    let dropped = 0;
+    req.on('data', (c: Buffer) => {
+      dropped += c.length;
+      if (dropped > DRAIN_BYTES) resolve();
+    });
+    req.on('end', () => resolve());
+    req.on('error', () => resolve());
+    req.on('close', () => resolve());
+    req.resume();
+  });
+}
+
+/**
+ * Reads a body of at most `limit` bytes. A larger one (declared up front, or
+ * found so while reading) is refused with 413, answered once the sender has
+ * finished sending, and the connection then closes.
+ */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const tooLarge = () => new ApiError(413, 'payload-too-large', `The request is larger than ${limit} bytes`);
+  if (Number(req.headers['content-length']) > limit) {
+    await drain(req);
+    throw tooLarge();
+  }
+  const body = await new Promise<Buffer | null>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      // Past the limit the rest is read and dropped, so the client still gets the answer;
-      // a sender that keeps going far beyond it is cut off.
       if (size > limit) {
         chunks.length = 0;
-        if (size > 2 * limit + 16 * 1024 * 1024) req.destroy(tooLarge());
+        req.off('data', onData);
+        req.off('end', onEnd);
+        resolve(null);
         return;
       }
       chunks.push(c);
-    });
-    req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    req.on('data', onData);
+    req.on('end', onEnd);
     req.on('error', reject);
   });
+  if (body === null) {
+    await drain(req);
+    throw tooLarge();
+  }
+  return body;
 }
 
 export async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {

@@ -1,9 +1,10 @@
 // Live document subscriptions and push delivery over one WebSocket per client.
 //
 // Client frames: {t:'auth', token|null}, {t:'sub', id, path}, {t:'unsub', id}, {t:'topic', topic},
-//   {t:'read', id, body} (a document read, as the body of POST /api/db, answered without HTTP's cost).
+//   {t:'read', id, body} (a document read, as the body of POST /api/db, answered without HTTP's cost),
+//   {t:'ping'} (the client's heartbeat).
 // Server frames: {t:'auth', uid|null, error?}, {t:'doc', id, data}, {t:'err', id, error}, {t:'push', message},
-//   {t:'res', id, body | error}.
+//   {t:'res', id, body | error}, {t:'pong'}.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -41,6 +42,7 @@ export class Hub {
     private readonly accounts: Accounts,
   ) {
     this.wss.on('connection', (ws: WebSocket) => this.attach(ws));
+    this.wss.on('error', (e) => console.warn('websocket server:', e.message));
     // Dead connections (a laptop lid closed) are dropped, so their watchers go too.
     this.pinger = setInterval(() => {
       for (const c of this.conns) {
@@ -55,6 +57,8 @@ export class Hub {
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A connection reset during the handshake is that client's loss alone.
+    socket.on('error', () => socket.destroy());
     this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
   }
 
@@ -76,6 +80,9 @@ export class Hub {
     const c: Conn = { ws, caller: null, subs: new Map(), topics: new Set(), alive: true };
     this.conns.add(c);
     ws.on('pong', () => (c.alive = true));
+    // A malformed frame (too large, not UTF-8, unknown opcode, unmasked, RSV1,
+    // a bad close code) fails this one socket; ws has already sent its close.
+    ws.on('error', () => ws.terminate());
     ws.on('message', (raw) => {
       let f: Record<string, unknown>;
       try {
@@ -152,6 +159,10 @@ export class Hub {
         }
         case 'unsub':
           this.unwatch(c, id);
+          return;
+        case 'ping':
+          // The client's heartbeat: a socket that stops answering is one it replaces.
+          this.send(c, { t: 'pong' });
           return;
         case 'topic': {
           const topic = f.topic;

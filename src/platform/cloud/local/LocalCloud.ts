@@ -46,6 +46,25 @@ export interface LocalCloudOptions {
   /** Opens the backend's account chooser (a popup in the browser). */
   openWindow?: (url: string) => PopupLike | null;
   pollMs?: number;
+  /** How often the open socket is asked for a sign of life (default 15 s). */
+  heartbeatMs?: number;
+  /** How long a socket may stay silent after a wake-up probe (default 3 s). */
+  probeMs?: number;
+  /**
+   * Registers what to run when the network comes back or the page becomes
+   * visible again (the browser's "online" and "visibilitychange" by default).
+   */
+  onWake?: (cb: () => void) => void;
+}
+
+function browserWake(cb: () => void): void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  window.addEventListener('online', cb);
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') cb();
+    });
+  }
 }
 
 const SESSION_KEY = 'vrin-local-session';
@@ -93,6 +112,8 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
   const storage =
     opts.storage ?? (typeof localStorage !== 'undefined' ? (localStorage as KeyValueStore) : memoryStorage());
   const pollMs = opts.pollMs ?? 300;
+  const heartbeatMs = opts.heartbeatMs ?? 15_000;
+  const probeMs = opts.probeMs ?? 3000;
   const abs = (path: string) => new URL(path, origin).href;
 
   // ---- session ----
@@ -209,50 +230,99 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
       if (ws && open) ws.send(JSON.stringify(frame));
     };
 
+    // A socket can die without a close ever arriving (a NAT that forgot the
+    // connection, a laptop lid): the client sends a ping every heartbeat and
+    // replaces a socket it has heard nothing from for two of them.
+    let lastHeard = 0;
+    let framesHeard = 0;
+    let beat: ReturnType<typeof setInterval> | null = null;
+    let probe: ReturnType<typeof setTimeout> | null = null;
+    const unref = (t: unknown) => (t as { unref?: () => void }).unref?.();
+
+    function stopTimers() {
+      if (beat) clearInterval(beat);
+      if (probe) clearTimeout(probe);
+      beat = probe = null;
+    }
+
     function connect() {
       if (ws || !wanted()) return;
       const Ctor = opts.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
       const s = new Ctor(abs('/api/ws').replace(/^http/, 'ws'));
       ws = s;
       s.onopen = () => {
+        if (ws !== s) return;
         open = true;
         retries = 0;
+        lastHeard = Date.now();
         // Auth first: the server judges the subscriptions that follow by it.
         send({ t: 'auth', token: session?.token ?? null });
         for (const t of topics) send({ t: 'topic', topic: t });
         for (const [id, w] of waiting) send({ t: 'topic', id, topic: w.topic });
+        // Every subscription again: its current state is the catch-up.
         for (const [id, sub] of subs) send({ t: 'sub', id, path: sub.path });
+        beat = setInterval(() => {
+          if (Date.now() - lastHeard > 2 * heartbeatMs) lost(s, true);
+          else send({ t: 'ping' });
+        }, heartbeatMs);
+        unref(beat);
       };
-      s.onmessage = (ev) => receive(String(ev.data));
-      s.onerror = () => {};
-      s.onclose = () => {
+      s.onmessage = (ev) => {
         if (ws !== s) return;
-        ws = null;
-        open = false;
-        retryReads();
-        if (wanted()) {
-          const delay = Math.min(5000, 250 * 2 ** retries++);
-          retryTimer = setTimeout(() => {
-            retryTimer = null;
-            connect();
-          }, delay);
-          // In Node (tests, tools) a waiting reconnect must not keep the process alive.
-          (retryTimer as { unref?: () => void }).unref?.();
-        }
+        lastHeard = Date.now();
+        framesHeard++;
+        receive(String(ev.data));
       };
+      s.onerror = () => {};
+      s.onclose = () => lost(s, false);
     }
 
-    function reconnectNow() {
+    /** The socket is gone (closed, or silent for too long): a new one follows. */
+    function lost(s: SocketLike, silent: boolean) {
+      if (ws !== s) return;
+      ws = null;
+      open = false;
+      stopTimers();
+      retryReads();
+      if (silent) {
+        s.onopen = s.onclose = s.onmessage = null;
+        try {
+          s.close();
+        } catch {
+          // Closing a dead socket may fail; it is dropped either way.
+        }
+      }
+      if (!wanted()) return;
+      // A silent socket was replaced on purpose: its successor need not wait.
+      const delay = silent ? 0 : Math.min(5000, 250 * 2 ** retries++);
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        connect();
+      }, delay);
+      // In Node (tests, tools) a waiting reconnect must not keep the process alive.
+      unref(retryTimer);
+    }
+
+    /** The network came back or the page is visible again: reconnect now, or make sure the socket lives. */
+    function wake() {
       if (retryTimer) {
         clearTimeout(retryTimer);
         retryTimer = null;
         retries = 0;
         connect();
+        return;
       }
+      const s = ws;
+      if (!s || !open || probe) return;
+      const heard = framesHeard;
+      send({ t: 'ping' });
+      probe = setTimeout(() => {
+        probe = null;
+        if (framesHeard === heard) lost(s, true);
+      }, probeMs);
+      unref(probe);
     }
-    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-      window.addEventListener('online', reconnectNow);
-    }
+    (opts.onWake ?? browserWake)(wake);
 
     function receive(text: string) {
       let f: {
@@ -312,6 +382,8 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         case 'auth':
           if (f.error && session && TOKEN_ERRORS.has(f.error.code)) setSession(null);
           return;
+        case 'pong':
+          return;
       }
     }
 
@@ -320,6 +392,7 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         const s = ws;
         ws = null;
         open = false;
+        stopTimers();
         s.close();
         retryReads();
       }

@@ -1,0 +1,111 @@
+// @vitest-environment node
+// The live socket of the local adapter against a fake server end: a socket that
+// dies silently (no close ever arrives) is noticed and replaced, and every
+// subscribed document catches up.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocData } from '../types';
+import { createLocalCloud, type SocketLike } from './LocalCloud';
+
+/** The server end of one socket: what the client sent, and a way to answer. */
+class FakeSocket implements SocketLike {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  readonly sent: Record<string, unknown>[] = [];
+  /** A silent socket takes frames and answers nothing, as behind a NAT that forgot it. */
+  silent = false;
+
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    });
+  }
+
+  send(data: string): void {
+    const f = JSON.parse(data) as Record<string, unknown>;
+    this.sent.push(f);
+    if (this.silent) return;
+    if (f.t === 'ping') this.answer({ t: 'pong' });
+    if (f.t === 'sub') this.answer({ t: 'doc', id: f.id, data: docs.get(String(f.path)) ?? null });
+  }
+
+  answer(frame: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+const docs = new Map<string, DocData>();
+const PATH = 'contents/20240101120000';
+
+let wake: () => void;
+function cloud() {
+  return createLocalCloud('http://backend.test', {
+    WebSocket: FakeSocket,
+    fetch: async () => new Response('{}'),
+    heartbeatMs: 1000,
+    probeMs: 500,
+    onWake: (cb) => (wake = cb),
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeSocket.all = [];
+  docs.clear();
+  docs.set(PATH, { loves: 1 });
+});
+afterEach(() => vi.useRealTimers());
+
+async function subscribed() {
+  const seen: (DocData | null)[] = [];
+  const c = cloud();
+  c.db.subscribe(
+    PATH,
+    (d) => seen.push(d),
+    () => {},
+  );
+  await vi.advanceTimersByTimeAsync(0);
+  expect(seen).toEqual([{ loves: 1 }]);
+  return seen;
+}
+
+describe('a socket that dies without a close', () => {
+  it.each([
+    ['by the missing answers to its heartbeat', () => vi.advanceTimersByTimeAsync(3500)],
+    [
+      'at once when the network comes back or the page is shown again',
+      async () => {
+        wake();
+        await vi.advanceTimersByTimeAsync(600);
+      },
+    ],
+  ])('is replaced %s, and the document catches up', async (_how, notice) => {
+    const seen = await subscribed();
+    const first = FakeSocket.all[0];
+    first.silent = true;
+    docs.set(PATH, { loves: 2 }); // the change whose news the dead socket never brought
+    await notice();
+    expect(FakeSocket.all).toHaveLength(2);
+    const second = FakeSocket.all[1];
+    expect(second.sent.map((f) => f.t)).toEqual(['auth', 'sub']);
+    expect(seen).toEqual([{ loves: 1 }, { loves: 2 }]);
+  });
+
+  it('keeps a socket that answers, however long it stays quiet otherwise', async () => {
+    const seen = await subscribed();
+    wake();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(FakeSocket.all[0].sent.filter((f) => f.t === 'ping').length).toBeGreaterThan(1);
+    expect(seen).toEqual([{ loves: 1 }]);
+  });
+});
