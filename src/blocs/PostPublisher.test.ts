@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import { publishPost, sendReport } from './PostPublisher';
+import { PublishError, publishPost, sendReport } from './PostPublisher';
 
 let cloud: MemoryCloud;
 const AT = new Date(2026, 2, 5, 9, 30, 15);
@@ -59,16 +59,23 @@ describe('publishing a post', () => {
   });
 
   it.each([
-    ['the upload fails', () => (cloud.files.failNextUpload = true), 'storage/unknown'],
-    ['the root cannot be written', () => cloud.db.refusedWrites.add('userposts/u1'), 'permission-denied'],
+    ['the upload fails', () => (cloud.files.failNextUpload = true), 'upload', 'storage/unknown'],
+    [
+      'the root cannot be written',
+      () => cloud.db.refusedWrites.add('userposts/u1'),
+      'record',
+      'permission-denied',
+    ],
     [
       'the post cannot be written',
       () => cloud.db.refusedWrites.add('userposts/u1/posts'),
+      'record',
       'permission-denied',
     ],
-  ])('fails and leaves no file when %s', async (_, fault, code) => {
+  ])('fails and leaves no file when %s', async (_, fault, step, code) => {
     fault();
-    await expect(post()).rejects.toMatchObject({ code });
+    const e = (await post().catch((x: unknown) => x)) as PublishError;
+    expect([e.step, (e.cause as { code: string }).code]).toEqual([step, code]);
     expect(cloud.files.objects.size).toBe(0);
     expect(cloud.db.peek('userposts/u1/posts/20260305093015')).toBeNull();
   });
@@ -105,7 +112,8 @@ describe('sending a report', () => {
 
   it('a failed screenshot upload writes no report', async () => {
     cloud.files.failNextUpload = true;
-    await expect(report(new Blob(['jpg']))).rejects.toMatchObject({ code: 'storage/unknown' });
+    const e = (await report(new Blob(['jpg'])).catch((x: unknown) => x)) as PublishError;
+    expect([e.step, (e.cause as { code: string }).code]).toEqual(['upload', 'storage/unknown']);
     expect(cloud.db.peek('reports/u1/posts/P1')).toBeNull();
   });
 });

@@ -8,6 +8,21 @@ import { db } from '../platform/cloud';
 import { discardUpload, uploadFile } from '../utils/upload';
 import { freeStamp, inTurn } from './CommentsBloc';
 
+/** Which step of a publication failed: storing the file, or writing a record. */
+export class PublishError extends Error {
+  constructor(
+    readonly step: 'upload' | 'record',
+    readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PublishError';
+  }
+}
+
+const failedAt = (step: PublishError['step']) => (e: unknown) => {
+  throw new PublishError(step, e);
+};
+
 export interface NewPost {
   uid: string;
   file: Blob;
@@ -27,7 +42,7 @@ export function publishPost(p: NewPost): Promise<UserPost> {
   return inTurn(UserPost.postsPath(p.uid), async () => {
     const { date, timestamp } = await freeStamp(UserPost.postsPath(p.uid), p.uid, p.at, (ts) => ts);
     const mediaPath = UserPost.mediaPath(p.uid, timestamp);
-    const url = await uploadFile(mediaPath, p.file);
+    const url = await uploadFile(mediaPath, p.file).catch(failedAt('upload'));
     const post: UserPost = {
       type: p.type,
       title: p.title,
@@ -46,7 +61,7 @@ export function publishPost(p: NewPost): Promise<UserPost> {
       await db().doc(UserPost.path(p.uid, timestamp)).set(UserPost.toDoc(post));
     } catch (e) {
       await discardUpload(mediaPath);
-      throw e;
+      throw new PublishError('record', e);
     }
     return post;
   });
@@ -64,9 +79,11 @@ export interface NewReport {
 /** Stores the screenshot (when there is one), then the reporter's root and the report. */
 export async function sendReport(r: NewReport): Promise<void> {
   const reportUrl = r.screenshot
-    ? await uploadFile(PostReport.screenshotPath(r.uid, r.postTimestamp), r.screenshot)
+    ? await uploadFile(PostReport.screenshotPath(r.uid, r.postTimestamp), r.screenshot).catch(
+        failedAt('upload'),
+      )
     : '';
-  await db().doc(ReportRoot.path(r.uid)).set(ReportRoot.toDoc(r.uid));
+  await db().doc(ReportRoot.path(r.uid)).set(ReportRoot.toDoc(r.uid)).catch(failedAt('record'));
   await db()
     .doc(PostReport.path(r.uid, r.postTimestamp))
     .set(
@@ -77,5 +94,6 @@ export async function sendReport(r: NewReport): Promise<void> {
         postTimestamp: r.postTimestamp,
         postUid: r.postUid,
       }),
-    );
+    )
+    .catch(failedAt('record'));
 }

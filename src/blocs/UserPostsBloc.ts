@@ -28,6 +28,8 @@ export class UserPostsBloc extends ChangeNotifier {
   allImageData: UserPost[] = [];
   allVideoData: UserPost[] = [];
   allGifData: UserPost[] = [];
+  /** Whether everybody's posts have been read: the tabs show a spinner, the grids or an error. */
+  allDataStatus: 'loading' | 'ready' | 'error' = 'loading';
 
   // Full loads may overlap (start-up and an upload).
   private readonly fullLoads = new NewestLoad();
@@ -50,6 +52,19 @@ export class UserPostsBloc extends ChangeNotifier {
    */
   async getFilteredPostsFromAllUsers(): Promise<void> {
     const load = this.fullLoads.begin();
+    try {
+      await this.loadAllPosts(load);
+    } catch (e) {
+      // Only a failure of the newest load, with nothing shown yet, is the tabs' state.
+      if (this.fullLoads.isLatest(load) && this.allDataStatus !== 'ready') {
+        this.allDataStatus = 'error';
+        this.notifyListeners();
+      }
+      throw e;
+    }
+  }
+
+  private async loadAllPosts(load: number): Promise<void> {
     const rootsSnap = await db().collection(UserPostsRoot.collection).get();
     console.log(`length  ${rootsSnap.size}`);
     const roots = rootsSnap.docs.map(UserPostsRoot.fromDoc);
@@ -70,6 +85,7 @@ export class UserPostsBloc extends ChangeNotifier {
     this.allImageData = all.filter((p) => p.type === 'image');
     this.allVideoData = all.filter((p) => p.type === 'video');
     this.allGifData = all.filter((p) => p.type === 'gif');
+    this.allDataStatus = 'ready';
     this.notifyListeners();
   }
 

@@ -5,10 +5,8 @@ import {
   AppBar,
   Badge,
   Box,
-  Button,
   CircularProgress,
   IconButton,
-  Snackbar,
   Tab,
   Tabs,
   Toolbar,
@@ -29,10 +27,12 @@ import { exitApp } from '../platform/device/app';
 import { useBackHandler } from '../platform/nav';
 import { readBloc, useBloc } from '../platform/state';
 import { Tab1 } from '../tabs/Tab1';
+import { SwipePages } from '../widgets/SwipePages';
 import { nextScreen } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { MainBottomNavigation } from '../widgets/BottomNav';
+import { useOfflineBar } from '../widgets/OfflineBar';
 import { asCategories } from '../widgets/entries';
 import { NotificationPage } from './NotificationPage';
 import { SearchPage } from './SearchPage';
@@ -85,7 +85,6 @@ export function HomePage() {
   const internetBloc = useBloc(InternetBloc);
 
   const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(undefined);
-  const [offlineBar, setOfflineBar] = useState(0);
   const [selectedTab, setSelectedTab] = useState(0);
 
   const categories = useLoad(
@@ -94,15 +93,7 @@ export function HomePage() {
     { listen: [notificationBloc, themeBloc, userBloc, bookmarkBloc, internetBloc] },
   );
 
-  const checkInternet = async () => {
-    try {
-      await internetBloc.checkInternet();
-    } catch {
-      return; // not reported on this screen
-    }
-    if (internetBloc.hasInternet) console.log('Internet is Available');
-    else setOfflineBar((n) => n + 1);
-  };
+  const { checkInternet, bar: offline } = useOfflineBar();
   const checkRef = useRef(checkInternet);
   useEffect(() => {
     checkRef.current = checkInternet;
@@ -160,22 +151,6 @@ export function HomePage() {
     <Box sx={{ width: 0 }} />
   );
 
-  const offline = (
-    <Snackbar
-      key={offlineBar}
-      open={offlineBar > 0}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && setOfflineBar(0)}
-      message="No internet connection available!"
-      sx={{ bottom: { xs: 76 } }}
-      action={
-        <Button color="secondary" size="small" onClick={() => setOfflineBar(0)}>
-          Try Again
-        </Button>
-      }
-    />
-  );
-
   const frame = (body: ReactNode) => (
     <Box
       data-testid="home-page"
@@ -215,7 +190,13 @@ export function HomePage() {
             }}
           />
         </AppBar>
-        <TabPages titles={list} current={current} onSwipe={setSelectedTab} />
+        <SwipePages
+          keys={list}
+          current={current}
+          onSwipe={setSelectedTab}
+          pageProps={(t) => ({ 'data-category': t })}
+          renderPage={(t) => <Tab1 title={t} />}
+        />
       </>,
     );
   }
@@ -294,81 +275,5 @@ function CategoryTabs({
         />
       ))}
     </Tabs>
-  );
-}
-
-/** One page per category, side by side; a page is built while it is in view or next to it. */
-function TabPages({
-  titles,
-  current,
-  onSwipe,
-}: {
-  titles: string[];
-  current: number;
-  onSwipe: (i: number) => void;
-}) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const fromScroll = useRef(false);
-
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (fromScroll.current) {
-      fromScroll.current = false;
-      return;
-    }
-    const left = current * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
-  }, [current]);
-
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onScroll = () => {
-    const el = ref.current;
-    if (!el || !el.clientWidth) return;
-    if (settle.current) clearTimeout(settle.current);
-    // The page in view is decided once the swipe has come to rest.
-    settle.current = setTimeout(() => {
-      const i = Math.round(el.scrollLeft / el.clientWidth);
-      if (i !== current && i >= 0 && i < titles.length) {
-        fromScroll.current = true;
-        onSwipe(i);
-      }
-    }, 80);
-  };
-  useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
-
-  return (
-    <Box
-      ref={ref}
-      onScroll={onScroll}
-      data-testid="tab-pages"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      {titles.map((t, i) => (
-        <Box
-          key={t}
-          data-testid="tab-page"
-          data-category={t}
-          sx={{
-            flex: '0 0 100%',
-            height: '100%',
-            overflowY: 'auto',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-          }}
-        >
-          {Math.abs(i - current) <= 1 && <Tab1 title={t} />}
-        </Box>
-      ))}
-    </Box>
   );
 }

@@ -55,14 +55,7 @@ export function usePostChooser(onPicked: (c: PickedContent) => void = openCompos
   };
 
   const _modalDialogSource = async () => {
-    const source = await nav.showBottomSheet<PickSource>(
-      <ChooserSheet
-        tiles={[
-          { label: 'Gallery', picture: '/assets/gallery_icon.png', value: 'gallery' },
-          { label: 'Camera', picture: '/assets/camera_icon.png', value: 'camera' },
-        ]}
-      />,
-    );
+    const source = await chooseSource();
     if (source) await getContent(source).catch(pickFailed);
   };
 
@@ -83,6 +76,18 @@ export function usePostChooser(onPicked: (c: PickedContent) => void = openCompos
   };
 
   return { _modalDialog, getContent, postType, pickedFile };
+}
+
+/** The source sheet: "Gallery" or "Camera"; undefined when closed without a choice. */
+export function chooseSource(): Promise<PickSource | undefined> {
+  return nav.showBottomSheet<PickSource>(
+    <ChooserSheet
+      tiles={[
+        { label: 'Gallery', picture: '/assets/gallery_icon.png', value: 'gallery' },
+        { label: 'Camera', picture: '/assets/camera_icon.png', value: 'camera' },
+      ]}
+    />,
+  );
 }
 
 /**

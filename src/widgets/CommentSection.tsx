@@ -62,6 +62,8 @@ export interface CommentSectionProps {
   /** Objects whose notifications read the list again. */
   listen?: readonly ChangeNotifier[];
   listHeight?: number;
+  /** The "Comments" header also over the empty and error states (posts). */
+  headerOverStates?: boolean;
 }
 
 export const SHARE_SUBJECT_PREFIX = 'Check out this app to explore more. App link: ';
@@ -206,9 +208,13 @@ export function CommentSection(props: CommentSectionProps) {
           <CircularProgress />
         </Box>
       ) : listed.status === 'error' ? (
-        emptyPage(<ErrorIcon />, 'Error')
+        <>
+          {props.headerOverStates && <SectionHeading title="Comments" />}
+          {emptyPage(<ErrorIcon />, 'Error')}
+        </>
       ) : listed.status === 'empty' ? (
         <Box sx={{ whiteSpace: 'pre-line' }}>
+          {props.headerOverStates && <SectionHeading title="Comments" />}
           {emptyPage(<Message />, 'No comments yet\nBe the first to comment')}
         </Box>
       ) : (

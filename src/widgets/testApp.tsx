@@ -12,6 +12,7 @@ import { Navigator } from '../platform/nav';
 import { BlocProvider, setCurrentRegistry } from '../platform/state';
 import { MessageHost } from '../utils/messages';
 import { Styles } from '../utils/Styles';
+import { clearAuthors } from './authors';
 import { clearPictureCache } from './pictures';
 
 export function newsCloud(
@@ -23,6 +24,7 @@ export function newsCloud(
   setPreferenceBackend(memoryBackend({ lang: 'English', uid: 'u1', name: 'Asha', ...prefs }));
   setConnectivityOverride(connection);
   clearPictureCache();
+  clearAuthors();
   return cloud;
 }
 

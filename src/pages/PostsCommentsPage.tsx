@@ -1,0 +1,53 @@
+// The comment section below a user post: the post's comments, and its like and
+// dislike counts from the post's document; whether the viewer likes it comes
+// from the viewer's own record.
+import { useMemo } from 'react';
+import { PostsCommentsBloc } from '../blocs/PostsCommentsBloc';
+import { UserBloc } from '../blocs/UserBloc';
+import { UserKeys } from '../models/UserRecord';
+import { UserPost } from '../models/UserPost';
+import { useBloc } from '../platform/state';
+import { CommentSection, type CommentStore } from '../widgets/CommentSection';
+import { asComments, userDocPath } from '../widgets/entries';
+
+const POST_LISTS = { loved: UserKeys.lovedPosts, disliked: UserKeys.dislikedPosts };
+
+export function PostsCommentsPage({
+  postTimestamp,
+  authorUid,
+  title,
+  url,
+}: {
+  postTimestamp: string;
+  authorUid: string;
+  title: string;
+  url: string;
+}) {
+  const bloc = useBloc(PostsCommentsBloc);
+  const userBloc = useBloc(UserBloc);
+  const store = useMemo<CommentStore>(
+    () => ({
+      getData: async () => asComments(await bloc.getData(postTimestamp, authorUid)),
+      saveNewComment: (comment) => bloc.saveNewComment(postTimestamp, comment, authorUid),
+      deleteComment: (uid, ts) => bloc.deleteComment(postTimestamp, authorUid, uid, ts),
+    }),
+    [bloc, postTimestamp, authorUid],
+  );
+  const listen = useMemo(() => [userBloc], [userBloc]);
+  return (
+    <CommentSection
+      store={store}
+      itemDocPath={UserPost.path(authorUid, postTimestamp)}
+      itemId={postTimestamp}
+      userRecordPath={userDocPath(userBloc.uid)}
+      listKeys={POST_LISTS}
+      onLove={() => userBloc.handleLovePostIconClick(postTimestamp, authorUid)}
+      onDislike={() => userBloc.handleDislikePostIconClick(postTimestamp, authorUid)}
+      shareTitle={title}
+      shareUrl={url}
+      shareLineBreaks={2}
+      listen={listen}
+      headerOverStates
+    />
+  );
+}

@@ -1,0 +1,197 @@
+// The report form of a user post: a reason, a feedback and, optionally, a
+// screenshot. After a confirmation it stores the screenshot and the report's
+// records; a failed step says so and brings "Submit" back, and the thank-you
+// dialog ends on a fresh "Posts" screen however it is closed.
+import { Close } from '@mui/icons-material';
+import { AppBar, Box, Button, CircularProgress, IconButton, MenuItem, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { PublishError, sendReport } from '../blocs/PostPublisher';
+import { PLACEHOLDER_UID, UserBloc } from '../blocs/UserBloc';
+import { REPORT_REASONS } from '../models/PostReport';
+import { pickImage, type PickedFile } from '../platform/device/pickers';
+import { readBloc } from '../platform/state';
+import { openAlert } from '../utils/alert';
+import { openConfirm } from '../utils/dialog';
+import { nextScreenCloseOthers } from '../utils/nextScreen';
+import { openSnacbar } from '../utils/snacbar';
+import { chooseSource, pickFailed } from '../widgets/BottomNav';
+import { TitleBar } from '../widgets/TitleBar';
+import { ExplorePage } from './ExplorePage';
+
+const BAR = '#37474F';
+
+export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; postUid: string }) {
+  const [selectedReason, setSelectedReason] = useState('');
+  const [feedbackText, setFeedbackText] = useState('');
+  const [feedbackError, setFeedbackError] = useState(false);
+  const [pickedFile, setPickedFile] = useState<PickedFile | null>(null);
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const attach = async () => {
+    const source = await chooseSource();
+    if (!source) return;
+    try {
+      const f = await pickImage(source);
+      if (f) setPickedFile(f);
+    } catch (e) {
+      pickFailed(e);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (busy.current) return;
+    const feedback = feedbackText;
+    const reason = selectedReason;
+    const screenshot = pickedFile?.file ?? null;
+    if (feedback.length === 0) {
+      setFeedbackError(true);
+      return;
+    }
+    if (!reason) {
+      await openAlert('No reason provided', 'Please select a reason for reporting from the dropdown list.');
+      return;
+    }
+    const uid = readBloc(UserBloc).uid;
+    if (!uid || uid === PLACEHOLDER_UID) {
+      openSnacbar('Your profile has not been loaded yet. Please try again in a moment.');
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    try {
+      await sendReport({ uid, postTimestamp, postUid, reason, feedback, screenshot });
+    } catch (e) {
+      busy.current = false;
+      console.warn('sending the report failed:', e);
+      if (mounted.current) {
+        setLoading(false);
+        openSnacbar(
+          e instanceof PublishError && e.step === 'upload'
+            ? 'The screenshot could not be uploaded. Please try again.'
+            : 'The report could not be sent. Please try again.',
+        );
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    await openAlert('Thanks for your feedback', 'Our support team will get in touch with you soon.');
+    setPickedFile(null);
+    setFeedbackText('');
+    nextScreenCloseOthers(<ExplorePage />);
+  };
+
+  const _showDialogReport = async () => {
+    if (busy.current) return;
+    if (await openConfirm('Are you sure you want to report?', '')) await handleSubmit();
+  };
+
+  return (
+    <Box
+      data-testid="report-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <TitleBar title="Report" />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: '20px',
+          pt: '10px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <TextField
+          select
+          fullWidth
+          value={selectedReason}
+          disabled={loading}
+          onChange={(e) => setSelectedReason(e.target.value)}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (v) =>
+                v ? String(v) : <span style={{ color: 'grey' }}>Select subject for feedback</span>,
+            },
+            htmlInput: { 'aria-label': 'reason' },
+          }}
+        >
+          {REPORT_REASONS.map((r) => (
+            <MenuItem key={r} value={r}>
+              {r}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          fullWidth
+          multiline
+          minRows={10}
+          label="Feedback"
+          placeholder="Write your feedback"
+          value={feedbackText}
+          disabled={loading}
+          error={feedbackError && feedbackText.length === 0}
+          helperText={feedbackError && feedbackText.length === 0 ? 'Value is empty' : ' '}
+          onChange={(e) => setFeedbackText(e.target.value)}
+          slotProps={{
+            input: {
+              sx: { alignItems: 'flex-start' },
+              endAdornment: (
+                <IconButton
+                  aria-label="clear feedback"
+                  size="small"
+                  disabled={loading}
+                  onClick={() => setFeedbackText('')}
+                  sx={{ bgcolor: 'grey.300', width: 24, height: 24, '&:hover': { bgcolor: 'grey.400' } }}
+                >
+                  <Close sx={{ fontSize: 16 }} />
+                </IconButton>
+              ),
+            },
+          }}
+        />
+        <Button
+          fullWidth
+          variant="outlined"
+          disabled={loading}
+          onClick={() => void attach()}
+          sx={{
+            color: 'text.primary',
+            bgcolor: 'rgba(255,255,255,0.6)',
+            borderColor: 'divider',
+            textTransform: 'none',
+          }}
+        >
+          {pickedFile ? 'Image File Attached' : 'Upload Image(optional)'}
+        </Button>
+      </Box>
+      <AppBar
+        component="div"
+        position="static"
+        elevation={0}
+        sx={{ height: 50, bgcolor: BAR, alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+      >
+        {loading ? (
+          <CircularProgress data-testid="reporting" size={28} thickness={4} sx={{ color: '#fff' }} />
+        ) : (
+          <Button
+            variant="contained"
+            onClick={() => void _showDialogReport()}
+            sx={{ bgcolor: BAR, color: '#fff', boxShadow: 5, '&:hover': { bgcolor: BAR } }}
+          >
+            Submit
+          </Button>
+        )}
+      </AppBar>
+    </Box>
+  );
+}
