@@ -78,6 +78,7 @@ describe('publishing a post', () => {
     expect([e.step, (e.cause as { code: string }).code]).toEqual([step, code]);
     expect(cloud.files.objects.size).toBe(0);
     expect(cloud.db.peek('userposts/u1/posts/20260305093015')).toBeNull();
+    expect(cloud.db.peek('userposts/u1')).toBeNull();
   });
 });
 

@@ -33,7 +33,7 @@ export interface NewPost {
 }
 
 /**
- * Stores the file, then the author's root and the post. The post takes the
+ * Stores the file, then the author's root and the post together. The post takes the
  * first second from the tap on that the author has no post in, so two posts of
  * one second do not replace each other. When a record cannot be written the
  * uploaded file is removed again.
@@ -55,10 +55,13 @@ export function publishPost(p: NewPost): Promise<UserPost> {
       uid: p.uid,
     };
     try {
+      // One batch: the author's root never stands without the post, and the
+      // post is created, never written over one that took the id meanwhile.
       await db()
-        .doc(UserPostsRoot.path(p.uid))
-        .set(UserPostsRoot.toDoc({ uid: p.uid }));
-      await db().doc(UserPost.path(p.uid, timestamp)).set(UserPost.toDoc(post));
+        .batch()
+        .set(db().doc(UserPostsRoot.path(p.uid)), UserPostsRoot.toDoc({ uid: p.uid }))
+        .create(db().doc(UserPost.path(p.uid, timestamp)), UserPost.toDoc(post))
+        .commit();
     } catch (e) {
       await discardUpload(mediaPath);
       throw new PublishError('record', e);

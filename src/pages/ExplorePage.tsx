@@ -66,7 +66,7 @@ export function ExplorePage() {
           <img
             src={themeBloc.darkTheme ? '/assets/app_bar_logo_dark.png' : '/assets/app_bar_logo.png'}
             alt="Vrin News"
-            style={{ width: 150, height: 50, objectFit: 'cover' }}
+            style={{ width: 150, height: 50, objectFit: 'contain', objectPosition: 'left center' }}
           />
         </Toolbar>
         <Tabs

@@ -9,6 +9,7 @@ import { UserPost } from '../models/UserPost';
 import { useBloc } from '../platform/state';
 import { CommentSection, type CommentStore } from '../widgets/CommentSection';
 import { asComments, userDocPath } from '../widgets/entries';
+import { useLiveDoc } from '../widgets/live';
 
 const POST_LISTS = { loved: UserKeys.lovedPosts, disliked: UserKeys.dislikedPosts };
 
@@ -25,13 +26,18 @@ export function PostsCommentsPage({
 }) {
   const bloc = useBloc(PostsCommentsBloc);
   const userBloc = useBloc(UserBloc);
+  // The post's live "comments" counter moves with every comment written or
+  // deleted, by anyone: the list is read again when it does.
+  const post = useLiveDoc(UserPost.path(authorUid, postTimestamp));
+  const commentCount = post?.[UserPost.keys.comments];
   const store = useMemo<CommentStore>(
     () => ({
       getData: async () => asComments(await bloc.getData(postTimestamp, authorUid)),
       saveNewComment: (comment) => bloc.saveNewComment(postTimestamp, comment, authorUid),
       deleteComment: (uid, ts) => bloc.deleteComment(postTimestamp, authorUid, uid, ts),
     }),
-    [bloc, postTimestamp, authorUid],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new count is a reason to read again
+    [bloc, postTimestamp, authorUid, commentCount],
   );
   const listen = useMemo(() => [userBloc], [userBloc]);
   return (

@@ -55,6 +55,9 @@ export async function reencodePicture(file: Blob, quality: number): Promise<Blob
   canvas.height = bitmap.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('Pictures cannot be encoded on this device');
+  // JPEG has no transparency: transparent parts come out white, not black.
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close?.();
   return new Promise((resolve, reject) =>

@@ -116,6 +116,7 @@ export class MemoryDocumentStore implements DocumentStore {
   private apply(writes: BatchWrite[]): Promise<void> {
     return Promise.resolve().then(() => {
       checkBatch(writes);
+      for (const w of writes) this.refuse(w.path);
       const after = new Map<string, DocData | null>();
       for (const w of clone(writes)) {
         const before = after.has(w.path) ? after.get(w.path)! : this.read(w.path);
