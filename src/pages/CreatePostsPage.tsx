@@ -13,11 +13,11 @@ import type { PickedFile } from '../platform/device/pickers';
 import { readBloc } from '../platform/state';
 import { openAlert } from '../utils/alert';
 import { nextScreenCloseOthers } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { usePostChooser, type PostType } from '../widgets/BottomNav';
 import { PostMedia } from '../widgets/PostMedia';
 import { TitleBar } from '../widgets/TitleBar';
-import { ExplorePage } from './ExplorePage';
 
 const ORANGE = '#FF6E40';
 
@@ -101,7 +101,7 @@ export function CreatePostsPage(props: {
     setPickedFile(null);
     setGifFile(null);
     setUploading(false);
-    if (await openAlert('Uploaded Successfully')) nextScreenCloseOthers(<ExplorePage />);
+    if (await openAlert('Uploaded Successfully')) nextScreenCloseOthers(screen('ExplorePage'));
   };
 
   const content = () => {

@@ -4,34 +4,17 @@
 import { AppBar, Tab, Tabs, Toolbar } from '@mui/material';
 import { useState } from 'react';
 import { ThemeBloc } from '../blocs/ThemeBloc';
-import type { UserPost } from '../models/UserPost';
 import { exitApp } from '../platform/device/app';
 import { useBackHandler } from '../platform/nav';
 import { useBloc } from '../platform/state';
 import { TabDashboard, TabGif, TabImage, TabVideo } from '../tabs/FeedTabs';
-import { nextScreen } from '../utils/nextScreen';
 import { MainBottomNavigation } from '../widgets/BottomNav';
+import { openPost } from '../widgets/openPost';
 import { useOfflineBar } from '../widgets/OfflineBar';
 import { SwipePages } from '../widgets/SwipePages';
-import { PostDetailsPage } from './PostDetailsPage';
 
 const TABS = ['Dashboard', 'Images', 'Videos', 'GIFs'] as const;
 const PURPLE = '#7C4DFF';
-
-/** Opens a post's screen with the fields of its record. */
-export function openPost(post: UserPost, name?: string): void {
-  nextScreen(
-    <PostDetailsPage
-      date={post.date}
-      url={post.url}
-      authorUid={post.uid}
-      postType={post.type ?? ''}
-      postTimestamp={post.timestamp}
-      title={post.title}
-      name={name}
-    />,
-  );
-}
 
 export function ExplorePage() {
   const themeBloc = useBloc(ThemeBloc);

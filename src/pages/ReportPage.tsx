@@ -13,10 +13,10 @@ import { readBloc } from '../platform/state';
 import { openAlert } from '../utils/alert';
 import { openConfirm } from '../utils/dialog';
 import { nextScreenCloseOthers } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { chooseSource, pickFailed } from '../widgets/BottomNav';
 import { TitleBar } from '../widgets/TitleBar';
-import { ExplorePage } from './ExplorePage';
 
 const BAR = '#37474F';
 
@@ -85,7 +85,7 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
     await openAlert('Thanks for your feedback', 'Our support team will get in touch with you soon.');
     setPickedFile(null);
     setFeedbackText('');
-    nextScreenCloseOthers(<ExplorePage />);
+    nextScreenCloseOthers(screen('ExplorePage'));
   };
 
   const _showDialogReport = async () => {

@@ -5,10 +5,20 @@ import { DetailsPage } from './DetailsPage';
 import { ExplorePage } from './ExplorePage';
 import { HomePage } from './HomePage';
 import { IntroPage } from './IntroPage';
+import { PostDetailsPage } from './PostDetailsPage';
 import { ProfilePage } from './ProfilePage';
 import { ViralPage } from './ViralPage';
 
-const routes = { CreatePostsPage, DetailsPage, ExplorePage, HomePage, IntroPage, ProfilePage, ViralPage };
+const routes = {
+  CreatePostsPage,
+  DetailsPage,
+  ExplorePage,
+  HomePage,
+  IntroPage,
+  PostDetailsPage,
+  ProfilePage,
+  ViralPage,
+};
 
 type Routes = typeof routes;
 declare module '../utils/routes' {

@@ -1,0 +1,220 @@
+// The post screen: live counters and comments from another browser, following
+// a public and asking a private author (with the push the author receives),
+// deleting one's own post, and reporting one; each failure through the
+// backend's fault controls.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { App } from './harness';
+import { shot, startSignedIn } from './news-helpers';
+import { ASHA, backendAs, fault, FILES, MEERA, openPosts, RAVI, signIn } from './posts-helpers';
+
+const RAVI_PICTURE = `${RAVI.uid}/20260302100000`;
+const MEERA_PICTURE = `${MEERA.uid}/20260303100000`;
+const ASHA_PICTURE = `${ASHA.uid}/20260301100000`;
+
+/** Opens the post from the "Posts" screen's dashboard. */
+async function openPost(page: Page, key: string): Promise<void> {
+  const [uid, ts] = key.split('/');
+  await openPosts(page);
+  await page
+    .locator(
+      `[data-tab="Dashboard"] [data-testid="post-tile"][data-uid="${uid}"][data-timestamp="${ts}"] [role="button"]`,
+    )
+    .click();
+  await page.getByTestId('post-details').waitFor();
+}
+
+describe('the post screen', () => {
+  let app: App | undefined;
+  beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it("shows another user's like and comment live", async () => {
+    app = await startSignedIn();
+    await openPost(app.page, RAVI_PICTURE);
+    const mine = app.page.getByTestId('post-details');
+    await expect.poll(() => mine.getByTestId('count-loves').textContent()).toBe('1');
+
+    const other = await app.newContext();
+    await signIn(app, other.page, RAVI);
+    await openPost(other.page, RAVI_PICTURE);
+    const theirs = other.page.getByTestId('post-details');
+    await theirs.locator('[aria-label="like"]:not([disabled])').click();
+    await theirs.getByRole('textbox', { name: 'Comment' }).fill('Thanks all!');
+    await theirs.getByRole('button', { name: 'send' }).click();
+
+    await expect.poll(() => mine.getByTestId('count-loves').textContent()).toBe('2');
+    await expect.poll(() => mine.getByTestId('count-comments').textContent()).toBe('2');
+    await mine.getByText('Thanks all!').waitFor();
+    expect(await mine.getByTestId('like-count').textContent()).toBe('2');
+  });
+
+  it('unfollows and follows a public author; both lists change each time', async () => {
+    app = await startSignedIn();
+    const { page } = app;
+    const be = await backendAs(app, ASHA);
+    await openPost(page, RAVI_PICTURE);
+    await page.getByRole('button', { name: 'Following' }).click();
+    await page.locator('[aria-label="follow"][data-state="offer"]:not([disabled])').waitFor();
+    expect((await be.get(`users/${ASHA.uid}`))?.following_list).not.toContain(RAVI.uid);
+    expect((await be.get(`users/${RAVI.uid}`))?.followers_list).not.toContain(ASHA.uid);
+
+    await page.getByRole('button', { name: 'follow' }).click();
+    await page.getByRole('button', { name: 'Following' }).waitFor();
+    expect((await be.get(`users/${ASHA.uid}`))?.following_list).toContain(RAVI.uid);
+    expect((await be.get(`users/${RAVI.uid}`))?.followers_list).toContain(ASHA.uid);
+
+    // A follow that the backend refuses says so and leaves the control usable.
+    await page.getByRole('button', { name: 'Following' }).click();
+    await page.locator('[aria-label="follow"][data-state="offer"]:not([disabled])').waitFor();
+    await fault(app, 'write');
+    await page.getByRole('button', { name: 'follow' }).click();
+    await page.getByText('Could not follow. Please try again.').waitFor();
+    await page.locator('[aria-label="follow"][data-state="offer"]:not([disabled])').waitFor();
+  });
+
+  it('asks a private author once: a request record and one push, which the author receives', async () => {
+    app = await startSignedIn();
+    const { page } = app;
+    const author = await app.newContext();
+    const pushed: string[] = [];
+    author.page.on('console', (m) => m.text().startsWith('onMessage: ') && pushed.push(m.text()));
+    await signIn(app, author.page, MEERA);
+
+    await openPost(page, MEERA_PICTURE);
+    await page.locator('[aria-label="follow"][data-state="offer"]:not([disabled])').click();
+    await expect.poll(() => pushed.length).toBe(1);
+    expect(JSON.parse(pushed[0].slice('onMessage: '.length))).toMatchObject({
+      notification: { title: 'Asha VermaWants to follow you.', body: 'Click here to read more details' },
+    });
+    const be = await backendAs(app, ASHA);
+    expect(await be.get(`accountNotifications/${ASHA.uid}/requests/${MEERA.uid}`)).toEqual({
+      FollowersUID: MEERA.uid,
+    });
+    expect((await be.get(`users/${ASHA.uid}`))?.following_list).not.toContain(MEERA.uid);
+
+    // Asking again sends nothing more.
+    await page.locator('[aria-label="follow"][data-state="offer"]:not([disabled])').click();
+    await page.getByText('Follow request already sent').waitFor();
+    expect(pushed).toHaveLength(1);
+    // The author can read the request addressed to them.
+    const meera = await backendAs(app, MEERA);
+    expect(await meera.get(`accountNotifications/${ASHA.uid}/requests/${MEERA.uid}`)).not.toBeNull();
+  });
+
+  it('deletes one’s own post after the confirmation; a failed delete says so', async () => {
+    app = await startSignedIn();
+    const { page } = app;
+    const be = await backendAs(app, ASHA);
+    await openPost(page, ASHA_PICTURE);
+    // One's own post: no follow control, and the menu offers deletion.
+    expect(await page.getByRole('button', { name: 'follow' }).count()).toBe(0);
+
+    await fault(app, 'write');
+    await page.getByRole('button', { name: 'more' }).click();
+    await page.getByRole('button', { name: 'Delete Post' }).click();
+    await page.getByText('Are you sure you want to delete?').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('The post could not be deleted. Please try again.').waitFor();
+    await page.getByTestId('post-details').waitFor();
+
+    await page.getByRole('button', { name: 'more' }).click();
+    await page.getByRole('button', { name: 'Delete Post' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    expect(await page.getByTestId('post-details').count()).toBe(0);
+    const [uid, ts] = ASHA_PICTURE.split('/');
+    expect(await be.get(`userposts/${uid}/posts/${ts}`)).toBeNull();
+    expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(404);
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.locator('[data-tab="Dashboard"] [data-testid="post-tile"]').first().waitFor();
+    expect(
+      await page.locator(`[data-testid="post-tile"][data-timestamp="${ts}"][data-uid="${uid}"]`).count(),
+    ).toBe(0);
+  });
+
+  it('reports a post with a reason, feedback and a screenshot; a failed report brings "Submit" back', async () => {
+    app = await startSignedIn();
+    const { page } = app;
+    const be = await backendAs(app, ASHA);
+    await openPost(page, RAVI_PICTURE);
+    await page.getByRole('button', { name: 'more' }).click();
+    expect(await page.getByRole('button', { name: 'Delete Post' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Report Spam' }).click();
+    await page.getByTestId('report-page').waitFor();
+
+    // No feedback: the field says so, nothing is asked.
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Value is empty').waitFor();
+    // No reason: the dialog's "OK" only closes it.
+    await page.getByRole('textbox', { name: 'Feedback' }).fill('Looks like spam to me');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('No reason provided').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('report-page').waitFor();
+
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Repetitive content' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Image(optional)' }).click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(FILES.image);
+    await page.getByRole('button', { name: 'Image File Attached' }).waitFor();
+    await shot(page, 'report-light');
+
+    await fault(app, 'write');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('The report could not be sent. Please try again.').waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Thanks for your feedback').waitFor();
+    // However the thank-you dialog is closed, the flow ends on the "Posts" screen alone.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('explore-page').waitFor();
+    expect(await page.getByTestId('report-page').count()).toBe(0);
+    expect(await page.getByTestId('home-page').count()).toBe(0);
+
+    const [, ts] = RAVI_PICTURE.split('/');
+    expect(await be.get(`reports/${ASHA.uid}`)).toEqual({ reported_uid: ASHA.uid });
+    const report = (await be.get(`reports/${ASHA.uid}/posts/${ts}`))!;
+    expect(report).toMatchObject({
+      feedback: 'Looks like spam to me',
+      reason: 'Repetitive content',
+      Post_timestamp: ts,
+      Post_uid: RAVI.uid,
+    });
+    expect(String(report.reportUrl)).toContain(`reports/${ASHA.uid}/${ts}`);
+    expect(await be.fileStatus(`reports/${ASHA.uid}/${ts}`)).toBe(200);
+    // Nobody else reads it.
+    const ravi = await backendAs(app, RAVI);
+    await expect(ravi.get(`reports/${ASHA.uid}/posts/${ts}`)).rejects.toThrow(/403/);
+  });
+
+  it('looks right in the dark theme', async () => {
+    app = await startSignedIn({ colorScheme: 'dark', preferences: { THEMESTATUS: true } });
+    const { page } = app;
+    await openPosts(page);
+    await page.locator('[data-tab="Dashboard"] [data-testid="post-tile"] img').first().waitFor();
+    await shot(page, 'posts-dashboard-dark');
+    await openPost(page, `${RAVI.uid}/20260302110000`);
+    await page.locator('video').waitFor();
+    await shot(page, 'post-video-dark');
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'back' }).count();
+    await openPost(page, RAVI_PICTURE);
+    await page.getByRole('button', { name: 'Following' }).waitFor();
+    await shot(page, 'post-details-dark');
+    await page.getByRole('button', { name: 'more' }).click();
+    await shot(page, 'post-menu-dark');
+    await page.getByRole('button', { name: 'Report Spam' }).click();
+    await page.getByTestId('report-page').waitFor();
+    await shot(page, 'report-dark');
+  });
+});
