@@ -3,10 +3,9 @@
 // uploaded is what the screen held at the tap; the form is locked while it
 // runs; a failure says which step failed and leaves file and title in place.
 import { Close } from '@mui/icons-material';
-import { AppBar, Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { PublishError, publishPost } from '../blocs/PostPublisher';
-import { PLACEHOLDER_UID, UserBloc } from '../blocs/UserBloc';
+import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
+import { publishPost } from '../blocs/PostPublisher';
 import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import { clock } from '../platform/clock';
 import type { PickedFile } from '../platform/device/pickers';
@@ -14,9 +13,9 @@ import { readBloc } from '../platform/state';
 import { openAlert } from '../utils/alert';
 import { nextScreenCloseOthers } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
-import { openSnacbar } from '../utils/snacbar';
 import { usePostChooser, type PostType } from '../widgets/BottomNav';
 import { PostMedia } from '../widgets/PostMedia';
+import { ownUid, SendBar, useSend } from '../widgets/SendBar';
 import { TitleBar } from '../widgets/TitleBar';
 
 const ORANGE = '#FF6E40';
@@ -32,16 +31,7 @@ export function CreatePostsPage(props: {
   );
   const [postType, setPostType] = useState<string>(props.postType);
   const [titleText, setTitleText] = useState('');
-  const [uploading, setUploading] = useState(false);
-  // Set before anything is awaited, so a second tap finds it at once.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { sending: uploading, isBusy, run } = useSend();
 
   const chooser = usePostChooser((c) => {
     setPostType(c.postType);
@@ -55,7 +45,7 @@ export function CreatePostsPage(props: {
   };
 
   const handleSubmit = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     // Everything is taken at the tap: later changes on screen do not reach this post.
     const file = pickedFile ?? gifFile;
     const type = postType as PostType;
@@ -69,38 +59,25 @@ export function CreatePostsPage(props: {
       await openAlert('Title cannot be empty');
       return;
     }
-    const uid = readBloc(UserBloc).uid;
-    if (!uid || uid === PLACEHOLDER_UID) {
-      openSnacbar('Your profile has not been loaded yet. Please try again in a moment.');
-      return;
-    }
-    busy.current = true;
-    setUploading(true);
-    try {
-      await publishPost({ uid, file: file.file, type, title, at });
-    } catch (e) {
-      busy.current = false;
-      console.warn('publishing the post failed:', e);
-      if (mounted.current) {
-        setUploading(false);
-        openSnacbar(
-          e instanceof PublishError && e.step === 'upload'
-            ? 'The file could not be uploaded. Please try again.'
-            : 'The post could not be saved. Please try again.',
-        );
-      }
-      return;
-    }
-    // Both records are written: the post is published even if the feed cannot be read again now.
-    await readBloc(UserPostsBloc)
-      .getFilteredPostsFromAllUsers()
-      .catch((e: unknown) => console.warn('reloading the posts after publishing failed:', e));
-    busy.current = false;
-    if (!mounted.current) return;
+    const uid = ownUid();
+    if (!uid) return;
+    const published = await run(
+      async () => {
+        await publishPost({ uid, file: file.file, type, title, at });
+        // Both records are written: the post is published even if the feed cannot be read again now.
+        await readBloc(UserPostsBloc)
+          .getFilteredPostsFromAllUsers()
+          .catch((e: unknown) => console.warn('reloading the posts after publishing failed:', e));
+      },
+      {
+        upload: 'The file could not be uploaded. Please try again.',
+        record: 'The post could not be saved. Please try again.',
+      },
+    );
+    if (!published) return;
     setTitleText('');
     setPickedFile(null);
     setGifFile(null);
-    setUploading(false);
     if (await openAlert('Uploaded Successfully')) nextScreenCloseOthers(screen('ExplorePage'));
   };
 
@@ -194,23 +171,7 @@ export function CreatePostsPage(props: {
           {content()}
         </Box>
       </Box>
-      <AppBar
-        component="div"
-        position="static"
-        elevation={0}
-        sx={{ height: 50, bgcolor: ORANGE, alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-      >
-        {uploading ? (
-          <CircularProgress data-testid="uploading" size={28} thickness={4} sx={{ color: '#fff' }} />
-        ) : (
-          <Button
-            onClick={() => void handleSubmit()}
-            sx={{ color: '#fff', width: '100%', height: '100%', fontSize: 16 }}
-          >
-            Upload Post
-          </Button>
-        )}
-      </AppBar>
+      <SendBar color={ORANGE} label="Upload Post" sending={uploading} onClick={() => void handleSubmit()} />
     </Box>
   );
 }

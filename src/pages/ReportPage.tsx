@@ -3,19 +3,17 @@
 // records; a failed step says so and brings "Submit" back, and the thank-you
 // dialog ends on a fresh "Posts" screen however it is closed.
 import { Close } from '@mui/icons-material';
-import { AppBar, Box, Button, CircularProgress, IconButton, MenuItem, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { PublishError, sendReport } from '../blocs/PostPublisher';
-import { PLACEHOLDER_UID, UserBloc } from '../blocs/UserBloc';
+import { Box, Button, IconButton, MenuItem, TextField } from '@mui/material';
+import { useState } from 'react';
+import { sendReport } from '../blocs/PostPublisher';
 import { REPORT_REASONS } from '../models/PostReport';
 import { pickImage, type PickedFile } from '../platform/device/pickers';
-import { readBloc } from '../platform/state';
 import { openAlert } from '../utils/alert';
 import { openConfirm } from '../utils/dialog';
 import { nextScreenCloseOthers } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
-import { openSnacbar } from '../utils/snacbar';
 import { chooseSource, pickFailed } from '../widgets/BottomNav';
+import { ownUid, SendBar, useSend } from '../widgets/SendBar';
 import { TitleBar } from '../widgets/TitleBar';
 
 const BAR = '#37474F';
@@ -25,15 +23,7 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
   const [feedbackText, setFeedbackText] = useState('');
   const [feedbackError, setFeedbackError] = useState(false);
   const [pickedFile, setPickedFile] = useState<PickedFile | null>(null);
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { sending: loading, isBusy, run } = useSend();
 
   const attach = async () => {
     const source = await chooseSource();
@@ -47,7 +37,7 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
   };
 
   const handleSubmit = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const feedback = feedbackText;
     const reason = selectedReason;
     const screenshot = pickedFile?.file ?? null;
@@ -59,29 +49,13 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
       await openAlert('No reason provided', 'Please select a reason for reporting from the dropdown list.');
       return;
     }
-    const uid = readBloc(UserBloc).uid;
-    if (!uid || uid === PLACEHOLDER_UID) {
-      openSnacbar('Your profile has not been loaded yet. Please try again in a moment.');
-      return;
-    }
-    busy.current = true;
-    setLoading(true);
-    try {
-      await sendReport({ uid, postTimestamp, postUid, reason, feedback, screenshot });
-    } catch (e) {
-      busy.current = false;
-      console.warn('sending the report failed:', e);
-      if (mounted.current) {
-        setLoading(false);
-        openSnacbar(
-          e instanceof PublishError && e.step === 'upload'
-            ? 'The screenshot could not be uploaded. Please try again.'
-            : 'The report could not be sent. Please try again.',
-        );
-      }
-      return;
-    }
-    if (!mounted.current) return;
+    const uid = ownUid();
+    if (!uid) return;
+    const sent = await run(() => sendReport({ uid, postTimestamp, postUid, reason, feedback, screenshot }), {
+      upload: 'The screenshot could not be uploaded. Please try again.',
+      record: 'The report could not be sent. Please try again.',
+    });
+    if (!sent) return;
     await openAlert('Thanks for your feedback', 'Our support team will get in touch with you soon.');
     setPickedFile(null);
     setFeedbackText('');
@@ -89,7 +63,7 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
   };
 
   const _showDialogReport = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     if (await openConfirm('Are you sure you want to report?', '')) await handleSubmit();
   };
 
@@ -174,24 +148,7 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
           {pickedFile ? 'Image File Attached' : 'Upload Image(optional)'}
         </Button>
       </Box>
-      <AppBar
-        component="div"
-        position="static"
-        elevation={0}
-        sx={{ height: 50, bgcolor: BAR, alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-      >
-        {loading ? (
-          <CircularProgress data-testid="reporting" size={28} thickness={4} sx={{ color: '#fff' }} />
-        ) : (
-          <Button
-            variant="contained"
-            onClick={() => void _showDialogReport()}
-            sx={{ bgcolor: BAR, color: '#fff', boxShadow: 5, '&:hover': { bgcolor: BAR } }}
-          >
-            Submit
-          </Button>
-        )}
-      </AppBar>
+      <SendBar color={BAR} label="Submit" raised sending={loading} onClick={() => void _showDialogReport()} />
     </Box>
   );
 }

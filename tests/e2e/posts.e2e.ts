@@ -148,7 +148,7 @@ describe('the "Posts" feed and the composer', () => {
     // published: the upload is held back until the next read (the reload) is set to fail.
     await api(app, '/dev/fault', { kind: 'upload', action: 'delay', ms: 1500 });
     await page.getByRole('button', { name: 'Upload Post' }).click();
-    await page.getByTestId('uploading').waitFor();
+    await page.getByTestId('sending').waitFor();
     await page.waitForTimeout(400);
     await fault(app, 'read');
     await page.getByText('Uploaded Successfully').waitFor();

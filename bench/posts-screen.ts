@@ -1,0 +1,137 @@
+// The "Posts" screen in Chromium at a phone's size: how long until its first
+// tiles stand in the grid with 1,000 posts by 200 users, against how long the
+// home screen takes to show its first article card, in the same run. Rounds
+// alternate between the two; the figures are medians.
+import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { startServer } from '../server/app';
+import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
+import { preferenceScript } from '../tests/e2e/harness';
+import type { DocData } from '../src/platform/cloud/types';
+
+const USERS = 200;
+const POSTS_EACH = 5;
+const ROUNDS = 7;
+const FIRST_TILES = 4;
+const ASHA = { uid: 'DemoUserAsha', name: 'Asha Verma', email: 'asha@demo.vrin.news' };
+
+/** From the tap on "Posts" (or from the page load) until the first tiles stand in the grid with their pictures. */
+const firstTiles = (fromLoad: boolean) => `new Promise((resolve) => {
+  const t0 = ${fromLoad ? '0' : 'performance.now()'};
+  [...document.querySelectorAll('button')].find((b) => b.textContent === 'Posts').click();
+  const check = () => {
+    const imgs = [...document.querySelectorAll('[data-tab="Dashboard"] [data-testid="post-tile"] img')];
+    const ready = imgs.slice(0, ${FIRST_TILES}).filter((i) => i.complete && i.naturalWidth > 0 && i.clientHeight > 0);
+    if (ready.length >= ${FIRST_TILES}) resolve(performance.now() - t0);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-posts-'));
+  const server = await startServer({
+    port: 0,
+    dev: true,
+    dataDir,
+    staticDir: join(import.meta.dirname, '..', 'dist'),
+    log: () => {},
+    host: '127.0.0.1',
+  });
+  const url = `http://127.0.0.1:${server.port}`;
+  const post = async (path: string, body: unknown, token?: string) => {
+    const r = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+    return (await r.json()) as Record<string, unknown>;
+  };
+  const session = await post('/api/auth/signin', { email: ASHA.email, password: 'demo-password' });
+  const token = session.token as string;
+  // Every picture post shows the demo's picture, so the tiles load a real one.
+  const demo = (
+    await post('/api/db', { op: 'get', path: `userposts/${ASHA.uid}/posts/20260301100000` }, token)
+  ).data as DocData;
+  const docs: Record<string, DocData> = {};
+  for (let u = 0; u < USERS; u++) {
+    const uid = `benchUser${u}`;
+    docs[`users/${uid}`] = { name: `User ${u}`, uid, 'image url': '', email: `${uid}@example.org` };
+    docs[`userposts/${uid}`] = { uid };
+    for (let p = 0; p < POSTS_EACH; p++) {
+      const t = String(20260401000000 + u * POSTS_EACH + p);
+      docs[`userposts/${uid}/posts/${t}`] = {
+        type: ['image', 'video', 'gif', 'image', 'image'][p],
+        title: `Post ${p} of ${uid}`,
+        loves: 0,
+        dislikes: 0,
+        comments: 0,
+        date: '01 April 26',
+        timestamp: t,
+        url: String(demo.url),
+        uid,
+      };
+    }
+  }
+  const entries = Object.entries(docs);
+  for (let i = 0; i < entries.length; i += 500) {
+    await post('/dev/seed', { docs: Object.fromEntries(entries.slice(i, i + 500)) });
+  }
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(
+    preferenceScript({ 'signed in': true, uid: ASHA.uid, name: ASHA.name, email: ASHA.email }),
+  );
+  // The moment the first article card appears, recorded in the page itself.
+  await context.addInitScript(() => {
+    const w = window as unknown as { firstCard?: number };
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector('[data-testid^="article-card-"]')) {
+        w.firstCard = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate((s) => localStorage.setItem('vrin-local-session', s), JSON.stringify(session));
+
+  const home: number[] = [];
+  const posts: number[] = [];
+  const postsFromLoad: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { firstCard?: number }).firstCard !== undefined);
+    home.push(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard));
+    // From the tap on "Posts" until the first tiles stand in the grid with their pictures.
+    // (A text, not a function: the runner's helper names do not exist in the page.)
+    posts.push(await page.evaluate<number>(firstTiles(false)));
+    // The same, tapping "Posts" as soon as the bar stands, counted from the page load.
+    await page.reload();
+    await page.getByRole('button', { name: 'Posts', exact: true }).waitFor();
+    postsFromLoad.push(await page.evaluate<number>(firstTiles(true)));
+  }
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const h = median(home);
+  const p = median(posts);
+  console.log(`posts: ${USERS * POSTS_EACH} by ${USERS} users, ${ROUNDS} rounds, medians`);
+  console.log(`home screen, first article card after load:  ${h.toFixed(0)} ms`);
+  console.log(`"Posts" screen, first ${FIRST_TILES} tiles after the tap: ${p.toFixed(0)} ms`);
+  const l = median(postsFromLoad);
+  console.log(`"Posts" screen, first ${FIRST_TILES} tiles after load (tapped at once): ${l.toFixed(0)} ms`);
+  console.log(`ratio posts after load / home first card: ${(l / h).toFixed(2)}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
