@@ -2,8 +2,7 @@
 // and on "Upload Post" stores the file and the post's records. What is
 // uploaded is what the screen held at the tap; the form is locked while it
 // runs; a failure says which step failed and leaves file and title in place.
-import { Close } from '@mui/icons-material';
-import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { publishPost } from '../blocs/PostPublisher';
 import { UserPostsBloc } from '../blocs/UserPostsBloc';
@@ -15,7 +14,7 @@ import { nextScreenCloseOthers } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
 import { usePostChooser, type PostType } from '../widgets/BottomNav';
 import { PostMedia } from '../widgets/PostMedia';
-import { ownUid, SendBar, useSend } from '../widgets/SendBar';
+import { ClearButton, ownUid, SendBar, useSend } from '../widgets/SendBar';
 import { TitleBar } from '../widgets/TitleBar';
 
 const ORANGE = '#FF6E40';
@@ -150,15 +149,7 @@ export function CreatePostsPage(props: {
           slotProps={{
             input: {
               endAdornment: (
-                <IconButton
-                  aria-label="clear title"
-                  size="small"
-                  disabled={uploading}
-                  onClick={() => setTitleText('')}
-                  sx={{ bgcolor: 'grey.300', width: 24, height: 24, '&:hover': { bgcolor: 'grey.400' } }}
-                >
-                  <Close sx={{ fontSize: 16 }} />
-                </IconButton>
+                <ClearButton label="clear title" disabled={uploading} onClick={() => setTitleText('')} />
               ),
             },
           }}

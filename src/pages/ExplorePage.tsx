@@ -1,7 +1,7 @@
 // The "Posts" screen: everybody's posts in four tabs under the app's logo, above
 // the bottom navigation with the add button's chooser. A tab tap checks the
 // connection (the offline bar); the back key leaves the app.
-import { AppBar, Tab, Tabs, Toolbar } from '@mui/material';
+import { AppBar, Toolbar } from '@mui/material';
 import { useState } from 'react';
 import { ThemeBloc } from '../blocs/ThemeBloc';
 import { exitApp } from '../platform/device/app';
@@ -11,7 +11,7 @@ import { TabDashboard, TabGif, TabImage, TabVideo } from '../tabs/FeedTabs';
 import { MainBottomNavigation } from '../widgets/BottomNav';
 import { openPost } from '../widgets/openPost';
 import { useOfflineBar } from '../widgets/OfflineBar';
-import { SwipePages } from '../widgets/SwipePages';
+import { PageTabs, SwipePages } from '../widgets/SwipePages';
 
 const TABS = ['Dashboard', 'Images', 'Videos', 'GIFs'] as const;
 const PURPLE = '#7C4DFF';
@@ -52,36 +52,16 @@ export function ExplorePage() {
             style={{ width: 150, height: 50, objectFit: 'contain', objectPosition: 'left center' }}
           />
         </Toolbar>
-        <Tabs
-          value={tab}
-          variant="scrollable"
-          scrollButtons={false}
-          onChange={(_e, i: number) => setTab(i)}
-          sx={{
-            minHeight: 44,
-            '& .MuiTabs-indicator': { height: 3, borderRadius: 2, bgcolor: PURPLE },
+        <PageTabs
+          titles={TABS}
+          current={tab}
+          colors={{ bar: PURPLE, selected: PURPLE, other: '#5F6368' }}
+          onTap={(i) => {
+            setTab(i);
+            // A tap, on the selected tab too, checks the connection; a swipe does not.
+            void checkInternet();
           }}
-        >
-          {TABS.map((t) => (
-            <Tab
-              key={t}
-              label={t}
-              disableRipple
-              // A tap, on the selected tab too, checks the connection; a swipe does not.
-              onClick={() => void checkInternet()}
-              sx={{
-                minWidth: 0,
-                minHeight: 44,
-                px: 0,
-                mx: 1.5,
-                fontSize: 15,
-                textTransform: 'none',
-                color: '#5F6368',
-                '&.Mui-selected': { color: PURPLE, fontWeight: 600 },
-              }}
-            />
-          ))}
-        </Tabs>
+        />
       </AppBar>
       <SwipePages
         keys={TABS}

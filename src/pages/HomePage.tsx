@@ -1,17 +1,7 @@
 // The home screen: the categories of the chosen language as tabs under a header
 // with search, the notifications bell and settings, and the main navigation.
 import { NotificationsNone } from '@mui/icons-material';
-import {
-  AppBar,
-  Badge,
-  Box,
-  CircularProgress,
-  IconButton,
-  Tab,
-  Tabs,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AiOutlineSearch, AiOutlineSetting } from 'react-icons/ai';
 import { BookmarkBloc } from '../blocs/BookmarkBloc';
@@ -27,7 +17,7 @@ import { exitApp } from '../platform/device/app';
 import { useBackHandler } from '../platform/nav';
 import { readBloc, useBloc } from '../platform/state';
 import { Tab1 } from '../tabs/Tab1';
-import { SwipePages } from '../widgets/SwipePages';
+import { PageTabs, SwipePages } from '../widgets/SwipePages';
 import { nextScreen } from '../utils/nextScreen';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
@@ -75,6 +65,8 @@ function subscribeTopics(): void {
     .subscribeToOwnTopic()
     .catch(() => {});
 }
+
+const HOME_TABS = { bar: '#FF6E40', selected: 'text.primary', other: 'text.secondary' };
 
 export function HomePage() {
   const notificationBloc = useBloc(NotificationBloc);
@@ -181,7 +173,8 @@ export function HomePage() {
               <AiOutlineSetting size={22} />
             </IconButton>
           </Toolbar>
-          <CategoryTabs
+          <PageTabs
+            colors={HOME_TABS}
             titles={list}
             current={current}
             onTap={(i) => {
@@ -234,46 +227,5 @@ function AppTitle({ dark }: { dark: boolean }) {
       <span style={{ color: dark ? '#FFFFFF' : '#000000' }}>Vrin</span>
       <span style={{ color: '#FF6E40' }}>News</span>
     </Typography>
-  );
-}
-
-function CategoryTabs({
-  titles,
-  current,
-  onTap,
-}: {
-  titles: string[];
-  current: number;
-  onTap: (i: number) => void;
-}) {
-  return (
-    <Tabs
-      value={current}
-      onChange={(_e, i: number) => onTap(i)}
-      variant="scrollable"
-      scrollButtons={false}
-      sx={{
-        minHeight: 44,
-        '& .MuiTabs-indicator': { height: 3, borderRadius: 2, bgcolor: '#FF6E40' },
-      }}
-    >
-      {titles.map((t) => (
-        <Tab
-          key={t}
-          label={t}
-          disableRipple
-          sx={{
-            minWidth: 0,
-            minHeight: 44,
-            px: 0,
-            mx: 1.5,
-            fontSize: 15,
-            textTransform: 'none',
-            color: 'text.secondary',
-            '&.Mui-selected': { color: 'text.primary', fontWeight: 600 },
-          }}
-        />
-      ))}
-    </Tabs>
   );
 }

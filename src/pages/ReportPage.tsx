@@ -2,8 +2,7 @@
 // screenshot. After a confirmation it stores the screenshot and the report's
 // records; a failed step says so and brings "Submit" back, and the thank-you
 // dialog ends on a fresh "Posts" screen however it is closed.
-import { Close } from '@mui/icons-material';
-import { Box, Button, IconButton, MenuItem, TextField } from '@mui/material';
+import { Box, Button, MenuItem, TextField } from '@mui/material';
 import { useState } from 'react';
 import { sendReport } from '../blocs/PostPublisher';
 import { REPORT_REASONS } from '../models/PostReport';
@@ -13,7 +12,7 @@ import { openConfirm } from '../utils/dialog';
 import { nextScreenCloseOthers } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
 import { chooseSource, pickFailed } from '../widgets/BottomNav';
-import { ownUid, SendBar, useSend } from '../widgets/SendBar';
+import { ClearButton, ownUid, SendBar, useSend } from '../widgets/SendBar';
 import { TitleBar } from '../widgets/TitleBar';
 
 const BAR = '#37474F';
@@ -120,15 +119,7 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
             input: {
               sx: { alignItems: 'flex-start' },
               endAdornment: (
-                <IconButton
-                  aria-label="clear feedback"
-                  size="small"
-                  disabled={loading}
-                  onClick={() => setFeedbackText('')}
-                  sx={{ bgcolor: 'grey.300', width: 24, height: 24, '&:hover': { bgcolor: 'grey.400' } }}
-                >
-                  <Close sx={{ fontSize: 16 }} />
-                </IconButton>
+                <ClearButton label="clear feedback" disabled={loading} onClick={() => setFeedbackText('')} />
               ),
             },
           }}

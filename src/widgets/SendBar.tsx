@@ -2,7 +2,8 @@
 // time (taken before anything is awaited), a message naming the failed step
 // with the button back, and the bar at the foot of the screen that holds the
 // button or, while sending, a spinner.
-import { AppBar, Button, CircularProgress } from '@mui/material';
+import { Close } from '@mui/icons-material';
+import { AppBar, Button, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { PublishError } from '../blocs/PostPublisher';
 import { PLACEHOLDER_UID, UserBloc } from '../blocs/UserBloc';
@@ -90,5 +91,28 @@ export function SendBar({
         </Button>
       )}
     </AppBar>
+  );
+}
+
+/** The small circular grey button at the end of a form field that empties it. */
+export function ClearButton({
+  label,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      size="small"
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ bgcolor: 'grey.300', width: 24, height: 24, '&:hover': { bgcolor: 'grey.400' } }}
+    >
+      <Close sx={{ fontSize: 16 }} />
+    </IconButton>
   );
 }

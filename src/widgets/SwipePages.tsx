@@ -1,7 +1,7 @@
 // Pages side by side under a tab bar, changed by a tap on a tab or a sideways
 // swipe; a page is built while it is in view or next to it. The home screen's
 // categories and the "Posts" screen's four tabs use it.
-import { Box } from '@mui/material';
+import { Box, Tab, Tabs } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 export function SwipePages<K extends string>({
@@ -81,5 +81,50 @@ export function SwipePages<K extends string>({
         </Box>
       ))}
     </Box>
+  );
+}
+
+/**
+ * The tab bar over the pages: labels at their natural widths from the left,
+ * scrolling sideways when they do not fit, a short bar under the selected one.
+ * `onTap` hears every tap, on the selected tab too.
+ */
+export function PageTabs({
+  titles,
+  current,
+  onTap,
+  colors,
+}: {
+  titles: readonly string[];
+  current: number;
+  onTap: (i: number) => void;
+  colors: { bar: string; selected: string; other: string };
+}) {
+  return (
+    <Tabs
+      value={current}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={{ minHeight: 44, '& .MuiTabs-indicator': { height: 3, borderRadius: 2, bgcolor: colors.bar } }}
+    >
+      {titles.map((t, i) => (
+        <Tab
+          key={t}
+          label={t}
+          disableRipple
+          onClick={() => onTap(i)}
+          sx={{
+            minWidth: 0,
+            minHeight: 44,
+            px: 0,
+            mx: 1.5,
+            fontSize: 15,
+            textTransform: 'none',
+            color: colors.other,
+            '&.Mui-selected': { color: colors.selected, fontWeight: 600 },
+          }}
+        />
+      ))}
+    </Tabs>
   );
 }
