@@ -32,6 +32,7 @@ import {
 import { serveFile, serveStatic } from './static';
 import { Store } from './store';
 import { seedDemo } from './demo/seed';
+import { applyCors, parseOrigins } from './cors';
 
 export interface ServerOptions {
   port?: number;
@@ -48,6 +49,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Load the demo content into an empty data folder (default true). */
   seed?: boolean;
+  /** Origins whose cross-origin requests are answered (default CORS_ORIGINS; none). */
+  corsOrigins?: string[];
   /** Bind address (default all interfaces, as `npm start` is opened from a phone too). */
   host?: string;
   /** Limits of SMS verifications (defaults in server/phone.ts). */
@@ -91,7 +94,7 @@ export class Backend {
 
   constructor(
     readonly opts: Required<
-      Omit<ServerOptions, 'port' | 'staticDir' | 'authSecret' | 'host' | 'phoneLimits'>
+      Omit<ServerOptions, 'port' | 'staticDir' | 'authSecret' | 'host' | 'phoneLimits' | 'corsOrigins'>
     > &
       Pick<ServerOptions, 'staticDir' | 'authSecret' | 'phoneLimits'>,
   ) {
@@ -597,7 +600,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     log: opts.log ?? ((line) => console.log(line)),
   });
   if (b.opts.seed) b.seedIfEmpty();
+  const corsOrigins = opts.corsOrigins ?? parseOrigins(process.env.CORS_ORIGINS);
   const server = createServer((req, res) => {
+    if (applyCors(req, res, corsOrigins)) return;
     route(b, req, res).catch((e: unknown) => sendError(res, e));
   });
   server.on('upgrade', (req, socket, head) => {
