@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const assetsDir = join(import.meta.dirname, 'assets');
@@ -37,32 +37,94 @@ function packagedAssets(): Plugin {
 
 const backend = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
-// No inline script may run. The dev server's hot reload needs an inline preamble,
-// so the policy goes into built pages only.
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' ws: wss: https:",
-  "frame-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+type BuildEnv = Record<string, string | undefined>;
 
-function contentSecurityPolicy(): Plugin {
+const joinDirectives = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+
+const origin = (url: string | undefined) => {
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The page's content security policy. No inline script may run. A firebase
+ * build also lets in what Firebase sign-in needs in a browser and nothing
+ * more: Google's API loader, the project's sign-in frame, the reCAPTCHA of
+ * phone sign-in, the Firebase services and the push relay.
+ */
+export function contentSecurityPolicy(env: BuildEnv): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'media-src': ["'self'", 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'ws:', 'wss:', 'https:'],
+    'frame-src': ["'self'", 'https:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+  };
+  if (env.VITE_CLOUD === 'firebase') {
+    const recaptcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+    directives['script-src'] = ["'self'", 'https://apis.google.com', ...recaptcha];
+    directives['frame-src'] = [
+      "'self'",
+      `https://${env.VITE_FIREBASE_AUTH_DOMAIN}`,
+      'https://www.google.com/recaptcha/',
+      'https://recaptcha.google.com/recaptcha/',
+    ];
+    directives['connect-src'] = [
+      "'self'",
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://firestore.googleapis.com',
+      'https://firebasestorage.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
+      origin(env.VITE_PUSH_ENDPOINT) ?? '',
+    ].filter(Boolean);
+  }
+  return joinDirectives(directives);
+}
+
+/** Settings a build cannot do without; a build that lacks one stops with the reason. */
+export function checkDeploymentSettings(env: BuildEnv): void {
+  if (env.VITE_CLOUD !== 'firebase') return;
+  const problems: string[] = [];
+  // The WebView's own origin has no relay: pushes posted there would be lost.
+  if (!/^https:\/\//.test(env.VITE_PUSH_ENDPOINT ?? ''))
+    problems.push(
+      'VITE_PUSH_ENDPOINT must be the absolute https address of the push relay (docs/push-relay.md)',
+    );
+  if (!env.VITE_FIREBASE_AUTH_DOMAIN)
+    problems.push('VITE_FIREBASE_AUTH_DOMAIN must name the Firebase sign-in domain');
+  if (problems.length > 0)
+    throw new Error(`A firebase build needs its settings:\n  ${problems.join('\n  ')}`);
+}
+
+// The dev server's hot reload needs an inline preamble, so the policy goes into
+// built pages only.
+function contentSecurityPolicyPlugin(env: BuildEnv): Plugin {
   return {
     name: 'vrin-csp',
     apply: 'build',
+    buildStart: () => checkDeploymentSettings(env),
     transformIndexHtml: (html) =>
-      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`),
+      html.replace(
+        '<head>',
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`,
+      ),
   };
 }
 
-export default defineConfig({
-  plugins: [react(), packagedAssets(), contentSecurityPolicy()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), packagedAssets(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_'))],
   publicDir: false,
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   server: {
@@ -72,4 +134,4 @@ export default defineConfig({
       '/files': backend,
     },
   },
-});
+}));

@@ -38,6 +38,7 @@ function fakeSdk(
     native?: boolean;
     nativePhone?: NativePhoneScript;
     nativeGoogle?: () => Promise<{ idToken?: string; accessToken?: string } | null>;
+    notificationPermission?: string;
   } = {},
 ) {
   const calls: unknown[][] = [];
@@ -183,6 +184,10 @@ function fakeSdk(
       },
       signOut: async () => void calls.push(['nativeSignOut']),
       subscribeToTopic: async (topic) => void calls.push(['subscribe', topic]),
+      requestNotificationPermission: async () => {
+        calls.push(['askPermission']);
+        return opts.notificationPermission ?? 'granted';
+      },
       onNotificationReceived: (cb) => {
         listeners.received = cb;
         return () => {};
@@ -607,6 +612,21 @@ describe('firebase push', () => {
     expect(await codeOf(f.cloud.push.send(body))).toBe('unavailable');
   });
 
+  it.each([['granted'], ['denied']])(
+    'asks for the notification permission once, before the first topic, and joins the topics when %s',
+    async (answer) => {
+      const f = fakeSdk({ native: true, notificationPermission: answer });
+      await Promise.all([f.cloud.push.subscribeToTopic('all'), f.cloud.push.subscribeToTopic('u1')]);
+      await f.cloud.push.subscribeToTopic('u2');
+      expect(f.calls).toEqual([
+        ['askPermission'],
+        ['subscribe', 'all'],
+        ['subscribe', 'u1'],
+        ['subscribe', 'u2'],
+      ]);
+    },
+  );
+
   it('joins topics and hands over messages on a device; a browser joins nothing', async () => {
     const web = fakeSdk();
     await web.cloud.push.subscribeToTopic('all');
@@ -614,7 +634,7 @@ describe('firebase push', () => {
 
     const f = fakeSdk({ native: true });
     await f.cloud.push.subscribeToTopic('all');
-    expect(f.calls).toEqual([['subscribe', 'all']]);
+    expect(f.calls).toEqual([['askPermission'], ['subscribe', 'all']]);
     const got: unknown[] = [];
     f.cloud.push.onMessage((m) => got.push(m));
     f.listeners.received({ title: 'T', body: 'B', data: { id: '2' } });

@@ -147,6 +147,8 @@ export interface FirebaseSdk {
     ): Promise<void>;
     signOut(): Promise<void>;
     subscribeToTopic(topic: string): Promise<void>;
+    /** Asks for leave to show notifications (Android 13 and later ask the user); the answer. */
+    requestNotificationPermission(): Promise<string>;
     onNotificationReceived(cb: (n: SdkNotification) => void): Unsubscribe;
     onNotificationActionPerformed(cb: (n: SdkNotification) => void): Unsubscribe;
   };
@@ -411,10 +413,19 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
     for (const cb of openedListeners) cb(m);
   });
 
+  // Asked once, where the app joins its topics: Android 13 and later show no
+  // notification until the user allowed them. A refusal still joins the topics;
+  // the user can allow notifications later in the system settings.
+  let permission: Promise<unknown> | null = null;
   const push: Push = {
     async subscribeToTopic(topic) {
       // Browsers cannot join FCM topics from the client; only the device can.
-      if (native) await mapped(native.subscribeToTopic(topic));
+      if (!native) return;
+      permission ??= native.requestNotificationPermission().catch((e: unknown) => {
+        console.warn('asking for the notification permission failed:', e);
+      });
+      await permission;
+      await mapped(native.subscribeToTopic(topic));
     },
     onMessage(cb) {
       return native ? native.onNotificationReceived((n) => cb(toMessage(n))) : () => {};

@@ -200,6 +200,7 @@ export async function createFirebaseSdk(): Promise<FirebaseSdk> {
       },
       signOut: () => FirebaseAuthentication.signOut(),
       subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
+      requestNotificationPermission: async () => (await FirebaseMessaging.requestPermissions()).receive,
       onNotificationReceived: (cb) =>
         listen(FirebaseMessaging.addListener('notificationReceived', (e) => cb(e.notification))),
       onNotificationActionPerformed: (cb) =>
