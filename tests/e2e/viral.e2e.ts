@@ -81,11 +81,7 @@ describe('viral videos', () => {
     });
     const { page } = app;
     await openViral(page);
-    await page
-      .getByRole('heading', { name: 'Viral Videos' })
-      .or(page.getByText('Viral Videos'))
-      .first()
-      .waitFor();
+    await page.getByTestId('viral-page').getByText('Viral Videos', { exact: true }).waitFor();
     expect(await page.getByTestId('viral-page').getByRole('button', { name: 'back' }).count()).toBe(1);
     const cards = page.getByTestId('viral-card');
     expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-timestamp')))).toEqual(
@@ -161,6 +157,14 @@ describe('viral videos', () => {
     await ashaSection.getByRole('button', { name: 'dislike' }).click();
     await waitForText(ravi, '[data-testid="dislike-count"]', String(Number(v.dislikes) + 1));
     await shot(asha, 'video-comments-light');
+    // Back on her list, her card shows the new count without a reload.
+    await asha.goBack();
+    await waitForText(
+      asha,
+      `[data-timestamp="${v.ts}"] [data-testid="viral-dislikes"]`,
+      String(Number(v.dislikes) + 1),
+    );
+    await openVideo(asha, v.ts);
 
     // Ravi takes his like back once the lock is over: down by exactly one for both.
     await ravi.waitForTimeout(2100);
@@ -266,7 +270,7 @@ describe('viral videos', () => {
     await player(page).and(page.locator('[data-phase="ready"]')).waitFor();
   });
 
-  it('builds only the cards on screen of a thousand videos, and shows the empty state without videos', async () => {
+  it('builds only the cards on screen of a thousand videos', async () => {
     const many: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 1000; i++) {
       const ts = `2025${String(100000000 + i * 7).slice(1, 10)}0`;
