@@ -2,13 +2,13 @@
 // caller a list of its own and notifies nobody.
 import { Comment } from '../models/Comment';
 import { PrefKeys, Prefs } from '../models/Prefs';
+import { isRealUid } from '../models/signedInUser';
 import { CloudError, db, type WriteBatch } from '../platform/cloud';
 import { clock } from '../platform/clock';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { displayDate, timestampText } from '../utils/formats';
 
 /** What a profile holds before the stored one has been loaded; never a real commenter. */
-const PLACEHOLDER_UID = 'uid';
 
 export interface Commenter {
   uid: string;
@@ -19,7 +19,7 @@ export interface Commenter {
 /** The signed-in user as stored on the device; commenting needs a stored uid. */
 export async function storedCommenter(): Promise<Commenter> {
   const uid = await Prefs.text(PrefKeys.uid);
-  if (!uid || uid === PLACEHOLDER_UID) throw new Error('No signed-in user to comment as');
+  if (!isRealUid(uid)) throw new Error('No signed-in user to comment as');
   return {
     uid,
     name: (await Prefs.text(PrefKeys.name)) ?? '',

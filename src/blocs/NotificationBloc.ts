@@ -4,6 +4,7 @@
 import { Article } from '../models/Article';
 import { CustomNotification, NotificationSelection, type NotificationEntry } from '../models/Notification';
 import { PrefKeys, Prefs } from '../models/Prefs';
+import { signedInUid } from '../models/signedInUser';
 import { UserRecord } from '../models/UserRecord';
 import { arrayUnion, db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
@@ -89,10 +90,4 @@ export class NotificationBloc extends ChangeNotifier {
       .update({ [UserRecord.keys.deletedNotifications]: arrayUnion(...timestamps) });
     restart();
   }
-}
-
-async function signedInUid(): Promise<string> {
-  const uid = await Prefs.text(PrefKeys.uid);
-  if (!uid) throw new Error('Nobody has signed in on this device');
-  return uid;
 }

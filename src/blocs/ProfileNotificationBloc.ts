@@ -3,12 +3,12 @@
 // user's own requests, loaded at start.
 import { AccountNotificationsRoot, FollowRequest, followRequestPush } from '../models/FollowRequest';
 import { PrefKeys, Prefs } from '../models/Prefs';
+import { isRealUid, signedInUid } from '../models/signedInUser';
 import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
 
 /** What a profile holds before the stored one has been loaded; never a real user. */
-const PLACEHOLDER_UID = 'uid';
 
 export class ProfileNotificationBloc extends ChangeNotifier {
   /** Entries in `followRequests` after the load. */
@@ -78,13 +78,7 @@ export class ProfileNotificationBloc extends ChangeNotifier {
   async subscribeToOwnTopic(): Promise<void> {
     const uid = await Prefs.text(PrefKeys.uid);
     // Nobody signed in: there is no topic to listen to yet.
-    if (!uid || uid === PLACEHOLDER_UID) return;
+    if (!isRealUid(uid)) return;
     await getCloud().push.subscribeToTopic(uid);
   }
-}
-
-async function signedInUid(): Promise<string> {
-  const uid = await Prefs.text(PrefKeys.uid);
-  if (!uid || uid === PLACEHOLDER_UID) throw new Error('Nobody has signed in on this device');
-  return uid;
 }

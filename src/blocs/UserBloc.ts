@@ -3,6 +3,7 @@
 import { Article } from '../models/Article';
 import { reader } from '../models/convert';
 import { PrefKeys, Prefs } from '../models/Prefs';
+import { isRealUid, PLACEHOLDER_UID } from '../models/signedInUser';
 import { UserRecord, type UserListField } from '../models/UserRecord';
 import { arrayRemove, arrayUnion, CloudError, db, increment } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
@@ -10,7 +11,6 @@ import { settings } from '../platform/settings';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 
 /** What `uid` holds until the stored profile has been loaded. */
-export const PLACEHOLDER_UID = 'uid';
 
 // A user post's document and its counters (the post composer's record).
 const postPath = (authorUid: string, postTimestamp: string) =>
@@ -36,7 +36,7 @@ export async function toggleMembership(args: {
   id: string;
 }): Promise<void> {
   const { uid, list, itemPath, counterKey, id } = args;
-  if (!uid || uid === PLACEHOLDER_UID) throw new Error('The signed-in profile has not been loaded yet');
+  if (!isRealUid(uid)) throw new Error('The signed-in profile has not been loaded yet');
   const userRef = db().doc(UserRecord.path(uid));
   const itemRef = db().doc(itemPath);
   const user = UserRecord.fromDoc((await userRef.get()).data());
@@ -173,9 +173,7 @@ export class UserBloc extends ChangeNotifier {
   /** The toggles write nothing until the stored profile has given a real uid. */
   private signedInUid(): string {
     const uid = this.uid;
-    if (!uid || uid === PLACEHOLDER_UID) {
-      throw new Error('The signed-in profile has not been loaded yet');
-    }
+    if (!isRealUid(uid)) throw new Error('The signed-in profile has not been loaded yet');
     return uid;
   }
 }

@@ -6,7 +6,8 @@ import { Close } from '@mui/icons-material';
 import { AppBar, Button, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { PublishError } from '../blocs/PostPublisher';
-import { PLACEHOLDER_UID, UserBloc } from '../blocs/UserBloc';
+import { UserBloc } from '../blocs/UserBloc';
+import { isRealUid } from '../models/signedInUser';
 import { readBloc } from '../platform/state';
 import { openSnacbar } from '../utils/snacbar';
 
@@ -49,7 +50,7 @@ export function useSend() {
 /** The signed-in user's uid, or a message and undefined while the profile has not been loaded. */
 export function ownUid(): string | undefined {
   const uid = readBloc(UserBloc).uid;
-  if (uid && uid !== PLACEHOLDER_UID) return uid;
+  if (isRealUid(uid)) return uid;
   openSnacbar('Your profile has not been loaded yet. Please try again in a moment.');
   return undefined;
 }

@@ -6,7 +6,8 @@
 // once instead of following it.
 import { useRef, useState } from 'react';
 import { ProfileNotificationBloc } from '../blocs/ProfileNotificationBloc';
-import { PLACEHOLDER_UID, UserBloc } from '../blocs/UserBloc';
+import { UserBloc } from '../blocs/UserBloc';
+import { isRealUid } from '../models/signedInUser';
 import { FollowRequest } from '../models/FollowRequest';
 import { UserKeys, UserRecord } from '../models/UserRecord';
 import { useBloc } from '../platform/state';
@@ -40,7 +41,7 @@ const listHolds = (doc: Record<string, unknown> | null | undefined, key: string,
 export function useFollowControl(targetUid: string): FollowControl {
   const userBloc = useBloc(UserBloc);
   const requests = useBloc(ProfileNotificationBloc);
-  const me = userBloc.uid && userBloc.uid !== PLACEHOLDER_UID ? userBloc.uid : null;
+  const me = isRealUid(userBloc.uid) ? userBloc.uid : null;
   const applies = !!me && me !== targetUid;
   const own = useLiveDoc(applies ? UserRecord.path(me!) : null);
   const target = useLiveDoc(applies ? UserRecord.path(targetUid) : null);
