@@ -40,7 +40,9 @@ export class NotificationBloc extends ChangeNotifier {
   async saveNlength(): Promise<void> {
     await Prefs.savedLength();
     // The stored copy is readable at once; reaching storage is not waited for.
-    void preferences.set(PrefKeys.savedLength, this.notificationLength);
+    void preferences
+      .set(PrefKeys.savedLength, this.notificationLength)
+      .catch((e: unknown) => console.warn('storing the seen count failed:', e));
     this.savedNlength = this.notificationLength;
     this.notifyListeners();
   }

@@ -71,7 +71,9 @@ export class SignInBloc extends ChangeNotifier {
   async setSignIn(): Promise<void> {
     await preferences.get(PrefKeys.signedIn);
     // The write reaches storage in the background; the value is readable at once.
-    void preferences.set(PrefKeys.signedIn, true);
+    void preferences
+      .set(PrefKeys.signedIn, true)
+      .catch((e: unknown) => console.warn('storing the signed-in flag failed:', e));
     this.notifyListeners();
   }
 

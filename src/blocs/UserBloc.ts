@@ -100,7 +100,7 @@ export class UserBloc extends ChangeNotifier {
 
   private async store(key: string, value: string): Promise<void> {
     await preferences.get(key);
-    void preferences.set(key, value);
+    void preferences.set(key, value).catch((e: unknown) => console.warn(`storing the ${key} failed:`, e));
   }
 
   async handleLoveIconClick(articleTimestamp: string): Promise<void> {

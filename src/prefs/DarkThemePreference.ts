@@ -9,6 +9,8 @@ export class DarkThemePreference {
 
   /** Completes once the store is ready; the write itself goes on in the background. */
   async setDarkTheme(value: boolean): Promise<void> {
-    void preferences.set(PrefKeys.themeStatus, value);
+    void preferences
+      .set(PrefKeys.themeStatus, value)
+      .catch((e: unknown) => console.warn('storing the theme flag failed:', e));
   }
 }

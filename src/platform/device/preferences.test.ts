@@ -47,4 +47,35 @@ describe('preferences', () => {
     setPreferenceBackend(backend);
     expect(await preferences.getString('uid')).toBe('u1');
   });
+
+  it.each([
+    ['set', () => preferences.set('lang', 'English')],
+    ['remove', () => preferences.remove('lang')],
+    ['clear', () => preferences.clear()],
+  ] as const)(
+    'a failed %s reaches its caller, and the writes after it still go through',
+    async (_op, write) => {
+      const full = new Error('storage is full');
+      let failing = true;
+      const failOnce =
+        <T extends unknown[]>(f: (...a: T) => Promise<void>) =>
+        async (...a: T) => {
+          if (failing) {
+            failing = false;
+            throw full;
+          }
+          return f(...a);
+        };
+      setPreferenceBackend({
+        ...backend,
+        set: failOnce(backend.set),
+        remove: failOnce(backend.remove),
+        clear: failOnce(backend.clear),
+      });
+      await expect(write()).rejects.toBe(full);
+      await preferences.set('notify', true);
+      expect(backend.stored.get('notify')).toBe('true');
+      await expect(preferences.flush()).resolves.toBeUndefined();
+    },
+  );
 });

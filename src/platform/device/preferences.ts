@@ -78,11 +78,11 @@ let loaded = false;
 let clearedBeforeLoad = false;
 const touchedBeforeLoad = new Set<string>();
 
+/** Runs the write after the earlier ones; its failure goes to its caller and stops no later write. */
 function queue(op: () => Promise<void>): Promise<void> {
-  writes = writes.then(op, op).catch((e: unknown) => {
-    console.warn('preference write failed:', e instanceof Error ? e.message : e);
-  });
-  return writes;
+  const done = writes.then(op);
+  writes = done.catch(() => {});
+  return done;
 }
 
 function ensureCache(): Map<string, PrefValue> {
