@@ -223,12 +223,11 @@ describe('news reading', () => {
     app = await startSignedIn();
     const { page } = app;
     const badge = page.locator('[data-testid="bell-badge"] .MuiBadge-badge');
-    await page.waitForFunction(
-      () =>
-        !document
-          .querySelector('[data-testid="bell-badge"] .MuiBadge-badge')
-          ?.classList.contains('MuiBadge-invisible'),
-    );
+    // Wait for the badge to show its count, not merely to lose its hidden class.
+    await page.waitForFunction(() => {
+      const b = document.querySelector('[data-testid="bell-badge"] .MuiBadge-badge');
+      return !!b && !b.classList.contains('MuiBadge-invisible') && Number(b.textContent) > 0;
+    });
     const unseen = Number(await badge.textContent());
     expect(unseen).toBeGreaterThan(3);
 
