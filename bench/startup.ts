@@ -1,7 +1,14 @@
-// App start on the local backend: how many cloud reads the ten loads that the
-// state objects start in their constructors issue, and how long until the last
-// one has answered. Volume: 1,000 articles, 200 users with 5 posts each, 100
-// viral videos.
+// App start on the local backend: how many documents the ten loads that the
+// state objects start in their constructors read (what Firestore bills: one per
+// document returned, one for an empty answer, one per 1,000 counted), how much
+// JSON they move, and how long until the last one has answered; next to it the
+// same start of the literal design (the state objects as first written, taken
+// from this repository's history) over the same data. Volume: 1,000 articles,
+// 200 users with 5 posts each, 100 viral videos.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
 import { setCloud, type Cloud, type DocumentStore } from '../src/platform/cloud';
@@ -9,6 +16,7 @@ import { memoryBackend, setPreferenceBackend } from '../src/platform/device/pref
 import { setConnectivityOverride } from '../src/platform/device/connectivity';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import type { DocData } from '../src/platform/cloud/types';
+import { ratioLine } from './lib/figures';
 
 const ARTICLES = 1000;
 const USERS = 200;
@@ -91,23 +99,36 @@ async function seed(backend: TestBackend, docs: Record<string, DocData>): Promis
   }
 }
 
-/** Counts reads and tracks requests in flight, so the end of the last load can be seen. */
+/** Counts documents read and JSON moved, and tracks requests in flight, so the end of the last load can be seen. */
 function instrument(cloud: Cloud) {
-  let reads = 0;
+  let docs = 0;
+  let requests = 0;
+  let bytes = 0;
   let inFlight = 0;
   let lastSettled = performance.now();
-  const track = <T>(p: Promise<T>): Promise<T> => {
+  const track = <T>(p: Promise<T>, billed?: (v: T) => number): Promise<T> => {
     inFlight++;
-    return p.finally(() => {
-      inFlight--;
-      lastSettled = performance.now();
-    });
+    if (billed) requests++;
+    return p
+      .then((v) => {
+        if (billed) {
+          docs += billed(v);
+          bytes += JSON.stringify(v ?? null).length;
+        }
+        return v;
+      })
+      .finally(() => {
+        inFlight--;
+        lastSettled = performance.now();
+      });
   };
+  const rows = (r: unknown[]) => Math.max(1, r.length);
   const db: DocumentStore = {
-    get: (path) => (reads++, track(cloud.db.get(path))),
-    query: (path, criteria) => (reads++, track(cloud.db.query(path, criteria))),
-    queryGroup: (id, criteria) => (reads++, track(cloud.db.queryGroup(id, criteria))),
-    count: (path, criteria, group) => (reads++, track(cloud.db.count(path, criteria, group))),
+    get: (path) => track(cloud.db.get(path), () => 1),
+    query: (path, criteria) => track(cloud.db.query(path, criteria), rows),
+    queryGroup: (id, criteria) => track(cloud.db.queryGroup(id, criteria), rows),
+    count: (path, criteria, group) =>
+      track(cloud.db.count(path, criteria, group), (n) => Math.max(1, Math.ceil(n / 1000))),
     set: (path, data) => track(cloud.db.set(path, data)),
     create: (path, data) => track(cloud.db.create(path, data)),
     update: (path, data) => track(cloud.db.update(path, data)),
@@ -118,9 +139,9 @@ function instrument(cloud: Cloud) {
   const counted: Cloud = { ...cloud, db };
   return {
     cloud: counted,
-    reads: () => reads,
+    figures: () => ({ docs, requests, bytes }),
     reset: () => {
-      reads = 0;
+      docs = requests = bytes = 0;
     },
     /** Resolves once nothing has been in flight for `quietMs`. */
     async idle(quietMs = 100): Promise<number> {
@@ -132,10 +153,83 @@ function instrument(cloud: Cloud) {
   };
 }
 
+/** The first version of the state objects, unpacked from the history so it runs beside today's. */
+const LITERAL_COMMIT = '341dd89';
+const root = join(import.meta.dirname, '..');
+function literalSources(): string | null {
+  const dir = join(root, 'node_modules', '.cache', 'vrin-literal');
+  try {
+    if (!existsSync(join(dir, 'src', 'blocs'))) {
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      const tar = execFileSync('git', ['archive', LITERAL_COMMIT, 'src'], { cwd: root, maxBuffer: 1 << 28 });
+      execFileSync('tar', ['-x', '-C', dir], { input: tar });
+    }
+    return join(dir, 'src');
+  } catch {
+    return null;
+  }
+}
+
 const EMAIL = 'reader@example.org';
 const PASSWORD = 'secret123';
 
-async function startOnce(backend: TestBackend, uid: string) {
+const loadBlocs = () =>
+  Promise.all([
+    import('../src/blocs/SignInBloc'),
+    import('../src/blocs/InternetBloc'),
+    import('../src/blocs/NewsDataBloc'),
+    import('../src/blocs/PopularDataBloc'),
+    import('../src/blocs/RecentDataBloc'),
+    import('../src/blocs/RecommandedDataBloc'),
+    import('../src/blocs/ViralDataBloc'),
+    import('../src/blocs/UserPostsBloc'),
+    import('../src/blocs/NotificationBloc'),
+    import('../src/blocs/ProfileNotificationBloc'),
+  ]);
+type Blocs = Awaited<ReturnType<typeof loadBlocs>>;
+const BLOC_NAMES = [
+  'SignInBloc',
+  'InternetBloc',
+  'NewsDataBloc',
+  'PopularDataBloc',
+  'RecentDataBloc',
+  'RecommandedDataBloc',
+  'ViralDataBloc',
+  'UserPostsBloc',
+  'NotificationBloc',
+  'ProfileNotificationBloc',
+];
+
+interface Tree {
+  base: string;
+  setCloud: typeof setCloud;
+  setPreferenceBackend: typeof setPreferenceBackend;
+  memoryBackend: typeof memoryBackend;
+  setConnectivityOverride: typeof setConnectivityOverride;
+}
+
+const current: Tree = {
+  base: '../src',
+  setCloud,
+  setPreferenceBackend,
+  memoryBackend,
+  setConnectivityOverride,
+};
+
+async function treeAt(src: string): Promise<Tree> {
+  const at = (p: string) => pathToFileURL(join(src, p)).href;
+  const cloud = (await import(at('platform/cloud/index.ts'))) as { setCloud: typeof setCloud };
+  const prefs = (await import(at('platform/device/preferences.ts'))) as Pick<
+    Tree,
+    'setPreferenceBackend' | 'memoryBackend'
+  >;
+  const conn = (await import(at('platform/device/connectivity.ts'))) as Pick<Tree, 'setConnectivityOverride'>;
+  return { base: pathToFileURL(src).href, setCloud: cloud.setCloud, ...prefs, ...conn };
+}
+
+async function startOnce(backend: TestBackend, uid: string, tree: Tree = current) {
+  const { setCloud, setPreferenceBackend, memoryBackend, setConnectivityOverride } = tree;
   setPreferenceBackend(
     memoryBackend({ 'signed in': true, uid, name: 'Reader', lang: 'English', 'saved length': 0 }),
   );
@@ -149,18 +243,12 @@ async function startOnce(backend: TestBackend, uid: string) {
   setCloud(probe.cloud);
 
   // The ten state objects whose constructors start loads.
-  const blocs = await Promise.all([
-    import('../src/blocs/SignInBloc'),
-    import('../src/blocs/InternetBloc'),
-    import('../src/blocs/NewsDataBloc'),
-    import('../src/blocs/PopularDataBloc'),
-    import('../src/blocs/RecentDataBloc'),
-    import('../src/blocs/RecommandedDataBloc'),
-    import('../src/blocs/ViralDataBloc'),
-    import('../src/blocs/UserPostsBloc'),
-    import('../src/blocs/NotificationBloc'),
-    import('../src/blocs/ProfileNotificationBloc'),
-  ]);
+  const blocs: Blocs =
+    tree === current
+      ? await loadBlocs()
+      : ((await Promise.all(
+          BLOC_NAMES.map((b) => import(`${tree.base}/blocs/${b}.ts`)),
+        )) as unknown as Blocs);
   const t0 = performance.now();
   const made = [
     new blocs[0].SignInBloc(),
@@ -175,15 +263,15 @@ async function startOnce(backend: TestBackend, uid: string) {
     new blocs[9].ProfileNotificationBloc(),
   ];
   const end = await probe.idle();
-  const reads = probe.reads();
+  const start = probe.figures();
 
   probe.reset();
   const signIn = made[0] as InstanceType<(typeof blocs)[0]['SignInBloc']>;
   signIn.uid = uid; // as a sign-in leaves it
   await signIn.checkUserExists();
-  const existsReads = probe.reads();
+  const existsReads = probe.figures().docs;
   for (const b of made) b.dispose();
-  return { reads, ms: end - t0, existsReads };
+  return { ...start, ms: end - t0, existsReads };
 }
 
 const backend = await startTestBackend();
@@ -193,11 +281,30 @@ try {
   await seed(backend, { ...volume(USERS), [`users/${uid}`]: reader });
   const cold = await startOnce(backend, uid);
   const warm = await startOnce(backend, uid);
+  const src = literalSources();
+  const literal = src ? await startOnce(backend, uid, await treeAt(src)) : null;
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  console.log(`one start with ${ARTICLES} articles, ${USERS} users x ${POSTS_EACH} posts, ${VIDEOS} videos:`);
   console.log(
-    `start-up loads: ${cold.reads} cloud reads with ${ARTICLES} articles, ${USERS} users x ${POSTS_EACH} posts, ${VIDEOS} videos`,
+    `  documents read (what Firestore bills): ${cold.docs} in ${cold.requests} requests, ${mb(cold.bytes)} of JSON`,
   );
+  if (literal) {
+    console.log(
+      ratioLine(
+        `  the literal design, same data: ${literal.docs} documents in ${literal.requests} requests, ${mb(literal.bytes)} of JSON`,
+        cold.docs / literal.docs,
+        0.15,
+        'at most',
+      ),
+    );
+    console.log(
+      ratioLine('  JSON moved against the literal design', cold.bytes / literal.bytes, 0.1, 'at most'),
+    );
+  } else {
+    console.log(`  (the literal design needs git and commit ${LITERAL_COMMIT}; not measured)`);
+  }
   console.log(
-    `  time until the last load answered: first start ${cold.ms.toFixed(0)} ms, second start ${warm.ms.toFixed(0)} ms`,
+    `  time until the last load answered: first start ${cold.ms.toFixed(0)} ms, second start ${warm.ms.toFixed(0)} ms${literal ? `, literal design ${literal.ms.toFixed(0)} ms` : ''}`,
   );
 
   // checkUserExists must read one document whatever the number of users.
@@ -207,7 +314,7 @@ try {
     `checkUserExists: ${cold.existsReads} read(s) with ${USERS} users, ${more.existsReads} with ${USERS * 5}`,
   );
   console.log(
-    `  start-up reads with ${USERS * 5} users: ${more.reads} (one per posting user for everybody's posts)`,
+    `  documents read by a start with ${USERS * 5} users: ${more.docs} in ${more.requests} requests`,
   );
 } catch (e) {
   console.error(e);

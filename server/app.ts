@@ -29,7 +29,7 @@ import {
   isKnownFilePath,
   type Caller,
 } from './rules';
-import { serveFile, serveStatic } from './static';
+import { serveFile, serveStatic, warmStatic } from './static';
 import { Store } from './store';
 import { seedDemo } from './demo/seed';
 import { applyCors, parseOrigins } from './cors';
@@ -600,6 +600,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     log: opts.log ?? ((line) => console.log(line)),
   });
   if (b.opts.seed) b.seedIfEmpty();
+  warmStatic(opts.staticDir);
   const corsOrigins = opts.corsOrigins ?? parseOrigins(process.env.CORS_ORIGINS);
   const server = createServer((req, res) => {
     if (applyCors(req, res, corsOrigins)) return;

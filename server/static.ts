@@ -1,10 +1,15 @@
 // The built app and the stored files, with byte ranges so videos can seek.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
-import { ApiError, pickEncoding } from './http';
+import { ApiError, compressFast, pickEncoding } from './http';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 import type { Store } from './store';
 
 const TYPES: Record<string, string> = {
@@ -85,27 +90,63 @@ const COMPRESSIBLE = new Set([
 /** Vite names a built file after its content ("index-B2xQ9aZf.js"): such a name never changes meaning. */
 const HASHED = /(^|[\\/])assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
-/** Compressed copies of the app's files, made once per file version at the strongest settings. */
-const packedCache = new Map<string, { key: string; br: Buffer; gzip: Buffer }>();
+/**
+ * Compressed copies of the app's files at the strongest settings, made once per
+ * file version off the event loop. Until a copy is ready the file goes out with
+ * the fast settings, so no request waits for the slow compression.
+ */
+const packedCache = new Map<string, { key: string; br?: Buffer; gzip?: Buffer; pending: boolean }>();
+
+function strongCopies(file: string, key: string): void {
+  const entry = { key, pending: true } as { key: string; br?: Buffer; gzip?: Buffer; pending: boolean };
+  packedCache.set(file, entry);
+  void readFile(file)
+    .then(async (raw) => {
+      const [br, gz] = await Promise.all([
+        brotliAsync(raw, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzipAsync(raw, { level: 9 }),
+      ]);
+      entry.br = br;
+      entry.gzip = gz;
+    })
+    .catch(() => {
+      // The file changed or went away; the next request starts again.
+      packedCache.delete(file);
+    })
+    .finally(() => (entry.pending = false));
+}
 
 function packed(file: string, size: number, mtimeMs: number, encoding: 'br' | 'gzip'): Buffer {
   const key = `${size}:${mtimeMs}`;
-  let hit = packedCache.get(file);
-  if (!hit || hit.key !== key) {
-    const raw = readFileSync(file);
-    hit = {
-      key,
-      br: brotliCompressSync(raw, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-        },
-      }),
-      gzip: gzipSync(raw, { level: 9 }),
-    };
-    packedCache.set(file, hit);
-  }
-  return hit[encoding];
+  const hit = packedCache.get(file);
+  if (hit?.key === key && hit[encoding]) return hit[encoding];
+  if (!hit || (hit.key !== key && !hit.pending)) strongCopies(file, key);
+  return compressFast(readFileSync(file), encoding);
+}
+
+/** Starts the strong copies of every compressible file of the built app, so the first visit gets them. */
+export function warmStatic(dir: string | undefined): void {
+  if (!dir) return;
+  const walk = (d: string) => {
+    let names: string[];
+    try {
+      names = readdirSync(d);
+    } catch {
+      return;
+    }
+    for (const n of names) {
+      const f = join(d, n);
+      const st = statOrNull(f);
+      if (st?.isDirectory()) walk(f);
+      else if (st && COMPRESSIBLE.has(extname(f).toLowerCase())) strongCopies(f, `${st.size}:${st.mtimeMs}`);
+    }
+  };
+  walk(resolve(dir));
 }
 
 /** The app's files; unknown paths get index.html so the app's own navigation works. */

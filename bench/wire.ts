@@ -1,0 +1,123 @@
+// Bytes on the wire for one start of the built app: the page, its scripts and
+// styles, and an API answer, as plain bytes and as the backend sends them to a
+// browser (brotli, else gzip); and that the hashed files are kept for good.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ratioLine } from './lib/figures';
+
+const root = join(import.meta.dirname, '..');
+if (!existsSync(join(root, 'dist', 'index.html'))) {
+  console.log('building the app first (npm run build)...');
+  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (b.status !== 0) throw new Error('the build failed');
+}
+const dataDir = mkdtempSync(join(tmpdir(), 'vrin-wire-'));
+const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEV_MODE: '1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const port = await new Promise<number>((resolve, reject) => {
+  let out = '';
+  proc.stdout!.on('data', (c: Buffer) => {
+    out += String(c);
+    const m = /running at http:\/\/localhost:(\d+)/.exec(out);
+    if (m) resolve(Number(m[1]));
+  });
+  proc.on('exit', (code) => reject(new Error(`backend exited (${code})`)));
+});
+
+interface Got {
+  bytes: number;
+  encoding: string;
+  cache: string;
+  text: string;
+}
+function get(path: string, acceptEncoding: string | null, body?: string): Promise<Got> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: body ? 'POST' : 'GET',
+        headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const all = Buffer.concat(chunks);
+          resolve({
+            bytes: all.length,
+            encoding: String(res.headers['content-encoding'] ?? 'none'),
+            cache: String(res.headers['cache-control'] ?? ''),
+            text: res.headers['content-encoding'] ? '' : all.toString(),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+try {
+  const page = await get('/', null);
+  const assets = [...page.text.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // The API answer of the first screen's biggest read: the newest articles of the language.
+  const query = JSON.stringify({
+    op: 'query',
+    path: 'contents',
+    criteria: {
+      where: [['language', 'English']],
+      orderBy: { field: 'timestamp', direction: 'desc' },
+      limit: 20,
+    },
+  });
+  const items: [string, string | undefined][] = [
+    ['/', undefined],
+    ...assets.map((a): [string, undefined] => [a, undefined]),
+    ['/api/db', query],
+  ];
+  // The backend makes its strongest copies in the background after it starts; a visit
+  // before they are ready gets the fast ones. Measure what a visit gets once they are.
+  for (const [path, body] of items) await get(path, 'br', body);
+  await new Promise((r) => setTimeout(r, 3000));
+  let plain = 0;
+  let br = 0;
+  let gz = 0;
+  console.log('bytes on the wire (plain / brotli / gzip; cache):');
+  for (const [path, body] of items) {
+    const p = await get(path, null, body);
+    const b = await get(path, 'gzip, deflate, br', body);
+    const g = await get(path, 'gzip', body);
+    plain += p.bytes;
+    br += b.bytes;
+    gz += g.bytes;
+    console.log(
+      `  ${path === '/api/db' ? 'API: 20 newest articles' : path}: ${kib(p.bytes)} / ${kib(b.bytes)} (${b.encoding}) / ${kib(g.bytes)} (${g.encoding}); ${b.cache}`,
+    );
+  }
+  console.log(
+    ratioLine(
+      `  total: ${kib(plain)} plain, ${kib(br)} brotli, ${kib(gz)} gzip`,
+      gz / plain,
+      0.35,
+      'at most',
+    ),
+  );
+  const hashed = assets.filter((a) => /-[A-Za-z0-9_-]{8,}\.\w+$/.test(a));
+  const kept = await Promise.all(hashed.map(async (a) => (await get(a, null)).cache.includes('immutable')));
+  console.log(
+    `  hashed files kept for a year (immutable): ${kept.filter(Boolean).length} of ${hashed.length}; index.html: ${page.cache}`,
+  );
+} finally {
+  proc.kill('SIGTERM');
+  await new Promise((r) => proc.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
+}
