@@ -25,6 +25,22 @@ describe('text formats', () => {
     expect(parseDob(undefined)).toBeUndefined();
   });
 
+  it.each([
+    ['2000-01-01', [2000, 0, 1]],
+    ['2024-02-29', [2024, 1, 29]],
+    ['1999-12-31', [1999, 11, 31]],
+    ['2001-02-30', undefined],
+    ['2023-02-29', undefined],
+    ['2000-13-01', undefined],
+    ['2000-1-1', undefined],
+    ['2000-01-01x', undefined],
+    ['01/01/2000', undefined],
+    ['', undefined],
+  ] satisfies [string, number[] | undefined][])('reads the date of birth %j as %j', (text, parts) => {
+    const d = parseDob(text);
+    expect(d && [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual(parts && [...parts, 0]);
+  });
+
   it('orders timestamp texts by code unit, not by locale', () => {
     const list = ['20260101000000', '20251231235959', '20260101000001'];
     expect([...list].sort(compareText)).toEqual(['20251231235959', '20260101000000', '20260101000001']);

@@ -1,5 +1,5 @@
 // The three text forms of times and dates that records and ids carry.
-import { format } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
 /** "yyyyMMddHHmmss" in local time: the id of articles, posts and videos; ends a comment's id. */
@@ -14,15 +14,17 @@ export function displayDate(d: Date): string {
 
 /** The local date as year-month-day ("2000-01-01"). */
 export function dobText(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
+  return format(d, DOB_FORMAT);
 }
+
+const DOB_FORMAT = 'yyyy-MM-dd';
 
 /** Reads a year-month-day text back as a local date, or undefined when it is not one. */
 export function parseDob(text: string | undefined): Date | undefined {
-  const m = text ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
-  if (!m) return undefined;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getMonth() === Number(m[2]) - 1 ? d : undefined;
+  // date-fns reads the digits leniently ("2000-1-1"); the stored form has them all.
+  if (!text || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
+  const d = parse(text, DOB_FORMAT, new Date(2000, 0, 1));
+  return isValid(d) ? d : undefined;
 }
 
 /** Plain code-unit order of timestamp texts, never locale-dependent. */
