@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserBloc } from '../blocs/UserBloc';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import type { PickedFile } from '../platform/device/pickers';
+import { setObjectUrls, type PickedFile } from '../platform/device/pickers';
 import { newsCloud, renderNews } from '../widgets/testApp';
 import { CreatePostsPage } from './CreatePostsPage';
 import './routes';
@@ -64,5 +64,29 @@ describe('post composer', () => {
     expect(title().value).toBe('Sunset');
     expect(screen.getByText('Remove file')).toBeTruthy();
     expect(posts()).toHaveLength(0);
+  });
+});
+
+describe('post composer previews', () => {
+  const revoked: string[] = [];
+  beforeEach(() => {
+    revoked.length = 0;
+    setObjectUrls({ create: () => 'blob:new', revoke: (url) => void revoked.push(url) });
+  });
+  afterEach(() => setObjectUrls(null));
+
+  it.each([
+    ['the screen closes', async (view: Awaited<ReturnType<typeof open>>) => view.unmount()],
+    [
+      'the file is removed',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Remove file' }));
+      },
+    ],
+  ])('free the picked file’s address once %s', async (_name, hide) => {
+    const view = await open({ pickedFile: picture, postType: 'image' });
+    expect(revoked).toEqual([]);
+    await act(() => hide(view));
+    expect(revoked).toEqual(['blob:a']);
   });
 });

@@ -3,11 +3,11 @@
 // uploaded is what the screen held at the tap; the form is locked while it
 // runs; a failure says which step failed and leaves file and title in place.
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { publishPost } from '../blocs/PostPublisher';
 import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import { clock } from '../platform/clock';
-import type { PickedFile } from '../platform/device/pickers';
+import { releasePicked, type PickedFile } from '../platform/device/pickers';
 import { readBloc } from '../platform/state';
 import { openAlert } from '../utils/alert';
 import { nextScreenCloseOthers } from '../utils/nextScreen';
@@ -37,6 +37,11 @@ export function CreatePostsPage(props: {
     setPickedFile(c.pickedFile ?? null);
     setGifFile(c.pickedFile ? null : (c.gifFile ?? null));
   });
+
+  // A preview address is freed once its file is no longer shown: replaced,
+  // removed or the screen closed.
+  const shown = pickedFile ?? gifFile;
+  useEffect(() => () => releasePicked(shown), [shown]);
 
   const removeFile = () => {
     setPickedFile(null);

@@ -43,8 +43,28 @@ export function setFileChooser(c: FileChooser | null): void {
   chooser = c ?? browserChooser;
 }
 
+/** Where picks get their preview addresses; tests put a recorder in place. */
+export interface ObjectUrls {
+  create(file: Blob): string;
+  revoke(url: string): void;
+}
+const browserUrls: ObjectUrls = {
+  create: (file) => URL.createObjectURL(file),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+let objectUrls = browserUrls;
+
+export function setObjectUrls(u: ObjectUrls | null): void {
+  objectUrls = u ?? browserUrls;
+}
+
 function picked(file: Blob, name: string): PickedFile {
-  return { file, name, type: file.type, path: URL.createObjectURL(file) };
+  return { file, name, type: file.type, path: objectUrls.create(file) };
+}
+
+/** Frees a pick's preview address once nothing shows it; the file itself stays usable. */
+export function releasePicked(f: PickedFile | null | undefined): void {
+  if (f) objectUrls.revoke(f.path);
 }
 
 /** Draws the picture on a canvas and encodes it as JPEG at quality (0-100). */
@@ -116,7 +136,7 @@ export async function pickGif(): Promise<PickedFile | null> {
   const f = await pickFile(['gif']);
   if (!f) return null;
   if (!(await isGifContent(f.file))) {
-    URL.revokeObjectURL(f.path);
+    releasePicked(f);
     throw new NotAGifError(f.name);
   }
   return { ...f, type: 'image/gif' };
