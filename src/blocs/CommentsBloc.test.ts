@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordError } from '../models/convert';
 import type { Comment } from '../models/Comment';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
@@ -178,9 +177,11 @@ describe.each(kinds)('comments of a %s', (_kind, path, make) => {
     ]);
   });
 
-  it('refuses a malformed comment document', async () => {
+  it('leaves out a malformed comment document and logs it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     cloud.db.seed(path, [{ id: 'u2x', uid: 'u2', comment: 'no timestamp' }]);
-    await expect(make().getData()).rejects.toBeInstanceOf(RecordError);
+    expect(await make().getData()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('u2x'));
   });
 
   it('writes nothing without a stored uid', async () => {

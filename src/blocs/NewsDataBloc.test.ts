@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
-import { article } from '../test/fixtures';
+import { article, failOn } from '../test/fixtures';
 import { NewsDataBloc } from './NewsDataBloc';
 
 let cloud: MemoryCloud;
@@ -49,10 +49,16 @@ describe('NewsDataBloc', () => {
   it('a failed load rejects and leaves the articles loaded before', async () => {
     const b = new NewsDataBloc();
     const first = await b.getData();
-    cloud.db.seed('contents', [{ ...article({ timestamp: '20240101000005' }), loves: 'lots' }]);
-    await expect(b.getData()).rejects.toThrow(/loves/);
+    failOn(cloud.db, 'query', 'contents');
+    await expect(b.getData()).rejects.toThrow(/contents/);
     expect(b.data).toHaveLength(3);
     expect(first).toHaveLength(3);
+  });
+
+  it('leaves out a malformed article and lists the others', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    cloud.db.seed('contents', [{ ...article({ timestamp: '20240101000005' }), loves: 'lots' }]);
+    expect(await new NewsDataBloc().getData()).toHaveLength(3);
   });
 
   it('gives the address of the stored picture and fails when there is none', async () => {

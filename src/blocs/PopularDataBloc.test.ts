@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
-import { article } from '../test/fixtures';
+import { article, failOn } from '../test/fixtures';
 import { PopularDataBloc } from './PopularDataBloc';
 
 let cloud: MemoryCloud;
@@ -67,8 +67,8 @@ describe('PopularDataBloc', () => {
     expect(held).toHaveLength(3);
     expect(b.popularData).toHaveLength(4);
 
-    cloud.db.seed('contents', [{ ...article({ timestamp: '20240101000006' }), title: 7 }]);
-    await expect(b.getData()).rejects.toThrow(/title/);
+    failOn(cloud.db, 'query', 'contents');
+    await expect(b.getData()).rejects.toThrow(/contents/);
     expect(b.popularData).toHaveLength(4);
   });
 });

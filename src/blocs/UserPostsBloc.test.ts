@@ -127,11 +127,6 @@ describe("everybody's posts", () => {
   it.each([
     ['the list of authors cannot be read', () => failOn(cloud.db, 'query', 'userposts'), CloudError],
     ["one author's posts cannot be read", () => failOn(cloud.db, 'query', 'userposts/bob/posts'), CloudError],
-    [
-      'a post is malformed',
-      () => cloud.db.seed('userposts/bob/posts', [{ id: 'x', type: 'image', title: 'no counters' }]),
-      RecordError,
-    ],
   ])('when %s the load fails and the lists keep what they held', async (_case, spoil, error) => {
     seedPosts('ann', [['20240101000000', 'image']]);
     seedPosts('bob', [['20240102000000', 'video']]);
@@ -141,6 +136,18 @@ describe("everybody's posts", () => {
     expect(ids(b.allData)).toEqual(['bob/20240102000000', 'ann/20240101000000']);
     expect(ids(b.allVideoData)).toEqual(['bob/20240102000000']);
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a malformed post', () => {
+  it('is left out of the lists and logged; the others load', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    seedPosts('ann', [['20240101000000', 'image']]);
+    seedPosts('bob', [['20240102000000', 'video']]);
+    cloud.db.seed('userposts/bob/posts', [{ id: 'x', type: 'image', title: 'no counters' }]);
+    const { b } = await loaded();
+    expect(ids(b.allData)).toEqual(['bob/20240102000000', 'ann/20240101000000']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('userposts/bob/posts/x'));
   });
 });
 

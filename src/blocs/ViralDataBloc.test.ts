@@ -58,20 +58,26 @@ describe('viralData', () => {
     expect(b.viralData).toHaveLength(2);
   });
 
-  it.each([
-    ['the read fails', () => failOn(cloud.db, 'query', 'viral')],
-    [
-      'a video has no timestamp',
-      () => cloud.db.seed('viral', [{ id: 'x', title: 'T', date: 'd', loves: 0, dislikes: 0 }]),
-    ],
-  ])('when %s the list keeps what it held and nobody hears', async (_case, spoil) => {
+  it.each([['the read fails', () => failOn(cloud.db, 'query', 'viral')]])(
+    'when %s the list keeps what it held and nobody hears',
+    async (_case, spoil) => {
+      cloud.db.seed('viral', [viralVideo({ timestamp: V })]);
+      const { b, heard } = await loaded();
+      spoil();
+      await expect(b.getData()).rejects.toThrow();
+      expect(b.viralData.map((v) => v.timestamp)).toEqual([V]);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(b.loadState).toBe('loaded');
+    },
+  );
+
+  it('leaves out a video without a timestamp and logs it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     cloud.db.seed('viral', [viralVideo({ timestamp: V })]);
-    const { b, heard } = await loaded();
-    spoil();
-    await expect(b.getData()).rejects.toThrow();
+    cloud.db.seed('viral', [{ id: 'x', title: 'T', date: 'd', loves: 0, dislikes: 0 }]);
+    const { b } = await loaded();
     expect(b.viralData.map((v) => v.timestamp)).toEqual([V]);
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect(b.loadState).toBe('loaded');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('viral/x'));
   });
 
   it('a failed first load tells the listeners once; a retry that succeeds fills the list', async () => {

@@ -2,7 +2,7 @@
 // changes only the two counters.
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
 import { compareText } from '../utils/formats';
-import { reader } from './convert';
+import { listOf, reader } from './convert';
 
 export const ARTICLES = 'contents';
 
@@ -74,8 +74,8 @@ export const Article = {
   keys: ArticleKeys,
   fromDoc,
   toDoc,
-  /** A fresh list of the documents, in the order delivered; one malformed document fails it. */
-  listFromDocs: (docs: readonly DocSnapshot[]): Article[] => docs.map((d) => fromDoc(d.data())),
+  /** A fresh list of the documents, in the order delivered, without the malformed ones. */
+  listFromDocs: (docs: readonly DocSnapshot[]): Article[] => listOf(docs, fromDoc),
   path: (timestamp: string) => `${ARTICLES}/${timestamp}`,
   /** The stored picture of an article (no extension). */
   imagePath: (timestamp: string) => `images/${timestamp}`,

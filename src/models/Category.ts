@@ -1,6 +1,6 @@
 // A category of the editorial side: a document of `categories`.
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
-import { reader } from './convert';
+import { listOf, reader } from './convert';
 
 export const CATEGORIES = 'categories';
 
@@ -40,5 +40,5 @@ export const Category = {
   keys: CategoryKeys,
   fromDoc,
   toDoc,
-  listFromDocs: (docs: readonly DocSnapshot[]): Category[] => docs.map((d) => fromDoc(d.data())),
+  listFromDocs: (docs: readonly DocSnapshot[]): Category[] => listOf(docs, fromDoc),
 };

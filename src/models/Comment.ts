@@ -1,7 +1,7 @@
 // A comment under an article, a viral video or a user post. The three kinds
 // share one record; they differ only in where their `comments` collection lies.
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
-import { reader } from './convert';
+import { listOf, reader } from './convert';
 
 export const CommentKeys = {
   name: 'name',
@@ -59,8 +59,8 @@ export const Comment = {
   keys: CommentKeys,
   fromDoc,
   toDoc,
-  /** A fresh list in the order delivered; one malformed document fails it. */
-  listFromDocs: (docs: readonly DocSnapshot[]): Comment[] => docs.map((d) => fromDoc(d.data())),
+  /** A fresh list in the order delivered, without the malformed documents. */
+  listFromDocs: (docs: readonly DocSnapshot[]): Comment[] => listOf(docs, fromDoc),
   /** The document id: the commenter's uid directly followed by the timestamp. */
   id: (commenterUid: string, timestamp: string) => `${commenterUid}${timestamp}`,
   articleCommentsPath: (articleTimestamp: string) => `contents/${articleTimestamp}/comments`,

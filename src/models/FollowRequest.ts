@@ -3,7 +3,7 @@
 // Also the follow-request push message, which carries the request to the
 // requested user's topic.
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
-import { reader } from './convert';
+import { listOf, reader } from './convert';
 
 export const ACCOUNT_NOTIFICATIONS = 'accountNotifications';
 
@@ -31,7 +31,7 @@ export const FollowRequest = {
   keys: FollowRequestKeys,
   fromDoc: requestFromDoc,
   toDoc: (r: FollowRequest): DocData => ({ [FollowRequestKeys.followersUid]: r.followersUid }),
-  listFromDocs: (docs: readonly DocSnapshot[]): FollowRequest[] => docs.map((d) => requestFromDoc(d.data())),
+  listFromDocs: (docs: readonly DocSnapshot[]): FollowRequest[] => listOf(docs, requestFromDoc),
   requestsPath,
   path: (requesterUid: string, targetUid: string) => `${requestsPath(requesterUid)}/${targetUid}`,
 };

@@ -3,7 +3,7 @@
 // (`notifications`/"custom"/`list`).
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
 import type { Article } from './Article';
-import { reader } from './convert';
+import { listOf, reader } from './convert';
 
 export const NOTIFICATIONS = 'notifications';
 
@@ -67,6 +67,5 @@ export const CustomNotification = {
     [CustomNotificationKeys.date]: n.date,
     [CustomNotificationKeys.timestamp]: n.timestamp,
   }),
-  listFromDocs: (docs: readonly DocSnapshot[]): CustomNotification[] =>
-    docs.map((d) => customFromDoc(d.data())),
+  listFromDocs: (docs: readonly DocSnapshot[]): CustomNotification[] => listOf(docs, customFromDoc),
 };

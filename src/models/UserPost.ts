@@ -2,7 +2,7 @@
 // the post itself, `userposts`/uid/`posts`/timestamp, with its media file.
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
 import { compareText } from '../utils/formats';
-import { reader } from './convert';
+import { listOf, reader } from './convert';
 
 export const USERPOSTS = 'userposts';
 
@@ -95,8 +95,8 @@ export const UserPost = {
   keys: UserPostKeys,
   fromDoc,
   toDoc,
-  /** A fresh list in the order delivered; one malformed document fails it. */
-  listFromDocs: (docs: readonly DocSnapshot[]): UserPost[] => docs.map((d) => fromDoc(d.data())),
+  /** A fresh list in the order delivered, without the malformed documents. */
+  listFromDocs: (docs: readonly DocSnapshot[]): UserPost[] => listOf(docs, fromDoc),
   postsPath,
   path: (authorUid: string, postTimestamp: string) => `${postsPath(authorUid)}/${postTimestamp}`,
   /** The stored picture, GIF or video (no extension). */

@@ -2,7 +2,7 @@
 // its two counters; the video and its thumbnail lie in the file store.
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
 import { compareText } from '../utils/formats';
-import { reader } from './convert';
+import { listOf, reader } from './convert';
 
 export const VIRAL = 'viral';
 
@@ -50,7 +50,7 @@ export const ViralVideo = {
   keys: ViralVideoKeys,
   fromDoc,
   toDoc,
-  listFromDocs: (docs: readonly DocSnapshot[]): ViralVideo[] => docs.map((d) => fromDoc(d.data())),
+  listFromDocs: (docs: readonly DocSnapshot[]): ViralVideo[] => listOf(docs, fromDoc),
   path: (timestamp: string) => `${VIRAL}/${timestamp}`,
   /** The stored video file (no extension). */
   videoPath: (timestamp: string) => `viral/${timestamp}`,

@@ -1,7 +1,7 @@
 // Reading fields out of cloud documents. A document with a field of the wrong
 // type is refused with a RecordError naming it, so one bad record fails its
 // load with a clear message instead of crashing a screen later.
-import type { DocData, FieldValue } from '../platform/cloud/types';
+import type { DocData, DocSnapshot, FieldValue } from '../platform/cloud/types';
 
 export class RecordError extends Error {
   constructor(
@@ -54,4 +54,22 @@ export function reader(record: string, data: DocData | undefined) {
     optBoolean: (key: string) => get<boolean>('boolean', key, false),
     optList: (key: string) => get<string[]>('list', key, false),
   };
+}
+
+/**
+ * The records of a list's documents, in the order delivered. A malformed
+ * document is left out and logged, so that one bad record does not empty the
+ * whole list; any other failure still fails it.
+ */
+export function listOf<T>(docs: readonly DocSnapshot[], fromDoc: (data: DocData | undefined) => T): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      out.push(fromDoc(d.data()));
+    } catch (e) {
+      if (!(e instanceof RecordError)) throw e;
+      console.warn(`skipping the malformed document ${d.path}: ${e.message}`);
+    }
+  }
+  return out;
 }
