@@ -384,7 +384,7 @@ describe('phone verification limits', () => {
 });
 
 describe('sign-out failures', () => {
-  it('keeps the session when the sign-out fails, and signs out on the next try', async () => {
+  it('drops the session on the device when the backend cannot take the sign-out, and reports it', async () => {
     const be = await startTestBackend();
     try {
       const c = createLocalCloud(be.url, {
@@ -393,9 +393,8 @@ describe('sign-out failures', () => {
       await c.auth.createUserWithEmail('out@example.org', 'secret123');
       await be.api('POST', '/dev/fault', { kind: 'signout', action: 'fail' });
       await expect(c.auth.signOut()).rejects.toMatchObject({ code: 'unavailable' });
-      expect(c.auth.currentUser()?.email).toBe('out@example.org');
-      await c.auth.signOut();
       expect(c.auth.currentUser()).toBeNull();
+      expect(await c.auth.getIdToken()).toBeNull();
     } finally {
       await be.close();
     }

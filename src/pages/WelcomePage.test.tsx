@@ -57,6 +57,7 @@ function testCloud(): Cloud {
     linkPhoneCode: (v, c) => base.linkPhoneCode(v, c),
     deleteCurrentUser: () => base.deleteCurrentUser(),
     signOut: () => base.signOut(),
+    signOutProvider: (p) => base.signOutProvider(p),
     getIdToken: () => base.getIdToken(),
   };
   const d = memory.db;

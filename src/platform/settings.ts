@@ -19,6 +19,12 @@ export const settings = {
   defaultAvatarUrl: env.VITE_DEFAULT_AVATAR_URL ?? '/assets/avatar.png',
   /** The app's store page, ending the share subject. */
   storePageUrl: env.VITE_STORE_PAGE_URL ?? `https://play.google.com/store/apps/details?id=${appId}`,
+  /** Who runs the service, as the privacy policy and the terms name them. */
+  operator: {
+    name: env.VITE_OPERATOR_NAME ?? 'Morvane pvt.ltd',
+    webAddress: env.VITE_OPERATOR_WEB_ADDRESS ?? 'https://vrinnews.example.com',
+    contactEmail: env.VITE_OPERATOR_CONTACT_EMAIL ?? 'support@vrinnews.example.com',
+  },
   firebase: {
     apiKey: env.VITE_FIREBASE_API_KEY,
     authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,

@@ -153,7 +153,10 @@ export interface Auth {
   linkPhoneCode(verificationId: string, code: string): Promise<AuthUser>;
   /** Deletes the signed-in account (not its records) and signs out. */
   deleteCurrentUser(): Promise<void>;
+  /** Ends the session; the device forgets it even when the service cannot be told. */
   signOut(): Promise<void>;
+  /** Ends the provider's own sign-in on the device (Google Sign-In, Facebook Login), so the next sign-in asks again. */
+  signOutProvider(provider: ProviderId): Promise<void>;
   /** A signed token proving the current user, or null when signed out. */
   getIdToken(): Promise<string | null>;
 }

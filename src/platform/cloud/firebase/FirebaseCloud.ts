@@ -391,6 +391,11 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
       await mapped(a.signOut());
       if (native) await mapped(native.signOut());
     },
+    // On a device the plugin signs Google and Facebook out with its own session;
+    // the web SDK's popups leave no provider session behind.
+    async signOutProvider() {
+      if (native) await mapped(native.signOut());
+    },
     async getIdToken() {
       const u = a.currentUser();
       return u ? mapped(u.getIdToken()) : null;

@@ -591,16 +591,19 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
       }
     },
     async signOut() {
-      if (token()) {
-        try {
-          await authCall('POST', '/api/auth/signout', {}, true);
-        } catch (e) {
-          // A sign-in the backend no longer accepts is as good as signed out.
-          if (!(e instanceof CloudError && TOKEN_ERRORS.has(e.code))) throw e;
-        }
+      try {
+        if (token()) await authCall('POST', '/api/auth/signout', {}, true);
+      } catch (e) {
+        // A sign-in the backend no longer accepts is as good as signed out.
+        if (!(e instanceof CloudError && TOKEN_ERRORS.has(e.code))) throw e;
+      } finally {
+        // The device lets go of the session in any case: a user who signed out
+        // must not stay signed in because the backend could not be reached.
+        setSession(null);
       }
-      setSession(null);
     },
+    // The backend's account chooser keeps no sign-in of its own on the device.
+    async signOutProvider() {},
     async getIdToken() {
       return token();
     },

@@ -251,6 +251,10 @@ export class MemoryAuth implements Auth {
   readonly sentCodes: { phone: string; code: string }[] = [];
   readonly resetMails: string[] = [];
   failNextSignOut = false;
+  /** Providers whose next sign-out fails. */
+  readonly failProviderSignOut = new Set<ProviderId>();
+  /** Provider sign-outs asked for, oldest first. */
+  readonly providerSignOuts: ProviderId[] = [];
 
   currentUser(): AuthUser | null {
     return this.user;
@@ -391,11 +395,16 @@ export class MemoryAuth implements Auth {
   }
 
   async signOut(): Promise<void> {
+    this.user = null;
     if (this.failNextSignOut) {
       this.failNextSignOut = false;
       throw new CloudError('auth/network-request-failed');
     }
-    this.user = null;
+  }
+
+  async signOutProvider(provider: ProviderId): Promise<void> {
+    this.providerSignOuts.push(provider);
+    if (this.failProviderSignOut.delete(provider)) throw new CloudError('auth/network-request-failed');
   }
 
   async getIdToken(): Promise<string | null> {
