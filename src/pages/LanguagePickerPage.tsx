@@ -1,6 +1,6 @@
 // The content language, chosen after every sign-in from the editorial list.
 import CheckIcon from '@mui/icons-material/Check';
-import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import {
@@ -15,8 +15,8 @@ import { restartApp } from '../platform/state';
 import { openDialog } from '../utils/dialog';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
+import { AccentSpinner } from '../widgets/AccentSpinner';
 
-const ORANGE_ACCENT = '#FFAB40';
 const DEEP_ORANGE_ACCENT = '#FF6E40';
 const ORANGE = '#FF9800';
 const ORANGE_800 = '#EF6C00';
@@ -165,14 +165,7 @@ export function LanguagePickerPage() {
     case 'loading':
       body = (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Box sx={{ position: 'relative', width: 40, height: 40 }}>
-            <CircularProgress
-              variant="determinate"
-              value={100}
-              sx={{ color: ORANGE_ACCENT, position: 'absolute' }}
-            />
-            <CircularProgress aria-label="Loading languages" sx={{ position: 'absolute' }} />
-          </Box>
+          <AccentSpinner label="Loading languages" />
         </Box>
       );
       break;

@@ -1,11 +1,10 @@
 // The app settings: the notifications bell, the content language, the legal
 // texts and log-out. A changed choice is stored and the app restarts, so every
 // state object and list starts again with the new value.
-import { AccountBalance, Assignment, ExitToApp, ExpandMore, Info } from '@mui/icons-material';
+import { AccountBalance, Assignment, ExpandMore, Info } from '@mui/icons-material';
 import {
   Avatar,
   Box,
-  Button,
   Collapse,
   List,
   ListItemButton,
@@ -18,7 +17,6 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { handleLogout } from '../blocs/logOut';
 import {
   LANGUAGE_CATALOG_COLLECTION,
   LANGUAGE_CATALOG_DOC,
@@ -29,6 +27,7 @@ import { db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
+import { LogoutButton } from '../widgets/LogoutButton';
 import { TitleBar } from '../widgets/TitleBar';
 import { PrivacyPage } from './PrivacyPage';
 import { TermsPage } from './TermsPage';
@@ -171,25 +170,7 @@ export function SettingsPage() {
           </Collapse>
         </List>
       </Box>
-      <Box
-        sx={{ height: 70, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Button
-          startIcon={<ExitToApp />}
-          onClick={() => void handleLogout()}
-          sx={{
-            bgcolor: '#E0E0E0',
-            color: '#212121',
-            borderRadius: '20px',
-            px: 3,
-            textTransform: 'none',
-            fontSize: 15,
-            '&:hover': { bgcolor: '#D5D5D5' },
-          }}
-        >
-          Log out
-        </Button>
-      </Box>
+      <LogoutButton />
     </Box>
   );
 }

@@ -16,3 +16,35 @@ export function useLiveDoc(path: string | null | undefined): DocData | null | un
   }, [path]);
   return state && state.path === path ? state.data : undefined;
 }
+
+export type LiveDoc =
+  { status: 'loading' } | { status: 'ready'; data: DocData | null } | { status: 'error'; error: Error };
+
+/**
+ * As `useLiveDoc`, for screens that must tell a failed subscription from one
+ * still waiting. `retry` subscribes again.
+ */
+export function useLiveDocState(path: string | null | undefined): LiveDoc & { retry(): void } {
+  const [state, setState] = useState<{ path: string; doc: LiveDoc } | undefined>();
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!path) return;
+    return db()
+      .doc(path)
+      .onSnapshot(
+        (snap) => setState({ path, doc: { status: 'ready', data: snap.data() ?? null } }),
+        (error) => {
+          console.warn(`live ${path}:`, error.message);
+          setState({ path, doc: { status: 'error', error } });
+        },
+      );
+  }, [path, attempt]);
+  const doc: LiveDoc = state && state.path === path ? state.doc : { status: 'loading' };
+  return {
+    ...doc,
+    retry: () => {
+      setState(undefined);
+      setAttempt((a) => a + 1);
+    },
+  };
+}

@@ -23,6 +23,8 @@ export interface App {
 
 export interface StartOptions {
   colorScheme?: 'light' | 'dark';
+  /** The browser's time zone (IANA name); the machine's when not given. */
+  timezoneId?: string;
   /** Values put into the app's stored preferences before it loads. */
   preferences?: Record<string, string | number | boolean>;
 }
@@ -39,7 +41,11 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   const server = await startServer({ port: 0, dataDir, dev: true, staticDir: distDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const make = async () => {
-    const context = await browser.newContext({ viewport: PHONE, colorScheme: opts.colorScheme ?? 'light' });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      colorScheme: opts.colorScheme ?? 'light',
+      timezoneId: opts.timezoneId,
+    });
     if (opts.preferences) await context.addInitScript(preferenceScript(opts.preferences));
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));

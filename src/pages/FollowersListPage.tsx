@@ -1,0 +1,115 @@
+// The signed-in user's followers or the users they follow, one card each; a
+// card opens that user's profile. Uids whose record is gone are left out.
+import { Avatar, Box, CircularProgress, Typography } from '@mui/material';
+import { useState } from 'react';
+import { UserBloc } from '../blocs/UserBloc';
+import { UserRecord } from '../models/UserRecord';
+import { db } from '../platform/cloud';
+import { useBloc } from '../platform/state';
+import { nextScreen } from '../utils/nextScreen';
+import { noData } from '../utils/nodata';
+import { useLoad } from '../utils/useLoad';
+import { LoadFailed } from '../widgets/LoadFailed';
+import { SPLASH } from '../widgets/pictures';
+import { TitleBar } from '../widgets/TitleBar';
+import { SearchedProfilePage } from './SearchedProfilePage';
+
+export interface ListedUser {
+  uid: string;
+  name: string;
+  imageUrl?: string;
+}
+
+/** The users of `uid`'s followers (title "Followers") or following list, in the stored order. */
+export async function getData(uid: string, title: string): Promise<ListedUser[]> {
+  const own = UserRecord.fromDoc((await db().doc(UserRecord.path(uid)).get()).data());
+  const uids = title === 'Followers' ? own.followersList : own.followingList;
+  // One read per listed user, all at once; the order stays the stored one.
+  const docs = await Promise.all(uids.map((u) => db().doc(UserRecord.path(u)).get()));
+  return docs.flatMap((snap) => {
+    if (!snap.exists) return [];
+    const rec = UserRecord.fromDoc(snap.data());
+    return [{ uid: snap.id, name: rec.name ?? '', imageUrl: rec.imageUrl || undefined }];
+  });
+}
+
+const ENTRY = `@keyframes vrin-card-in { from { opacity: 0; transform: translateY(50px); } to { opacity: 1; transform: none; } }`;
+
+export function FollowersListPage({ title }: { title: string }) {
+  const userBloc = useBloc(UserBloc);
+  const uid = userBloc.uid;
+  const [attempt, setAttempt] = useState(0);
+  const list = useLoad(() => getData(uid ?? '', title), [uid, title, attempt], { listen: [userBloc] });
+
+  let body;
+  switch (list.status) {
+    case 'loading':
+      body = (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      );
+      break;
+    case 'empty':
+      body = noData();
+      break;
+    case 'error':
+      body = (
+        <LoadFailed
+          message={`The ${title.toLowerCase()} list could not be loaded.`}
+          onRetry={() => setAttempt((a) => a + 1)}
+        />
+      );
+      break;
+    case 'ready':
+      body = (
+        <Box role="list" sx={{ p: 1 }}>
+          <style>{ENTRY}</style>
+          {list.data.map((u, i) => (
+            <Box
+              key={u.uid}
+              role="listitem"
+              onClick={() => nextScreen(<SearchedProfilePage uid={u.uid} imageUrl={u.imageUrl} />)}
+              sx={{
+                height: 100,
+                display: 'flex',
+                alignItems: 'center',
+                mb: 1.5,
+                borderRadius: '12px',
+                bgcolor: 'background.paper',
+                boxShadow: 2,
+                cursor: 'pointer',
+                animation: `vrin-card-in 300ms ease-out ${Math.min(i, 10) * 60}ms both`,
+              }}
+            >
+              <Box sx={{ flex: 2, display: 'flex', justifyContent: 'center' }}>
+                <Avatar src={u.imageUrl ?? SPLASH} alt={u.name} sx={{ width: 70, height: 70 }} />
+              </Box>
+              <Typography
+                sx={{
+                  flex: 4,
+                  fontSize: 14,
+                  fontWeight: 500,
+                  pr: 1,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 3,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {u.name}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      );
+      break;
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <TitleBar title={title} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,74 @@
+// A profile's posts: all of them, the pictures, or the videos, one box per
+// post in the order the database keeps them (oldest first). Each list loads its
+// own user's posts, so lists of two profiles never mix.
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import { UserPostsBloc } from '../blocs/UserPostsBloc';
+import { useBloc } from '../platform/state';
+import { noData } from '../utils/nodata';
+import { useLoad } from '../utils/useLoad';
+import { LoadFailed } from './LoadFailed';
+import { openPost } from './openPost';
+import { PostMedia } from './PostMedia';
+import { AccentSpinner } from './AccentSpinner';
+
+export type PostKind = 'all' | 'image' | 'video';
+
+export function ProfilePosts({ authorUid, kind }: { authorUid: string; kind: PostKind }) {
+  const userPostsBloc = useBloc(UserPostsBloc);
+  const [attempt, setAttempt] = useState(0);
+  const posts = useLoad(
+    () =>
+      kind === 'all'
+        ? userPostsBloc.getAllPosts(authorUid)
+        : kind === 'image'
+          ? userPostsBloc.getImagePosts(authorUid)
+          : userPostsBloc.getVideoPosts(authorUid),
+    [userPostsBloc, authorUid, kind, attempt],
+    { listen: [userPostsBloc] },
+  );
+
+  switch (posts.status) {
+    case 'loading':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+          <AccentSpinner label="Loading posts" />
+        </Box>
+      );
+    case 'empty':
+      return noData();
+    case 'error':
+      return <LoadFailed message="The posts could not be loaded." onRetry={() => setAttempt((a) => a + 1)} />;
+    case 'ready':
+      return (
+        <Box role="list" aria-label="Posts" sx={{ py: 1 }}>
+          {posts.data.map((p) => (
+            <Box
+              key={p.timestamp}
+              role="listitem"
+              data-testid="profile-post"
+              onClick={(e) => {
+                // The player's own controls are for playing, not for opening the post.
+                if ((e.target as HTMLElement).closest('video, button')) return;
+                openPost({ ...p, uid: authorUid });
+              }}
+              sx={{
+                height: 220,
+                mx: 1,
+                mb: 1.5,
+                boxShadow: 2,
+                bgcolor: 'background.paper',
+                cursor: 'pointer',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                overflow: 'hidden',
+              }}
+            >
+              <PostMedia type={p.type} url={p.url} height={220} aspectRatio={1.5} fit="scale-down" />
+            </Box>
+          ))}
+        </Box>
+      );
+  }
+}
