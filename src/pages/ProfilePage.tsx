@@ -4,7 +4,8 @@ import { ArrowBack } from '@mui/icons-material';
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { useState } from 'react';
 import { AiOutlineSetting } from 'react-icons/ai';
-import { PLACEHOLDER_UID, UserBloc } from '../blocs/UserBloc';
+import { UserBloc } from '../blocs/UserBloc';
+import { isRealUid } from '../models/signedInUser';
 import { UserRecord } from '../models/UserRecord';
 import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
@@ -19,7 +20,7 @@ const KINDS: PostKind[] = ['all', 'image', 'video'];
 
 export function ProfilePage() {
   const userBloc = useBloc(UserBloc);
-  const signedIn = userBloc.uid && userBloc.uid !== PLACEHOLDER_UID ? userBloc.uid : null;
+  const signedIn = isRealUid(userBloc.uid) ? userBloc.uid : null;
   const uid = signedIn ?? '';
   const record = useLiveDocState(signedIn ? UserRecord.path(signedIn) : null);
   const [tab, setTab] = useState(0);

@@ -125,7 +125,7 @@ describe('the post screen', () => {
     await page.getByRole('button', { name: 'more' }).click();
     await page.getByRole('button', { name: 'Delete Post' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    await page.getByTestId('profile-page').waitFor();
     expect(await page.getByTestId('post-details').count()).toBe(0);
     const [uid, ts] = ASHA_PICTURE.split('/');
     expect(await be.get(`userposts/${uid}/posts/${ts}`)).toBeNull();
