@@ -20,6 +20,9 @@ const config: CapacitorConfig = {
   appId: buildSetting('VITE_APP_ID') ?? 'com.vrin.news',
   appName: 'Vrin News',
   webDir: 'dist',
+  // The WebView's page is https: a local backend reached over plain http on the
+  // same network (VITE_API_BASE) is mixed content, allowed only for such a build.
+  android: { allowMixedContent: buildSetting('VITE_API_BASE')?.startsWith('http:') === true },
   plugins: {
     // The web SDK holds the session: the plugin only fetches the provider's
     // credential, which the firebase adapter signs in with, so nothing signs in twice.

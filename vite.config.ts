@@ -71,6 +71,15 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
   };
+  // A local build whose backend lies elsewhere (an Android build using one on
+  // the same network) reaches that one origin too, and shows its files.
+  const api = origin(env.VITE_API_BASE);
+  if (env.VITE_CLOUD !== 'firebase' && api) {
+    const socket = api.replace(/^http/, 'ws');
+    directives['connect-src'] = [...directives['connect-src'], api, socket];
+    directives['img-src'] = [...directives['img-src'], api];
+    directives['media-src'] = [...directives['media-src'], api];
+  }
   if (env.VITE_CLOUD === 'firebase') {
     const recaptcha = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
     directives['script-src'] = ["'self'", 'https://apis.google.com', ...recaptcha];

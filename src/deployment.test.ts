@@ -41,6 +41,21 @@ describe('content security policy', () => {
     });
   });
 
+  it('of a local build with its backend on another origin reaches that origin and no other', () => {
+    const d = directives(contentSecurityPolicy({ VITE_API_BASE: 'http://192.168.1.20:8080' }));
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'ws:',
+      'wss:',
+      'https:',
+      'http://192.168.1.20:8080',
+      'ws://192.168.1.20:8080',
+    ]);
+    expect(d['img-src']).toContain('http://192.168.1.20:8080');
+    expect(d['media-src']).toContain('http://192.168.1.20:8080');
+    expect(d['script-src']).toEqual(["'self'"]);
+  });
+
   it('of a firebase build lets in exactly what Firebase sign-in and the services need', () => {
     const d = directives(contentSecurityPolicy(firebase));
     expect(d['script-src']).toEqual([
@@ -106,6 +121,10 @@ describe('Android project', () => {
     const variables = read('android/variables.gradle');
     expect(variables).toMatch(/^\s*rgcfaIncludeGoogle = true$/m);
     expect(variables).toMatch(/^\s*rgcfaIncludeFacebook = true$/m);
+  });
+
+  it('allows plain-http requests only to a local backend on the network that the build names', async () => {
+    expect(capacitorConfig.android?.allowMixedContent).toBe(false);
   });
 
   it('lets the web SDK hold the session, so a sign-in does not run twice', () => {
