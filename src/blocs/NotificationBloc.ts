@@ -11,6 +11,7 @@ import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state/RestartWidget';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
+import { afterFirstScreen } from '../utils/firstScreen';
 
 export class NotificationBloc extends ChangeNotifier {
   /** Entries in `ndata` after the last completed load. */
@@ -28,7 +29,10 @@ export class NotificationBloc extends ChangeNotifier {
   constructor() {
     super();
     void this.getNlength().catch((e: unknown) => console.warn('reading the seen notifications failed:', e));
-    void this.getData().catch((e: unknown) => console.warn('loading the notifications failed:', e));
+    // The bell's count follows the first card, so the card's reads go first.
+    void afterFirstScreen()
+      .then(() => this.getData())
+      .catch((e: unknown) => console.warn('loading the notifications failed:', e));
   }
 
   async getNlength(): Promise<void> {

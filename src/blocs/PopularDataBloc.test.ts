@@ -72,3 +72,22 @@ describe('PopularDataBloc', () => {
     expect(b.popularData).toHaveLength(4);
   });
 });
+
+describe('typing a query letter by letter', () => {
+  it('finds what a fresh search finds at every step, also after a reload and when a letter is taken back', async () => {
+    const b = await loaded();
+    const fresh = await loaded();
+    const steps = ['f', 'fi', 'fin', 'final', 'fina', 'fin', 'r', 'ra', 'rain', ''];
+    for (const [n, q] of steps.entries()) {
+      if (n === 6) {
+        cloud.db.seed('contents', [article({ timestamp: '20240101000009', title: 'Rainbow', loves: 2 })]);
+        await b.getData();
+        await fresh.getData();
+      }
+      b.afterSearch(q);
+      fresh.afterSearch('');
+      fresh.afterSearch(q);
+      expect(b.filteredData.map((a) => a.title)).toEqual(fresh.filteredData.map((a) => a.title));
+    }
+  });
+});

@@ -14,6 +14,8 @@ export class PopularDataBloc extends ChangeNotifier {
 
   // Title and description of each entry of `popularData`, lower-cased once per load.
   private lowered: { title: string; description: string }[] = [];
+  // The last search: its lower-cased query and the positions in `popularData` it matched.
+  private lastSearch: { of: Article[]; query: string; hits: number[] } | null = null;
 
   constructor() {
     super();
@@ -41,9 +43,16 @@ export class PopularDataBloc extends ChangeNotifier {
   afterSearch(query: string): void {
     const q = query.toLowerCase();
     const texts = this.lowered;
-    this.filteredData = this.popularData.filter(
-      (_a, i) => texts[i].title.includes(q) || texts[i].description.includes(q),
-    );
+    const matches = (i: number) => texts[i].title.includes(q) || texts[i].description.includes(q);
+    // A query that extends the last one can only match what the last one matched.
+    const last = this.lastSearch;
+    const candidates =
+      last && last.of === this.popularData && q.startsWith(last.query)
+        ? last.hits
+        : this.popularData.map((_a, i) => i);
+    const hits = candidates.filter(matches);
+    this.lastSearch = { of: this.popularData, query: q, hits };
+    this.filteredData = hits.map((i) => this.popularData[i]);
     this.notifyListeners();
   }
 }

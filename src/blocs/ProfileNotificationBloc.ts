@@ -7,6 +7,7 @@ import { isRealUid, signedInUid } from '../models/signedInUser';
 import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
+import { afterFirstScreen } from '../utils/firstScreen';
 
 /** What a profile holds before the stored one has been loaded; never a real user. */
 
@@ -23,7 +24,10 @@ export class ProfileNotificationBloc extends ChangeNotifier {
   constructor() {
     super();
     void this.getNlength().catch((e: unknown) => console.warn('reading the seen follow requests failed:', e));
-    void this.getData().catch((e: unknown) => console.warn('loading the follow requests failed:', e));
+    // No first screen shows the follow requests: the load waits for it.
+    void afterFirstScreen()
+      .then(() => this.getData())
+      .catch((e: unknown) => console.warn('loading the follow requests failed:', e));
   }
 
   async getNlength(): Promise<void> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordError } from '../models/convert';
 import { CloudError, setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import { failOn, holdOn, settle, userPost, userRecord } from '../test/fixtures';
+import { failOn, holdOn, recordReads, settle, userPost, userRecord } from '../test/fixtures';
 import { UserPostsBloc } from './UserPostsBloc';
 
 let cloud: MemoryCloud;
@@ -76,19 +76,13 @@ describe("everybody's posts", () => {
     expect(log).toHaveBeenCalledWith('length  0');
   });
 
-  it('reads the authors in parallel', async () => {
+  it('reads every author in one query, not one per author', async () => {
     seedPosts('ann', [['20240101000000', 'image']]);
     seedPosts('bob', [['20240102000000', 'image']]);
-    const held = holdOn(cloud.db, 'query', 'userposts/ann/posts');
-    const b = new UserPostsBloc();
-    await settle();
-    // Ann's answer is still out, and Bob's posts have been asked for already.
-    expect(cloud.db.calls.filter((c) => c.op === 'query').map((c) => c.path)).toContain(
-      'userposts/bob/posts',
-    );
-    held.release();
-    await settle();
+    const reads = recordReads(cloud.db);
+    const { b } = await loaded();
     expect(b.allData).toHaveLength(2);
+    expect(reads).toEqual([{ op: 'queryGroup', path: 'posts', docs: 2 }]);
   });
 
   it('overlapping loads never list a post twice', async () => {
@@ -102,8 +96,8 @@ describe("everybody's posts", () => {
 
   it("the composer's reload shows its new post, also when an older load finishes after it", async () => {
     seedPosts('ann', [['20240101000000', 'image']]);
-    const held = holdOn(cloud.db, 'query', 'userposts/ann/posts', 1);
-    const b = new UserPostsBloc(); // the start-up load is still waiting for Ann's posts
+    const held = holdOn(cloud.db, 'queryGroup', 'posts', 1);
+    const b = new UserPostsBloc(); // the start-up load is still waiting for the posts
     await settle();
     seedPosts('bob', [['20240102000000', 'gif']]);
     await b.getFilteredPostsFromAllUsers();
@@ -124,19 +118,19 @@ describe("everybody's posts", () => {
     expect(b.allData).toHaveLength(2);
   });
 
-  it.each([
-    ['the list of authors cannot be read', () => failOn(cloud.db, 'query', 'userposts'), CloudError],
-    ["one author's posts cannot be read", () => failOn(cloud.db, 'query', 'userposts/bob/posts'), CloudError],
-  ])('when %s the load fails and the lists keep what they held', async (_case, spoil, error) => {
-    seedPosts('ann', [['20240101000000', 'image']]);
-    seedPosts('bob', [['20240102000000', 'video']]);
-    const { b, heard } = await loaded();
-    spoil();
-    await expect(b.getFilteredPostsFromAllUsers()).rejects.toBeInstanceOf(error);
-    expect(ids(b.allData)).toEqual(['bob/20240102000000', 'ann/20240101000000']);
-    expect(ids(b.allVideoData)).toEqual(['bob/20240102000000']);
-    expect(heard).toHaveBeenCalledTimes(1);
-  });
+  it.each([['the posts cannot be read', () => failOn(cloud.db, 'queryGroup', 'posts'), CloudError]])(
+    'when %s the load fails and the lists keep what they held',
+    async (_case, spoil, error) => {
+      seedPosts('ann', [['20240101000000', 'image']]);
+      seedPosts('bob', [['20240102000000', 'video']]);
+      const { b, heard } = await loaded();
+      spoil();
+      await expect(b.getFilteredPostsFromAllUsers()).rejects.toBeInstanceOf(error);
+      expect(ids(b.allData)).toEqual(['bob/20240102000000', 'ann/20240101000000']);
+      expect(ids(b.allVideoData)).toEqual(['bob/20240102000000']);
+      expect(heard).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('a malformed post', () => {
@@ -144,7 +138,10 @@ describe('a malformed post', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     seedPosts('ann', [['20240101000000', 'image']]);
     seedPosts('bob', [['20240102000000', 'video']]);
-    cloud.db.seed('userposts/bob/posts', [{ id: 'x', type: 'image', title: 'no counters' }]);
+    // Ordered by "timestamp", the read returns only posts that have one.
+    cloud.db.seed('userposts/bob/posts', [
+      { id: 'x', type: 'image', title: 'no counters', timestamp: '20240101000001' },
+    ]);
     const { b } = await loaded();
     expect(ids(b.allData)).toEqual(['bob/20240102000000', 'ann/20240101000000']);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('userposts/bob/posts/x'));

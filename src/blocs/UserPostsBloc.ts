@@ -46,8 +46,8 @@ export class UserPostsBloc extends ChangeNotifier {
   }
 
   /**
-   * Reads every posting user's posts (the users in parallel), then replaces the
-   * four lists and notifies. Each call reads afresh, so a caller that has just
+   * Reads everybody's posts with one collection-group query, newest first by
+   * the database, then replaces the four lists and notifies. Each call reads afresh, so a caller that has just
    * written a post finds it once this completes. A failed load changes nothing.
    */
   async getFilteredPostsFromAllUsers(): Promise<void> {
@@ -65,20 +65,16 @@ export class UserPostsBloc extends ChangeNotifier {
   }
 
   private async loadAllPosts(load: number): Promise<void> {
-    const rootsSnap = await db().collection(UserPostsRoot.collection).get();
-    console.log(`length  ${rootsSnap.size}`);
-    const roots = rootsSnap.docs.map(UserPostsRoot.fromDoc);
-    const perUser = await Promise.all(
-      roots.map(async (root) =>
-        UserPost.listFromDocs((await db().collection(UserPost.postsPath(root.uid)).get()).docs),
-      ),
-    );
+    const snap = await db()
+      .collectionGroup(UserPost.postsCollectionId)
+      .orderBy(UserPost.keys.timestamp, 'desc')
+      .get();
     const readBeforeDelete = (p: UserPost) =>
       (this.deletedPosts.get(postKey(p.uid, p.timestamp)) ?? 0) >= load;
-    const all = perUser
-      .flat()
-      .filter((p) => !readBeforeDelete(p))
-      .sort(UserPost.newestFirst);
+    const all = UserPost.listFromDocs(snap.docs).filter((p) => !readBeforeDelete(p));
+    // One root per user who has posted, in the order of their ids.
+    const roots: UserPostsRoot[] = [...new Set(all.map((p) => p.uid))].sort().map((uid) => ({ uid }));
+    console.log(`length  ${roots.length}`);
     if (!this.fullLoads.mayShow(load)) return;
     this.userPostsRoots = roots;
     this.allData = all;

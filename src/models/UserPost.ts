@@ -98,6 +98,8 @@ export const UserPost = {
   /** A fresh list in the order delivered, without the malformed documents. */
   listFromDocs: (docs: readonly DocSnapshot[]): UserPost[] => listOf(docs, fromDoc),
   postsPath,
+  /** The id of every user's posts collection, for reading them all as one group. */
+  postsCollectionId: 'posts',
   path: (authorUid: string, postTimestamp: string) => `${postsPath(authorUid)}/${postTimestamp}`,
   /** The stored picture, GIF or video (no extension). */
   mediaPath: (authorUid: string, postTimestamp: string) => `${USERPOSTS}/${authorUid}/${postTimestamp}`,

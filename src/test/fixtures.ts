@@ -149,7 +149,7 @@ export function followRequest(targetUid: string): DocData & { id: string } {
   return { id: targetUid, ...FollowRequestModel.toDoc({ followersUid: targetUid }) };
 }
 
-type StoreOp = 'get' | 'set' | 'create' | 'update' | 'delete' | 'query' | 'count' | 'batch';
+type StoreOp = 'get' | 'set' | 'create' | 'update' | 'delete' | 'query' | 'queryGroup' | 'count' | 'batch';
 
 /** Whether a call's first argument (a path, or a batch's writes) touches a path containing `part`. */
 const touches = (target: unknown, part: string) =>
@@ -210,6 +210,12 @@ export function recordReads(store: DocumentStore): { op: string; path: string; d
   store.query = async (path, criteria) => {
     const rows = await query(path, criteria);
     log.push({ op: 'query', path, docs: rows.length });
+    return rows;
+  };
+  const queryGroup = store.queryGroup.bind(store);
+  store.queryGroup = async (id, criteria) => {
+    const rows = await queryGroup(id, criteria);
+    log.push({ op: 'queryGroup', path: id, docs: rows.length });
     return rows;
   };
   return log;

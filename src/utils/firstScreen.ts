@@ -8,7 +8,7 @@ let open: (() => void) | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
 /** From now on, `afterFirstScreen` waits for `firstScreenShown` or `maxMs`, whichever comes first. */
-export function holdUntilFirstScreen(maxMs = 3000): void {
+export function holdUntilFirstScreen(maxMs = 10_000): void {
   firstScreenShown();
   gate = new Promise<void>((resolve) => {
     open = resolve;

@@ -1,0 +1,484 @@
+// The app's pages in headless Chromium at 412 x 915 with the CPU slowed 4x,
+// side by side with static HTML showing the same first screen: time to the
+// first article card, largest contentful paint, documents and bytes a start
+// reads, tab tap to next paint, search keystroke to results, a 2,000-article
+// category scrolled to its end, and the scroll frame times. Rounds of the app
+// and the static page alternate; figures are medians.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
+import { startStaticServer } from './page/static';
+import { firstCard, median, pageProbe, percentile, scrollFrames, throttle, watchTraffic } from './page/probe';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const PHONE = { width: 412, height: 915 };
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const READER = { uid: 'DemoUserAsha', name: 'Asha Verma', email: 'asha@demo.vrin.news' };
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-password';
+
+const ts = (base: number, i: number) => String(base + i);
+
+function article(t: string, i: number, category: string) {
+  return {
+    title: `Long read ${i}`,
+    description: `<p>Body of article ${i}, part of the ${category} series</p>`,
+    category,
+    language: 'English',
+    date: '01 January 26',
+    timestamp: t,
+    'image url': '',
+    loves: i % 97,
+    dislikes: i % 13,
+  };
+}
+
+/** The issue's start: 1,000 articles in one category of the reader's language, 200 users x 5 posts, 100 videos. */
+function startData(): Record<string, Record<string, unknown>> {
+  const docs: Record<string, Record<string, unknown>> = {
+    'categories/benchEn': { title: 'Bench', language: 'English', number: -1 },
+  };
+  for (let i = 0; i < 1000; i++)
+    docs[`contents/${ts(20270101000000, i)}`] = article(ts(20270101000000, i), i, 'Bench');
+  for (let u = 0; u < 200; u++) {
+    const uid = `benchUser${u}`;
+    docs[`userposts/${uid}`] = { uid };
+    for (let p = 0; p < 5; p++) {
+      const t = ts(20270201000000, u * 5 + p);
+      docs[`userposts/${uid}/posts/${t}`] = {
+        type: ['image', 'video', 'gif'][p % 3],
+        title: `Post ${p} of ${uid}`,
+        loves: 0,
+        dislikes: 0,
+        comments: 0,
+        date: '01 February 27',
+        timestamp: t,
+        url: '',
+        uid,
+      };
+    }
+  }
+  for (let v = 0; v < 100; v++) {
+    const t = ts(20270301000000, v);
+    docs[`viral/${t}`] = { timestamp: t, title: `Video ${v}`, date: '01 March 27', loves: 0, dislikes: 0 };
+  }
+  return docs;
+}
+
+/** 10,000 articles of the reader's language, 2,000 of them in the first category. */
+function volumeData(): Record<string, Record<string, unknown>> {
+  const docs: Record<string, Record<string, unknown>> = {
+    'categories/longEn': { title: 'Long', language: 'English', number: -1 },
+    'categories/archiveEn': { title: 'Archive', language: 'English', number: 99 },
+  };
+  for (let i = 0; i < 10000; i++) {
+    const t = ts(20280101000000, i);
+    docs[`contents/${t}`] = article(t, i, i < 2000 ? 'Long' : 'Archive');
+  }
+  return docs;
+}
+
+interface Backend {
+  server: RunningServer;
+  dataDir: string;
+  session: string;
+  token: string;
+}
+
+async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function backend(docs: Record<string, Record<string, unknown>>): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-page-'));
+  const server = await startServer({ port: 0, dataDir, dev: true, staticDir: dist, log: () => {} });
+  const entries = Object.entries(docs);
+  for (let i = 0; i < entries.length; i += 500) {
+    await post(`${server.url}/dev/seed`, { docs: Object.fromEntries(entries.slice(i, i + 500)) });
+  }
+  const s = await post<{ token: string }>(`${server.url}/api/auth/signin`, {
+    email: READER.email,
+    password: PASSWORD,
+  });
+  return { server, dataDir, session: JSON.stringify(s), token: s.token };
+}
+
+/** The stored preferences and session of a signed-in reader, in place before the app's scripts run. */
+function signedIn(b: Backend): string {
+  const prefs: Record<string, unknown> = {
+    'signed in': true,
+    uid: READER.uid,
+    name: READER.name,
+    email: READER.email,
+    lang: 'English',
+  };
+  const items = Object.entries(prefs).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]);
+  items.push(['vrin-local-session', b.session]);
+  return `for (const [k, v] of ${JSON.stringify(items)}) localStorage.setItem(k, v);`;
+}
+
+async function openPage(browser: Browser, init: string[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE });
+  for (const s of init) await context.addInitScript(s);
+  const page = await context.newPage();
+  await throttle(page);
+  return page;
+}
+
+/** Waits until no API request has started for `quietMs`. */
+async function quiet(page: Page, quietMs = 2500, maxMs = 60_000): Promise<void> {
+  let last = Date.now();
+  const bump = (r: { url: () => string }) => {
+    if (r.url().includes('/api/')) last = Date.now();
+  };
+  page.on('request', bump);
+  page.on('requestfinished', bump);
+  const end = Date.now() + maxMs;
+  while (Date.now() - last < quietMs && Date.now() < end) await page.waitForTimeout(200);
+  page.off('request', bump);
+  page.off('requestfinished', bump);
+}
+
+/** A tap on tab `i`, to the first paint after it, in ms. */
+function tabTap(page: Page, i: number): Promise<number> {
+  return page.evaluate(
+    (n) =>
+      new Promise<number>((resolve) => {
+        const tab = document.querySelectorAll<HTMLElement>('[role="tab"]')[n];
+        const t0 = performance.now();
+        tab.click();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      }),
+    i,
+  );
+}
+
+async function tabTaps(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (const i of [1, 2, 0]) {
+    times.push(await tabTap(page, i));
+    await page.waitForTimeout(1500);
+  }
+  return median(times);
+}
+
+interface StartRound {
+  card: number;
+  lcp: number;
+  docs: number;
+  docsBeforeCard: number;
+  bytes: number;
+  requestsBeforeCard: number;
+  tab: number;
+}
+
+async function appStart(browser: Browser, b: Backend): Promise<StartRound> {
+  const page = await openPage(browser, [signedIn(b), pageProbe]);
+  const traffic = watchTraffic(page);
+  await page.exposeFunction('__cardShown', () => traffic.cardShown());
+  await page.goto(b.server.url);
+  const card = await firstCard(page);
+  await quiet(page);
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  const round = {
+    card,
+    lcp,
+    docs: traffic.docs,
+    docsBeforeCard: traffic.docsBeforeCard,
+    bytes: traffic.jsonBytes,
+    requestsBeforeCard: traffic.requestsBeforeCard,
+    tab: await tabTaps(page),
+  };
+  await page.context().close();
+  return round;
+}
+
+async function staticStart(
+  browser: Browser,
+  url: string,
+): Promise<{ card: number; lcp: number; tab: number }> {
+  const page = await openPage(browser, [pageProbe]);
+  await page.goto(url);
+  const card = await firstCard(page);
+  await page.waitForTimeout(1000);
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  const tab = await tabTaps(page);
+  await page.context().close();
+  return { card, lcp, tab };
+}
+
+/** What the literal design reads at one start on this data: whole lists, one read per live counter. */
+async function literalDesignDocs(b: Backend): Promise<number> {
+  const q = async (path: string, where: [string, string][] = []) =>
+    (
+      await post<{ count: number }>(
+        `${b.server.url}/api/db`,
+        { op: 'count', path, criteria: { where } },
+        b.token,
+      )
+    ).count;
+  const cats = (
+    await post<{ docs: { data: { title: string } }[] }>(
+      `${b.server.url}/api/db`,
+      {
+        op: 'query',
+        path: 'categories',
+        criteria: { where: [['language', 'English']], orderBy: { field: 'number', direction: 'asc' } },
+      },
+      b.token,
+    )
+  ).docs.map((d) => d.data.title);
+  const lang = await q('contents', [['language', 'English']]);
+  const all = await q('contents');
+  const roots = await q('userposts');
+  let posts = 0;
+  for (let u = 0; u < 200; u++) posts += await q(`userposts/benchUser${u}/posts`);
+  const videos = await q('viral');
+  const customs = await q('notifications/custom/list');
+  let tabs = 0;
+  // The first two tabs are built at start: each reads its category whole, its pager
+  // twice (pager and dots), one live counter per pager page and two per built card.
+  for (const c of cats.slice(0, 2)) {
+    const inCategory = await q('contents', [['category', c]]);
+    const trending = await q('contents', [
+      ['category', c],
+      ['language', 'English'],
+    ]);
+    tabs += inCategory + 2 * trending + trending + 2 * Math.min(12, inCategory);
+  }
+  // Four loaders and the notifications read the language; the bookmarks read every article.
+  return 5 * lang + cats.length + tabs + all + roots + posts + videos + customs + 1 + 3;
+}
+
+interface VolumeRound {
+  scroll: number[];
+  end: {
+    cards: number;
+    nodes: number;
+    subs: number;
+    maxSubs: number;
+    pictures: number;
+    counts: number;
+    heapMiB: number;
+    built: number;
+  };
+  search: number[];
+}
+
+// The list's scroll box; a build whose tab page scrolls itself has no box of its own.
+const LIST = '[data-category="Long"] [data-testid="article-list"] || [data-category="Long"]';
+
+async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
+  const page = await openPage(browser, [signedIn(b), pageProbe]);
+  const traffic = watchTraffic(page);
+  await page.exposeFunction('__cardShown', () => traffic.cardShown());
+  await page.goto(b.server.url);
+  await firstCard(page);
+  await page.waitForTimeout(2000);
+  const scroll = await scrollFrames(page, LIST, 3000);
+
+  // To the end of the 2,000 articles, noting the most that was built at any time.
+  traffic.mark();
+  let cards = 0;
+  let nodes = 0;
+  const seen = new Set<string>();
+  const deadline = Date.now() + 240_000;
+  for (;;) {
+    const s = await page.evaluate((sel) => {
+      const el = sel
+        .split(' || ')
+        .map((x) => document.querySelector(x))
+        .find((x) => x)!;
+      el.scrollTop += 900;
+      return {
+        cards: [...el.querySelectorAll('[data-testid^="article-card-"]')].map(
+          (c) => c.getAttribute('data-timestamp') ?? '',
+        ),
+        nodes: document.getElementsByTagName('*').length,
+        end:
+          el.scrollTop + el.clientHeight >= el.scrollHeight - 2 &&
+          !el.querySelector('[data-testid="list-more"]'),
+      };
+    }, LIST);
+    cards = Math.max(cards, s.cards.length);
+    nodes = Math.max(nodes, s.nodes);
+    for (const c of s.cards) seen.add(c);
+    if ((s.end && seen.size >= 2000) || Date.now() > deadline) break;
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(1500);
+  const since = traffic.since();
+  const heap = await page.evaluate(
+    () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+  );
+  const end = {
+    cards,
+    nodes,
+    subs: traffic.subscriptions,
+    maxSubs: traffic.maxSubscriptions,
+    pictures: since.pictures,
+    counts: since.counts,
+    heapMiB: heap / 2 ** 20,
+    built: seen.size,
+  };
+
+  // Search over the 10,000 articles: keystroke to the results painted.
+  await page.getByRole('button', { name: 'search' }).click();
+  const field = page.getByPlaceholder('Search News');
+  await field.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __keys: number[]; __t0: number | null };
+    w.__keys = [];
+    w.__t0 = null;
+    document.addEventListener('keydown', () => (w.__t0 = performance.now()), true);
+    new MutationObserver(() => {
+      const t0 = w.__t0;
+      if (t0 === null) return;
+      w.__t0 = null;
+      requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - t0), 0));
+    }).observe(document.querySelector('[data-testid="search-results"]')!, { childList: true, subtree: true });
+  });
+  // The articles arrive after the first card; wait until a search finds them.
+  await field.fill('long');
+  await page.getByTestId('search-card').first().waitFor({ timeout: 120_000 });
+  await field.fill('');
+  await page.waitForTimeout(500);
+  await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys = []));
+  for (const word of ['long read 19', 'part of the archive', 'body of article 7']) {
+    for (const ch of word) {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(250);
+    }
+    await field.fill('');
+    await page.waitForTimeout(300);
+  }
+  const search = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  await page.context().close();
+  return { scroll, end, search };
+}
+
+async function staticScroll(browser: Browser, url: string): Promise<number[]> {
+  const page = await openPage(browser, [pageProbe]);
+  await page.goto(`${url}/list`);
+  await firstCard(page);
+  await page.waitForTimeout(2000);
+  const frames = await scrollFrames(page, 'main', 3000);
+  await page.context().close();
+  return frames;
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => `x ${(a / b).toFixed(2)}`;
+const verdict = (ok: boolean) => (ok ? 'meets the goal' : 'MISSES the goal');
+
+async function main() {
+  if (!existsSync(join(dist, 'index.html'))) {
+    const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('the build failed');
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const statics = await startStaticServer(dist);
+  const a = await backend(startData());
+  const cleanup: (() => Promise<void>)[] = [
+    () => browser.close(),
+    () => statics.close(),
+    () => a.server.close(),
+    async () => rmSync(a.dataDir, { recursive: true, force: true }),
+  ];
+  try {
+    const app: StartRound[] = [];
+    const stat: { card: number; lcp: number; tab: number }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      app.push(await appStart(browser, a));
+      stat.push(await staticStart(browser, statics.url));
+    }
+    const m = (xs: number[]) => median(xs);
+    const card = m(app.map((x) => x.card));
+    const sCard = m(stat.map((x) => x.card));
+    const lcp = m(app.map((x) => x.lcp));
+    const sLcp = m(stat.map((x) => x.lcp));
+    const docs = m(app.map((x) => x.docs));
+    const before = m(app.map((x) => x.docsBeforeCard));
+    const bytes = m(app.map((x) => x.bytes));
+    const reqs = m(app.map((x) => x.requestsBeforeCard));
+    const tab = m(app.map((x) => x.tab));
+    const sTab = m(stat.map((x) => x.tab));
+    const literal = await literalDesignDocs(a);
+    console.log(
+      `page figures: Chromium 412 x 915, CPU throttled 4x, ${ROUNDS} interleaved rounds of the app and a static page, medians`,
+    );
+    console.log(
+      `start data: 1,000 articles in one category of the reader's language, 200 users x 5 posts, 100 videos, plus the demo content`,
+    );
+    console.log(
+      `  navigation -> first article card: ${ms(card)} vs ${ms(sCard)} static (${ratio(card, sCard)}; goal <= x 3: ${verdict(card <= 3 * sCard)})`,
+    );
+    console.log(
+      `  largest contentful paint: ${ms(lcp)} vs ${ms(sLcp)} static (${ratio(lcp, sLcp)}; goal <= 2,500 ms: ${verdict(lcp <= 2500)})`,
+    );
+    console.log(
+      `  documents read by one start: ${docs} vs ${literal} for the literal design (${((100 * docs) / literal).toFixed(1)} %; goal <= 15 %: ${verdict(docs <= 0.15 * literal)})`,
+    );
+    console.log(
+      `  documents read before the first card: ${before} (goal <= 100: ${verdict(before <= 100)}), in ${reqs} requests`,
+    );
+    console.log(
+      `  JSON moved by one start: ${(bytes / 1024).toFixed(0)} KiB (the issue's 6.3 MB: ${((100 * bytes) / 6.3e6).toFixed(1)} %; goal <= 10 %: ${verdict(bytes <= 0.63e6)})`,
+    );
+    console.log(
+      `  tab tap -> next paint: ${ms(tab)} vs ${ms(sTab)} static (goal <= 200 ms: ${verdict(tab <= 200)})`,
+    );
+  } finally {
+    for (const c of cleanup.splice(2)) await c();
+  }
+
+  const v = await backend(volumeData());
+  cleanup.push(
+    () => v.server.close(),
+    async () => rmSync(v.dataDir, { recursive: true, force: true }),
+  );
+  try {
+    const rounds: VolumeRound[] = [];
+    const stat: number[][] = [];
+    for (let r = 0; r < Math.min(ROUNDS, 3); r++) {
+      rounds.push(await appVolume(browser, v));
+      stat.push(await staticScroll(browser, statics.url));
+    }
+    const p95 = median(rounds.map((r) => percentile(r.scroll, 95)));
+    const sP95 = median(stat.map((f) => percentile(f, 95)));
+    const med = median(rounds.map((r) => median(r.scroll)));
+    const worst = median(rounds.map((r) => Math.max(...r.scroll)));
+    const keys = rounds.flatMap((r) => r.search);
+    const e = rounds[rounds.length - 1].end;
+    console.log(`volume data: 10,000 articles of the reader's language, 2,000 of them in the first category`);
+    console.log(
+      `  search keystroke -> results painted: median ${ms(median(keys))}, p95 ${ms(percentile(keys, 95))} over ${keys.length} keystrokes (goal <= 50 ms: ${verdict(median(keys) <= 50)})`,
+    );
+    console.log(
+      `  the 2,000-article category scrolled to its end (${e.built} cards passed): at most ${e.cards} cards and ${e.nodes} DOM nodes built at once; ${e.subs} live subscriptions open at the end, ${e.maxSubs} at most; ${e.pictures} picture-address and ${e.counts} comment-count requests during the scroll; ${e.heapMiB.toFixed(0)} MiB of heap`,
+    );
+    console.log(
+      `  scrolling 2 s after the first card: median frame ${ms(med)}, p95 ${ms(p95)}, worst ${ms(worst)} vs static list p95 ${ms(sP95)} (${ratio(p95, sP95)}; goal <= x 1.5: ${verdict(p95 <= 1.5 * sP95)})`,
+    );
+  } finally {
+    for (const c of cleanup) await c();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
