@@ -3,7 +3,7 @@ import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
 import { article, recordReads, settle, userRecord } from '../test/fixtures';
-import { firstScreenShown, holdUntilFirstScreen } from '../utils/firstScreen';
+import { firstScreenShown, holdUntilFirstScreen, releaseHeldLoads } from '../utils/firstScreen';
 import { BookmarkBloc } from './BookmarkBloc';
 import { NewsDataBloc } from './NewsDataBloc';
 import { PopularDataBloc } from './PopularDataBloc';
@@ -23,7 +23,7 @@ beforeEach(() => {
     article({ timestamp: '20240101000004', loves: 9, language: 'Hindi' }),
   ]);
 });
-afterEach(() => firstScreenShown());
+afterEach(() => releaseHeldLoads());
 
 const stamps = (list: { timestamp: string }[]) => list.map((a) => a.timestamp);
 
@@ -56,9 +56,12 @@ describe('the start-up loads of the article loaders', () => {
     const news = new NewsDataBloc();
     await settle();
     expect(reads).toEqual([]);
+    // Once the first screen is painted, the held loads follow after a pause for its own requests.
     firstScreenShown();
+    await settle();
+    expect(reads).toEqual([]);
+    await vi.waitFor(() => expect(news.data).toHaveLength(3), { timeout: 5000 });
     await popular.started;
-    await vi.waitFor(() => expect(news.data).toHaveLength(3));
     expect(reads.filter((r) => r.path === 'contents')).toHaveLength(1);
   });
 

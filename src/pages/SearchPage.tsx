@@ -13,7 +13,7 @@ import { asArticles, type ArticleView } from '../widgets/entries';
 import { VirtualList } from '../widgets/VirtualList';
 import { usePictureUrl } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
-import { firstScreenShown } from '../utils/firstScreen';
+import { releaseHeldLoads } from '../utils/firstScreen';
 
 export function SearchPage() {
   const popularDataBloc = useBloc(PopularDataBloc);
@@ -25,7 +25,7 @@ export function SearchPage() {
   });
   useEffect(() => {
     // The search needs the articles now; a search typed before they arrived runs again once they are in.
-    firstScreenShown();
+    releaseHeldLoads();
     let live = true;
     void popularDataBloc.started.then(() => {
       if (live && textRef.current) popularDataBloc.afterSearch(textRef.current);
