@@ -70,24 +70,34 @@ export function watchTraffic(page: Page): Traffic {
     t.docs += n;
     if (!card) t.docsBeforeCard += n;
   };
-  page.on('request', (req) => {
-    const url = req.url();
-    if (!url.includes('/api/')) return;
+  type Answer = { docs?: unknown[]; data?: unknown; count?: number } | undefined;
+  const answered = (body: Answer) => {
+    if (!body) return;
+    if (Array.isArray(body.docs)) addDocs(body.docs.length);
+    else if ('data' in body && body.data) addDocs(1);
+    // An aggregate count is billed as one read per batch of up to 1,000 index entries.
+    else if (typeof body.count === 'number') addDocs(Math.max(1, Math.ceil(body.count / 1000)));
+  };
+  const asked = (what: string, body: { op?: string } | undefined) => {
     t.requests++;
+    if (body?.op === 'count') t.countRequests++;
     if (!card) {
       t.requestsBeforeCard++;
       if (process.env.BENCH_VERBOSE)
-        console.log(`    before the first card: ${url.replace(/^.*\/api/, '/api')} ${req.postData() ?? ''}`);
+        console.log(`    before the first card: ${what} ${JSON.stringify(body ?? '')}`);
+    }
+  };
+  page.on('request', (req) => {
+    const url = req.url();
+    if (!url.includes('/api/')) return;
+    let body: { op?: string } | undefined;
+    try {
+      body = req.method() === 'POST' ? (JSON.parse(req.postData() ?? '{}') as { op?: string }) : undefined;
+    } catch {
+      // not JSON: not a read
     }
     if (url.includes('/api/files/url')) t.pictureRequests++;
-    if (req.method() === 'POST' && url.endsWith('/api/db')) {
-      try {
-        const body = JSON.parse(req.postData() ?? '{}') as { op?: string; path?: string };
-        if (body.op === 'count') t.countRequests++;
-      } catch {
-        // not JSON: not a read
-      }
-    }
+    asked(url.replace(/^.*\/api/, '/api'), body);
   });
   page.on('response', (res) => {
     const url = res.url();
@@ -97,17 +107,15 @@ export function watchTraffic(page: Page): Traffic {
       .then((buf) => {
         t.jsonBytes += buf.length;
         if (!url.endsWith('/api/db')) return;
-        const body = JSON.parse(buf.toString()) as { docs?: unknown[]; data?: unknown; count?: number };
-        if (Array.isArray(body.docs)) addDocs(body.docs.length);
-        else if ('data' in body && body.data) addDocs(1);
-        // An aggregate count is billed as one read per batch of up to 1,000 index entries.
-        else if (typeof body.count === 'number') addDocs(Math.max(1, Math.ceil(body.count / 1000)));
+        answered(JSON.parse(buf.toString()) as Answer);
       })
       .catch(() => {});
   });
   page.on('websocket', (ws: PwSocket) => {
     ws.on('framesent', (f) => {
       const m = parse(f.payload);
+      // The adapter also sends its reads over the socket.
+      if (m?.t === 'read') asked('socket read', m.body as { op?: string });
       if (m?.t === 'sub') t.maxSubscriptions = Math.max(t.maxSubscriptions, ++t.subscriptions);
       if (m?.t === 'unsub') t.subscriptions--;
     });
@@ -115,14 +123,15 @@ export function watchTraffic(page: Page): Traffic {
       t.jsonBytes += typeof f.payload === 'string' ? Buffer.byteLength(f.payload) : f.payload.length;
       const m = parse(f.payload);
       if (m?.t === 'doc' && m.data) addDocs(1);
+      if (m?.t === 'res') answered(m.body as Answer);
     });
   });
   return t;
 }
 
-function parse(p: string | Buffer): { t?: string; data?: unknown } | null {
+function parse(p: string | Buffer): { t?: string; data?: unknown; body?: unknown } | null {
   try {
-    return JSON.parse(String(p)) as { t?: string; data?: unknown };
+    return JSON.parse(String(p)) as { t?: string; data?: unknown; body?: unknown };
   } catch {
     return null;
   }

@@ -1,15 +1,19 @@
 // The first screen first: while the app starts, loads that no visible screen
-// needs yet wait until the first article card has been painted and the first
-// screen's own requests (its pictures, counters and counts) have had a moment,
-// so they do not queue behind those loads. A screen that needs such a load
-// releases them itself; a start that never paints a card (signed out, no
-// articles) releases them after a while.
+// needs yet wait until the first article card has been painted and the user
+// has left the screen alone for a moment, so neither the first screen's own
+// requests (its pictures, counters and counts) nor a first tap and the screen
+// it opens queue behind them. A screen that needs such a load releases them
+// itself; a start that never gets there (signed out, no articles, a reader who
+// keeps tapping) releases them after a while.
 let gate: Promise<void> = Promise.resolve();
 let open: (() => void) | null = null;
-let timer: ReturnType<typeof setTimeout> | null = null;
+let latest: ReturnType<typeof setTimeout> | null = null;
+let quiet: ReturnType<typeof setTimeout> | null = null;
+let stopWatching: (() => void) | null = null;
 
-/** The pause after the first card's paint before the held loads start. */
-const AFTER_PAINT_MS = 1000;
+/** How long the screen stays untouched after the first card's paint before the held loads start. */
+const QUIET_MS = 1000;
+const INPUT = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 
 /** From now on, `afterFirstScreen` waits for the first screen, or `maxMs`, whichever comes first. */
 export function holdUntilFirstScreen(maxMs = 10_000): void {
@@ -17,23 +21,30 @@ export function holdUntilFirstScreen(maxMs = 10_000): void {
   gate = new Promise<void>((resolve) => {
     open = resolve;
   });
-  timer = setTimeout(releaseHeldLoads, maxMs);
+  latest = setTimeout(releaseHeldLoads, maxMs);
 }
 
-/** The first screen is on show: the held loads start once the browser has a quiet moment. */
+/** The first screen is on show: the held loads start once the user has left it alone for a moment. */
 export function firstScreenShown(): void {
-  if (!open) return;
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(releaseHeldLoads, { timeout: 1000 });
-    else releaseHeldLoads();
-  }, AFTER_PAINT_MS);
+  if (!open || stopWatching) return;
+  const wait = () => {
+    if (quiet) clearTimeout(quiet);
+    quiet = setTimeout(releaseHeldLoads, QUIET_MS);
+  };
+  wait();
+  if (typeof window === 'undefined') return;
+  for (const type of INPUT) window.addEventListener(type, wait, { capture: true, passive: true });
+  stopWatching = () => {
+    for (const type of INPUT) window.removeEventListener(type, wait, { capture: true });
+  };
 }
 
 /** Starts the held loads now: a screen needs them. */
 export function releaseHeldLoads(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
+  for (const t of [latest, quiet]) if (t) clearTimeout(t);
+  latest = quiet = null;
+  stopWatching?.();
+  stopWatching = null;
   open?.();
   open = null;
 }
