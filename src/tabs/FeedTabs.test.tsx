@@ -47,7 +47,7 @@ describe('feed tabs', () => {
   });
 
   it('shows the empty state once loaded with no posts, and an error with a retry when the read fails', async () => {
-    failOn(cloud.db, 'query', 'userposts');
+    failOn(cloud.db, 'queryGroup', 'posts');
     const view = renderNews(<TabDashboard onOpen={onOpen} />);
     await screen.findByText('The posts could not be loaded.');
     // The database answers again: the retry shows the (empty) list.
