@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import capacitorConfig, { buildSetting } from '../capacitor.config';
 import { checkDeploymentSettings, contentSecurityPolicy } from '../vite.config';
 
@@ -123,8 +123,22 @@ describe('Android project', () => {
     expect(variables).toMatch(/^\s*rgcfaIncludeFacebook = true$/m);
   });
 
-  it('allows plain-http requests only to a local backend on the network that the build names', async () => {
-    expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+  it.each([
+    [undefined, false],
+    ['https://api.vrin.news', false],
+    ['http://192.168.1.20:8080', true],
+  ])('with VITE_API_BASE %j allows plain-http requests: %s', async (apiBase, allowed) => {
+    const saved = process.env.VITE_API_BASE;
+    if (apiBase === undefined) delete process.env.VITE_API_BASE;
+    else process.env.VITE_API_BASE = apiBase;
+    try {
+      vi.resetModules();
+      const fresh = (await import('../capacitor.config')).default;
+      expect(fresh.android?.allowMixedContent).toBe(allowed);
+    } finally {
+      if (saved === undefined) delete process.env.VITE_API_BASE;
+      else process.env.VITE_API_BASE = saved;
+    }
   });
 
   it('lets the web SDK hold the session, so a sign-in does not run twice', () => {
