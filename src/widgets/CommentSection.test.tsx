@@ -120,6 +120,7 @@ describe('CommentSection', () => {
     fireEvent.click(like);
     expect(calls).toEqual(['love']);
     await act(async () => releaseLocks.forEach((r) => r()));
+    await waitFor(() => expect(like.hasAttribute('disabled')).toBe(false));
     fireEvent.click(like);
     expect(calls).toEqual(['love', 'love']);
   });
@@ -152,6 +153,7 @@ describe('CommentSection', () => {
       fireEvent.click(like);
       expect(calls).toEqual(['love']);
       await step(second);
+      await waitFor(() => expect(like.hasAttribute('disabled')).toBe(false));
       fireEvent.click(like);
       expect(calls).toEqual(['love', 'love']);
     },
