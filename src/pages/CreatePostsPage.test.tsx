@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserBloc } from '../blocs/UserBloc';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import { setObjectUrls, type PickedFile } from '../platform/device/pickers';
+import { setFileChooser, setObjectUrls, type PickedFile } from '../platform/device/pickers';
 import { newsCloud, renderNews } from '../widgets/testApp';
 import { CreatePostsPage } from './CreatePostsPage';
 import './routes';
@@ -64,6 +64,26 @@ describe('post composer', () => {
     expect(title().value).toBe('Sunset');
     expect(screen.getByText('Remove file')).toBeTruthy();
     expect(posts()).toHaveLength(0);
+  });
+
+  it('after "Remove file", the composer\'s own chooser takes a GIF and the post is a GIF', async () => {
+    setFileChooser(async () => new File(['GIF89a...'], 'party.gif', { type: 'image/gif' }));
+    try {
+      await open({ pickedFile: picture, postType: 'image' });
+      fireEvent.click(screen.getByRole('button', { name: 'Remove file' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Select Content Type' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'GIF' }));
+      await waitFor(() => expect(screen.getByTestId('create-post').dataset.postType).toBe('gif'));
+      await screen.findByTestId('post-picture');
+      fireEvent.change(title(), { target: { value: 'Party' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Post' }));
+      await screen.findByText('Uploaded Successfully');
+      const [post] = cloud.db.calls.filter((c) => c.op === 'batch');
+      const id = post.path.split(',')[1];
+      expect(cloud.db.peek(id)?.type).toBe('gif');
+    } finally {
+      setFileChooser(null);
+    }
   });
 });
 
