@@ -18,7 +18,7 @@ import {
   InputBase,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { DislikeIcon, LoveIcon } from '../models/icons_data';
 import { PrefKeys, Prefs } from '../models/Prefs';
@@ -104,7 +104,8 @@ export function CommentSection(props: CommentSectionProps) {
     loveEnabled: 1,
     dislikeEnabled: 1,
   });
-  useEffect(() => {
+  // Before the browser paints: a tap on a button that shows as active must find it so.
+  useLayoutEffect(() => {
     state.current.arrived = recordArrived;
     if (recordArrived) {
       state.current.isLoved = isLoved;
