@@ -180,6 +180,7 @@ const INDEX = page(
 <li><code>POST /dev/phone {"phone":"+91…","outcome":"code-sent|auto-verify|fail|timeout|invalid-code|expired"}</code></li>
 <li>SMS codes: 5 wrong codes void a verification; each number and each caller may start only a few verifications in 15 minutes (<code>POST /dev/reset</code> clears the counts)</li>
 <li><code>POST /dev/fault {"kind":"write|read|upload|signout|push","action":"fail|delay","ms":2000,"code":"unavailable"}</code></li>
+<li><code>POST /dev/sockets</code> (every open live connection goes silent without a close, as behind a NAT that dropped it)</li>
 <li><code>POST /dev/reset</code> (demo content again; <code>{"empty":true}</code> leaves it empty), <code>POST /dev/seed</code></li>
 </ul>`,
 );
@@ -239,6 +240,9 @@ export async function handleDev(
       b.faults.set(kind as FaultKind, { action, ms: ms ?? (action === 'delay' ? 2000 : 0), code });
       return sendJson(res, 200, {});
     }
+    case '/dev/sockets':
+      // Every open live connection goes silent, its close never sent: what a dropped NAT mapping does.
+      return sendJson(res, 200, { silenced: b.hub.silenceAll() });
     case '/dev/reset':
       b.reset(body.empty === true);
       return sendJson(res, 200, {});

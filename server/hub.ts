@@ -21,6 +21,8 @@ interface Conn {
   subs: Map<string, string>;
   topics: Set<string>;
   alive: boolean;
+  /** Development fault: the connection is kept but nothing passes either way, as behind a NAT that forgot it. */
+  silenced?: boolean;
 }
 
 const READ_OPS = new Set(['get', 'query', 'queryGroup', 'count']);
@@ -73,7 +75,13 @@ export class Hub {
   }
 
   private send(c: Conn, frame: unknown): void {
-    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(frame));
+    if (c.ws.readyState === c.ws.OPEN && !c.silenced) c.ws.send(JSON.stringify(frame));
+  }
+
+  /** Development fault: every open connection goes silent without a close; new ones work. */
+  silenceAll(): number {
+    for (const c of this.conns) c.silenced = true;
+    return this.conns.size;
   }
 
   private attach(ws: WebSocket): void {
@@ -84,6 +92,7 @@ export class Hub {
     // a bad close code) fails this one socket; ws has already sent its close.
     ws.on('error', () => ws.terminate());
     ws.on('message', (raw) => {
+      if (c.silenced) return;
       let f: Record<string, unknown>;
       try {
         f = JSON.parse(String(raw)) as Record<string, unknown>;

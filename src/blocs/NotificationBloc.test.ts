@@ -28,6 +28,8 @@ const listed = (b: NotificationBloc) => b.ndata.map((e) => e.timestamp).sort();
 beforeEach(() => {
   cloud = createMemoryCloud();
   setCloud(cloud);
+  // The start-up load is for a signed-in user.
+  cloud.auth.signInAs({ uid: 'u1' });
   setPreferenceBackend(memoryBackend({ uid: 'u1' }));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   cloud.db.seed('users', [userRecord({ uid: 'u1', deletedNotifications: [EN_CLEARED, CUSTOM_CLEARED] })]);

@@ -6,7 +6,7 @@ import { CustomNotification, NotificationSelection, type NotificationEntry } fro
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { signedInUid } from '../models/signedInUser';
 import { UserRecord } from '../models/UserRecord';
-import { arrayUnion, db } from '../platform/cloud';
+import { arrayUnion, db, whenSignedIn } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state/RestartWidget';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
@@ -29,8 +29,10 @@ export class NotificationBloc extends ChangeNotifier {
   constructor() {
     super();
     void this.getNlength().catch((e: unknown) => console.warn('reading the seen notifications failed:', e));
-    // The bell's count follows the first card, so the card's reads go first.
+    // The bell's count follows the first card, so the card's reads go first; the list
+    // leaves out what the user's record hides, so it also waits for a signed-in user.
     void afterFirstScreen()
+      .then(whenSignedIn)
       .then(() => this.getData())
       .catch((e: unknown) => console.warn('loading the notifications failed:', e));
   }

@@ -21,6 +21,8 @@ const targets = (b: ProfileNotificationBloc) => b.followRequests.map((r) => r.fo
 beforeEach(() => {
   cloud = createMemoryCloud();
   setCloud(cloud);
+  // The start-up load is for a signed-in user.
+  cloud.auth.signInAs({ uid: 'A' });
   setPreferenceBackend(memoryBackend({ uid: 'A', 'saved length pn': 2 }));
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   cloud.db.seed('accountNotifications/A/requests', [

@@ -4,7 +4,7 @@
 import { AccountNotificationsRoot, FollowRequest, followRequestPush } from '../models/FollowRequest';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { isRealUid, signedInUid } from '../models/signedInUser';
-import { db, getCloud } from '../platform/cloud';
+import { db, getCloud, whenSignedIn } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
 import { afterFirstScreen } from '../utils/firstScreen';
@@ -24,8 +24,9 @@ export class ProfileNotificationBloc extends ChangeNotifier {
   constructor() {
     super();
     void this.getNlength().catch((e: unknown) => console.warn('reading the seen follow requests failed:', e));
-    // No first screen shows the follow requests: the load waits for it.
+    // No first screen shows the follow requests: the load waits for it, and for a signed-in user.
     void afterFirstScreen()
+      .then(whenSignedIn)
       .then(() => this.getData())
       .catch((e: unknown) => console.warn('loading the follow requests failed:', e));
   }

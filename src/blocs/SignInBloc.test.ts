@@ -68,6 +68,7 @@ describe('session flag', () => {
     'a stored flag that is %s reads as %s once checkSignIn completes',
     async (_, stored, expected) => {
       setPreferenceBackend(memoryBackend(stored));
+      cloud.auth.signInAs({ uid: 'u1' }); // the session behind the flag
       const b = new SignInBloc();
       const l = heard(b);
       expect(b.isSignedIn).toBe(false);
@@ -76,6 +77,25 @@ describe('session flag', () => {
       expect(l).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['at start, when the cloud has no session behind the stored flag', false],
+    ['later, when the session ends under the running app', true],
+  ])('leads back to the welcome screen %s, and forgets the flag', async (_, sessionAtStart) => {
+    const stored = memoryBackend({ 'signed in': true, uid: 'u1' });
+    setPreferenceBackend(stored);
+    if (sessionAtStart) cloud.auth.signInAs({ uid: 'u1' });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const b = new SignInBloc();
+    await act(async () => {});
+    if (sessionAtStart) {
+      expect(b.isSignedIn).toBe(true);
+      await act(() => cloud.auth.signOut());
+    }
+    expect(b.isSignedIn).toBe(false);
+    await preferences.flush();
+    expect(stored.stored.has('signed in')).toBe(false);
+  });
 
   it('setSignIn stores the flag and notifies but leaves isSignedIn, also when called twice', async () => {
     const b = await makeBloc();

@@ -65,6 +65,30 @@ export class SignInBloc extends ChangeNotifier {
   async checkSignIn(): Promise<void> {
     this._isSignedIn = await Prefs.signedIn();
     this.notifyListeners();
+    this.followSession();
+  }
+
+  private stopFollowing: (() => void) | null = null;
+
+  /**
+   * The stored flag is only a memory of a sign-in: when the cloud has no
+   * session behind it (expired, account deleted, data reset), the flag goes
+   * and the gate shows the welcome screen instead of failing every read.
+   */
+  private followSession(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = this.firebaseAuth.onAuthStateChanged((user) => {
+      if (user || !this._isSignedIn || this.disposed) return;
+      console.warn('the stored sign-in has no session any more: back to the welcome screen');
+      this._isSignedIn = false;
+      void preferences.remove(PrefKeys.signedIn);
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.stopFollowing?.();
+    super.dispose();
   }
 
   /** Stores the flag; `isSignedIn` keeps its value so the gate does not switch mid-journey. */

@@ -35,11 +35,25 @@ async function loaded() {
 beforeEach(() => {
   cloud = createMemoryCloud();
   setCloud(cloud);
+  // The start-up load is for a signed-in user.
+  cloud.auth.signInAs({ uid: 'u1' });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe("everybody's posts", () => {
+  it('a signed-out start reads nothing until someone signs in, then loads', async () => {
+    void cloud.auth.signOut();
+    seedPosts('ann', [['20240101000000', 'image']]);
+    const b = new UserPostsBloc();
+    await settle();
+    await settle();
+    expect(cloud.db.calls).toEqual([]);
+    expect(b.allData).toEqual([]);
+    cloud.auth.signInAs({ uid: 'u1' });
+    await vi.waitFor(() => expect(ids(b.allData)).toEqual(['ann/20240101000000']));
+  });
+
   it('lists every post newest first and by type, and notifies once', async () => {
     seedPosts('ann', [
       ['20240101000000', 'image'],

@@ -3,7 +3,7 @@
 // own: a later load, for whichever user, never changes a list handed out.
 import { UserRecord } from '../models/UserRecord';
 import { UserPost, UserPostsRoot } from '../models/UserPost';
-import { CloudError, db, getCloud } from '../platform/cloud';
+import { CloudError, db, getCloud, whenSignedIn } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
 import { afterFirstScreen } from '../utils/firstScreen';
@@ -40,7 +40,9 @@ export class UserPostsBloc extends ChangeNotifier {
   constructor() {
     super();
     // The "Posts" feed is not the first screen: the load waits for it.
+    // The posts are for signed-in users: a signed-out start waits for a sign-in.
     void afterFirstScreen()
+      .then(whenSignedIn)
       .then(() => this.getFilteredPostsFromAllUsers())
       .catch((e: unknown) => console.warn("loading everybody's posts failed:", e));
   }

@@ -44,6 +44,7 @@ function testCloud(): Cloud {
   const base = memory.auth;
   const auth: Auth = {
     currentUser: () => base.currentUser(),
+    onAuthStateChanged: (cb) => base.onAuthStateChanged(cb),
     signInWithProvider: async (p) => {
       providerCalls.push(p);
       if (gate) await gate;

@@ -21,7 +21,10 @@ export function newsCloud(
 ): MemoryCloud {
   const cloud = createMemoryCloud();
   setCloud(cloud);
-  setPreferenceBackend(memoryBackend({ lang: 'English', uid: 'u1', name: 'Asha', ...prefs }));
+  const stored = { lang: 'English', uid: 'u1', name: 'Asha', ...prefs };
+  setPreferenceBackend(memoryBackend(stored));
+  // The stored profile's account is signed in, unless the test stores none.
+  if (typeof stored.uid === 'string') cloud.auth.signInAs({ uid: stored.uid });
   setConnectivityOverride(connection);
   clearPictureCache();
   clearAuthors();

@@ -49,9 +49,13 @@ export async function signInPage(app: App, page: Page, user: typeof ASHA): Promi
     session.token,
   );
   const picture = String(record.data?.['image url'] ?? '');
+  // The signed-out first load settles first, so it cannot take the flag written below for a stale one.
+  await page.getByText('Sign In to continue').waitFor();
   await page.evaluate(
     ([s, pic]) => {
       localStorage.setItem('vrin-local-session', s);
+      // The flag comes with the session: a flag without one is dropped at start.
+      localStorage.setItem('CapacitorStorage.signed in', 'true');
       localStorage.setItem('CapacitorStorage.image url', JSON.stringify(pic));
     },
     [JSON.stringify(session), picture] as const,
@@ -60,9 +64,9 @@ export async function signInPage(app: App, page: Page, user: typeof ASHA): Promi
   await page.getByTestId('home-page').waitFor();
 }
 
-/** The stored profile of a signed-in demo user, as the app keeps it. */
+/** The stored profile of a signed-in demo user, as the app keeps it; `signInPage` adds the session and its flag. */
 export function signedInPreferences(user: typeof ASHA): Record<string, string | boolean> {
-  return { 'signed in': true, uid: user.uid, name: user.name, email: user.email };
+  return { uid: user.uid, name: user.name, email: user.email };
 }
 
 /** The tabs of the home screen, in order. */

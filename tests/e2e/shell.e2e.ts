@@ -1,6 +1,7 @@
 // The app shell: first screen, stored theme, sign-in gate.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness';
+import { startSignedIn } from './news-helpers';
 
 const bodyBackground = (app: App) => app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -29,7 +30,7 @@ describe('app shell', () => {
   });
 
   it('a stored session opens the home screen instead of the welcome screen', async () => {
-    app = await startApp({ preferences: { 'signed in': true, uid: 'nobody', name: 'Reader' } });
+    app = await startSignedIn();
     await app.page.locator('img[src*="app_bar_logo"]').first().waitFor();
     expect(await app.page.getByText('Sign In to continue').count()).toBe(0);
   });

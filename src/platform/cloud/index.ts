@@ -3,7 +3,7 @@ import { settings } from '../settings';
 import { createLocalCloud } from './local/LocalCloud';
 import { createMemoryCloud } from './memory/MemoryCloud';
 import { Firestore } from './refs';
-import type { Cloud } from './types';
+import type { AuthUser, Cloud } from './types';
 
 let current: Cloud | null = null;
 
@@ -41,6 +41,20 @@ function lazyCloud(load: () => Promise<Cloud>): Cloud {
               },
               (e: Error) => onError(e),
             );
+            return () => {
+              cancelled = true;
+              unsub?.();
+            };
+          };
+        }
+        if (key === 'auth' && prop === 'onAuthStateChanged') {
+          // Returns its unsubscribe synchronously, so it cannot wait for the import.
+          return (cb: never) => {
+            let unsub: (() => void) | null = null;
+            let cancelled = false;
+            void get().then((c) => {
+              if (!cancelled) unsub = c.auth.onAuthStateChanged(cb);
+            });
             return () => {
               cancelled = true;
               unsub?.();
@@ -100,6 +114,23 @@ export async function cloudReady(): Promise<Cloud> {
 /** Tests and the start-up of special builds put their own cloud in place. */
 export function setCloud(c: Cloud): void {
   current = c;
+}
+
+/**
+ * Resolves with the signed-in user once there is one (at once when there is):
+ * loads that need an account wait for it, so a signed-out start sends no
+ * request the access rules refuse.
+ */
+export function whenSignedIn(): Promise<AuthUser> {
+  return new Promise((resolve) => {
+    let done = false;
+    const stop = getCloud().auth.onAuthStateChanged((u) => {
+      if (!u || done) return;
+      done = true;
+      resolve(u);
+      queueMicrotask(() => stop());
+    });
+  });
 }
 
 export function db(): Firestore {

@@ -136,6 +136,13 @@ export interface PhoneVerificationOptions {
 
 export interface Auth {
   currentUser(): AuthUser | null;
+  /**
+   * Calls cb with the signed-in user (or null) once the adapter knows whether
+   * its session is still valid (the local backend is asked about a stored one),
+   * then after every change: a sign-in, a sign-out, a session the backend no
+   * longer accepts.
+   */
+  onAuthStateChanged(cb: (user: AuthUser | null) => void): Unsubscribe;
   signInWithProvider(provider: ProviderId): Promise<AuthUser>;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;

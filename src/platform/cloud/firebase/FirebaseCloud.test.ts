@@ -44,6 +44,7 @@ function fakeSdk(
   const calls: unknown[][] = [];
   const docs = new Map<string, Record<string, unknown>>();
   let current: SdkUser | null = null;
+  const authStateListeners: ((u: SdkUser | null) => void)[] = [];
   const snap = (path: string) => ({ exists: () => docs.has(path), data: () => docs.get(path) });
   const listeners: Record<string, (n: SdkNotification) => void> = {};
   const fetches: { url: string; init: RequestInit }[] = [];
@@ -122,6 +123,11 @@ function fakeSdk(
     },
     auth: {
       currentUser: () => current,
+      onAuthStateChanged: (cb) => {
+        authStateListeners.push(cb);
+        cb(current);
+        return () => authStateListeners.splice(authStateListeners.indexOf(cb), 1);
+      },
       signInWithPopup: async (p) => {
         calls.push(['popup', p]);
         return (current = user(`${p}User`));
@@ -201,6 +207,11 @@ function fakeSdk(
   return {
     sdk,
     calls,
+    /** The SDK's own session changes (restored, expired, signed out elsewhere). */
+    authState: (u: SdkUser | null) => {
+      current = u;
+      for (const cb of [...authStateListeners]) cb(u);
+    },
     docs,
     listeners,
     fetches,
@@ -223,6 +234,19 @@ async function codeOf(p: Promise<unknown>) {
   }
   return 'no error';
 }
+
+describe('firebase authentication state', () => {
+  it("follows the SDK's state, from the start and on every change", async () => {
+    const f = fakeSdk();
+    const seen: (string | null)[] = [];
+    const stop = f.cloud.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    f.authState(user('restored'));
+    f.authState(null);
+    stop();
+    f.authState(user('later'));
+    expect(seen).toEqual([null, 'restored', null]);
+  });
+});
 
 describe('firebase documents', () => {
   it('turns field operations into the SDK sentinels', async () => {

@@ -105,6 +105,8 @@ export interface FirebaseSdk {
   };
   auth: {
     currentUser(): SdkUser | null;
+    /** The SDK's authentication state: once restored at start, then on every change. */
+    onAuthStateChanged(cb: (u: SdkUser | null) => void): () => void;
     /** The web SDK's popup sign-in. */
     signInWithPopup(provider: ProviderId): Promise<SdkUser>;
     /** Signs the web SDK in with a credential obtained natively. */
@@ -298,6 +300,7 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
       const u = a.currentUser();
       return u ? toUser(u) : null;
     },
+    onAuthStateChanged: (cb) => a.onAuthStateChanged((u) => cb(u ? toUser(u) : null)),
     async signInWithProvider(provider) {
       if (!native) return toUser(await mapped(a.signInWithPopup(provider)));
       let credential: { idToken?: string; accessToken?: string } | null;

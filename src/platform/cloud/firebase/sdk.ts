@@ -14,6 +14,7 @@ import {
   getAuth,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
   linkWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -116,6 +117,7 @@ export async function createFirebaseSdk(): Promise<FirebaseSdk> {
     },
     auth: {
       currentUser: () => auth.currentUser,
+      onAuthStateChanged: (cb) => onAuthStateChanged(auth, cb),
       signInWithPopup: async (id) => (await signInWithPopup(auth, provider(id))).user,
       signInWithProviderCredential: async (id, c) =>
         (

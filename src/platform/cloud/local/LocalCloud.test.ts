@@ -109,3 +109,50 @@ describe('a socket that dies without a close', () => {
     expect(seen).toEqual([{ loves: 1 }]);
   });
 });
+
+describe('a session stored on the device', () => {
+  // A token that is not expired by its own claims; only the backend can say whether it still holds.
+  const token = `x.${btoa(JSON.stringify({ exp: 4102444800 }))}.sig`;
+  const storage = () => {
+    const m = new Map([['vrin-local-session', JSON.stringify({ token, user: { uid: 'u1' } })]]);
+    return {
+      m,
+      getItem: (k: string) => m.get(k) ?? null,
+      setItem: (k: string, v: string) => void m.set(k, v),
+      removeItem: (k: string) => void m.delete(k),
+    };
+  };
+
+  it.each([
+    [
+      'is ended when the backend no longer knows its account',
+      async () =>
+        new Response(JSON.stringify({ error: { code: 'auth/user-not-found', message: 'gone' } }), {
+          status: 401,
+        }),
+      null,
+    ],
+    [
+      'is kept when the backend cannot be reached',
+      async (): Promise<Response> => {
+        throw new TypeError('offline');
+      },
+      'u1',
+    ],
+    [
+      'is kept when the backend confirms it',
+      async () => new Response(JSON.stringify({ user: { uid: 'u1' } })),
+      'u1',
+    ],
+  ])('%s', async (_what, answer, expected) => {
+    vi.useRealTimers();
+    const kept = storage();
+    const c = createLocalCloud('http://backend.test', { storage: kept, fetch: answer, onWake: () => {} });
+    const states = await new Promise<(string | null)[]>((resolve) => {
+      c.auth.onAuthStateChanged((u) => resolve([u?.uid ?? null]));
+    });
+    expect(states).toEqual([expected]);
+    expect(c.auth.currentUser()?.uid ?? null).toBe(expected);
+    expect(kept.m.has('vrin-local-session')).toBe(expected !== null);
+  });
+});

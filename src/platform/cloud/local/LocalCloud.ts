@@ -127,11 +127,20 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
   } catch {
     // A damaged stored session counts as signed out.
   }
+  // Who is signed in is known once a stored session has been checked with the backend.
+  const authListeners = new Set<(u: AuthUser | null) => void>();
+  let authKnown = false;
+  const tellAuth = () => {
+    if (!authKnown) return;
+    for (const cb of [...authListeners]) cb(session?.user ?? null);
+  };
   const setSession = (s: Session | null) => {
+    const changed = s?.user.uid !== session?.user.uid;
     session = s;
     if (s) storage.setItem(SESSION_KEY, JSON.stringify(s));
     else storage.removeItem(SESSION_KEY);
     socket.sendAuth();
+    if (changed) tellAuth();
   };
   const token = () => {
     if (session && tokenExpired(session.token)) setSession(null);
@@ -504,8 +513,27 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
     call<T>(method, path, body, authed, 'auth/network-request-failed');
   type PhoneSession = Session & { isNewUser: boolean };
 
+  // A stored session may name an account the backend no longer knows (expired,
+  // deleted, data reset): it is asked once; a refusal ends the session. An
+  // unreachable backend leaves the stored session as it is.
+  const checked: Promise<void> = session
+    ? authCall('GET', '/api/auth/me', undefined, true).then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+  void checked.then(() => {
+    authKnown = true;
+    tellAuth();
+  });
+
   const auth: Auth = {
     currentUser: () => (token() ? session!.user : null),
+    onAuthStateChanged(cb) {
+      authListeners.add(cb);
+      if (authKnown) queueMicrotask(() => authListeners.has(cb) && cb(session?.user ?? null));
+      return () => authListeners.delete(cb);
+    },
     async signInWithEmail(email, password) {
       return signedIn(await authCall<Session>('POST', '/api/auth/signin', { email, password }));
     },

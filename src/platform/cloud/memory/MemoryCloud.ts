@@ -241,7 +241,26 @@ interface Account {
 }
 
 export class MemoryAuth implements Auth {
-  private user: AuthUser | null = null;
+  private current: AuthUser | null = null;
+  private readonly authListeners = new Set<(u: AuthUser | null) => void>();
+
+  private get user(): AuthUser | null {
+    return this.current;
+  }
+
+  private set user(u: AuthUser | null) {
+    const changed = u?.uid !== this.current?.uid;
+    this.current = u;
+    if (changed) for (const cb of [...this.authListeners]) cb(u);
+  }
+
+  onAuthStateChanged(cb: (user: AuthUser | null) => void): Unsubscribe {
+    this.authListeners.add(cb);
+    queueMicrotask(() => {
+      if (this.authListeners.has(cb)) cb(this.current);
+    });
+    return () => this.authListeners.delete(cb);
+  }
   private readonly accounts = new Map<string, Account>(); // by email
   private readonly phoneCodes = new Map<string, { phone: string; code: string; wrong: number }>();
   private nextId = 1;
