@@ -49,6 +49,8 @@ export async function backendAs(app: App, user: DemoUser) {
 /** Signs a page (of any context) in as the user and opens the home screen. */
 export async function signIn(app: App, page: Page, user: DemoUser): Promise<void> {
   if (page.url() === 'about:blank') await page.goto(app.url);
+  // The signed-out first load settles first, so it cannot take the flag written below for a stale one.
+  await page.getByText('Sign In to continue').waitFor();
   const session = await api<{ token: string }>(app, '/api/auth/signin', {
     email: user.email,
     password: DEMO_PASSWORD,
