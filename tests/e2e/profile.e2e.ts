@@ -36,13 +36,16 @@ async function record(a: App, uid: string): Promise<Record<string, unknown>> {
 /** A second browser profile signed in as `user`, on the home screen. */
 async function openAs(a: App, user: typeof ASHA): Promise<Page> {
   const context = await a.browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(
-    preferenceScript({ 'signed in': true, uid: user.uid, name: user.name, email: user.email }),
-  );
+  await context.addInitScript(preferenceScript({ uid: user.uid, name: user.name, email: user.email }));
   const page = await context.newPage();
   await page.goto(a.url);
+  // The flag comes with the session, once the signed-out first load has settled.
+  await page.getByText('Sign In to continue').waitFor();
   const session = await api(a, '/api/auth/signin', { email: user.email, password: DEMO_PASSWORD });
-  await page.evaluate((s) => localStorage.setItem('vrin-local-session', s), JSON.stringify(session));
+  await page.evaluate((s) => {
+    localStorage.setItem('vrin-local-session', s);
+    localStorage.setItem('CapacitorStorage.signed in', 'true');
+  }, JSON.stringify(session));
   await page.reload();
   await page.getByTestId('home-page').waitFor();
   return page;
