@@ -198,6 +198,11 @@ describe.each(['Asia/Kolkata', 'America/Los_Angeles'])('profile editing in %s', 
     const saved = await record(app, ASHA.uid);
     expect(saved).toMatchObject({ name: 'Asha V', bio: 'New here.', dob: '1994-03-20', gender: 'Others' });
     expect(String(saved['image url'])).toContain(`/files/users/${ASHA.uid}`);
+    // The device's copy, from which comments and follow requests take the name and picture, has the same.
+    const stored = (k: string) => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), k);
+    expect(await stored('name')).toBe(JSON.stringify('Asha V'));
+    expect(await stored('image url')).toBe(JSON.stringify(saved['image url']));
+    expect(await stored('dob')).toBe(JSON.stringify('1994-03-20'));
     await page.getByText('Asha V').waitFor();
     await page.getByText('New here.').waitFor();
     expect(await page.locator('[data-route]').count()).toBe(2);
