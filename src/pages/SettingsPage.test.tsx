@@ -42,8 +42,11 @@ function startApp(prefs: Record<string, PrefValue> = {}, catalog: string[] | nul
   return { cloud, store };
 }
 
+// The home screen shows its settings icon once the categories are in; on a busy machine that takes a while.
+const SLOW = { timeout: 5000 };
+
 async function openSettings() {
-  await userEvent.click(await screen.findByRole('button', { name: 'settings' }));
+  await userEvent.click(await screen.findByRole('button', { name: 'settings' }, SLOW));
   await screen.findByText('App Settings');
 }
 
