@@ -203,7 +203,7 @@ describe('e-mail sign-in and sign-up', () => {
     expect(l).toHaveBeenCalledTimes(1);
   });
 
-  it('sign-up fills the profile with the default avatar and keeps the new account signed in', async () => {
+  it('sign-up fills the profile with the default avatar, the day as "dob", and keeps the new account signed in', async () => {
     const b = await makeBloc();
     await b.signUpwithEmailPassword('Cid', 'cid@example.com', '9876543210', 'Secret#1');
     expect(b.hasError).toBe(false);
@@ -217,7 +217,8 @@ describe('e-mail sign-in and sign-up', () => {
       imageUrl: b.defaultUserImageUrl,
       bio: '',
       gender: 'Male',
-      dob: '2000-01-01',
+      // The same date the record gets, so device and record agree.
+      dob: '2026-12-16',
     });
   });
 
@@ -371,5 +372,68 @@ describe('handleAfterSignup', () => {
     await act(async () => delays[0].resolve());
     await vi.waitFor(() => expect(nav.state.top()?.element.type).toBe(IntroPage));
     expect(nav.depth).toBe(1);
+  });
+});
+
+describe('phone accounts', () => {
+  const signInByPhone = async (phone: string) => {
+    let vid = '';
+    await cloud.auth.verifyPhoneNumber(phone, {
+      codeSent: (id) => (vid = id),
+      verificationCompleted: () => {},
+      verificationFailed: (e) => {
+        throw e;
+      },
+      codeAutoRetrievalTimeout: () => {},
+    });
+    return cloud.auth.signInWithPhoneCode(vid, cloud.auth.sentCodes.at(-1)!.code);
+  };
+
+  it('a number is taken only by the record of another account', async () => {
+    cloud.db.seed('users', [userRecord({ uid: 'other', phone: '9876543210' })]);
+    const b = await makeBloc();
+    await b.signUpwithEmailPassword('Cid', 'cid@example.com', '9123456780', 'Secret#1');
+    expect(await b.getPhoneTaken('9876543210')).toBe(true);
+    expect(await b.getPhoneTaken('9123456780')).toBe(false);
+    await b.getTimestamp();
+    await b.saveToFirebasePhoneAuth();
+    // Its own record holds the number now: still not taken for this account.
+    expect(await b.getPhoneTaken('9123456780')).toBe(false);
+  });
+
+  it('a phone sign-in with a record loads and stores its profile', async () => {
+    const result = await signInByPhone('+919876543210');
+    cloud.db.seed('users', [userRecord({ uid: result.user.uid, name: 'Meera', phone: '9876543210' })]);
+    const b = await makeBloc();
+    expect(await b.takePhoneSignIn(result)).toBe(true);
+    expect(b.uid).toBe(result.user.uid);
+    expect(await preferences.getString('name')).toBe('Meera');
+    expect(await preferences.getString('uid')).toBe(result.user.uid);
+  });
+
+  it.each([
+    ['made by this sign-in', 'deleted', true],
+    ['made earlier', 'kept', false],
+  ])('a phone account without a record, %s, is signed out and %s', async (_w, fate, isNewUser) => {
+    const result = await signInByPhone('+919000000001');
+    const b = await makeBloc();
+    expect(await b.takePhoneSignIn({ ...result, isNewUser })).toBe(false);
+    expect(cloud.auth.currentUser()).toBeNull();
+    expect(await preferences.getString('uid')).toBeUndefined();
+    const again = await signInByPhone('+919000000001');
+    expect(again.user.uid === result.user.uid).toBe(fate === 'kept');
+  });
+
+  it('an unfinished sign-up takes its record and its account away', async () => {
+    const b = await makeBloc();
+    await b.signUpwithEmailPassword('Cid', 'cid@example.com', '9123456780', 'Secret#1');
+    await b.getTimestamp();
+    await b.saveToFirebasePhoneAuth();
+    const uid = b.uid!;
+    await b.discardNewAccount();
+    expect(cloud.db.peek(`users/${uid}`)).toBeNull();
+    expect(cloud.auth.currentUser()).toBeNull();
+    await b.signUpwithEmailPassword('Cid', 'cid@example.com', '9123456780', 'Secret#1');
+    expect(b.hasError).toBe(false);
   });
 });

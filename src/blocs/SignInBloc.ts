@@ -5,7 +5,15 @@ import { isSignInCancelled, normaliseAuthError } from '../models/authErrors';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { UserRecord } from '../models/UserRecord';
 import { clock } from '../platform/clock';
-import { db, getCloud, type Auth, type AuthUser, type ProviderId } from '../platform/cloud';
+import {
+  CloudError,
+  db,
+  getCloud,
+  type Auth,
+  type AuthUser,
+  type PhoneSignIn,
+  type ProviderId,
+} from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { settings } from '../platform/settings';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
@@ -162,7 +170,8 @@ export class SignInBloc extends ChangeNotifier {
       this.phone = phone;
       this.bio = DEFAULT_BIO;
       this.gender = DEFAULT_GENDER;
-      this.dob = DEFAULT_DOB;
+      // The device keeps the date the record gets, not a default that differs from it.
+      this.dob = dobText(clock.now());
       this._hasError = false;
     } catch (e) {
       this._hasError = true;
@@ -183,6 +192,7 @@ export class SignInBloc extends ChangeNotifier {
   /** Fails when the record cannot be read or does not exist. */
   async getUserData(uid: string): Promise<void> {
     const snap = await db().doc(UserRecord.path(uid)).get();
+    if (!snap.exists) throw new CloudError('not-found', 'This account has no user record');
     const rec = UserRecord.fromDoc(snap.data());
     // The record's id is the account's uid, whatever its "uid" field says.
     this.uid = uid;
@@ -219,8 +229,9 @@ export class SignInBloc extends ChangeNotifier {
       uid,
       imageUrl: this.imageUrl,
       timestamp: this.timestamp,
-      // The record gets the day of creation, not the in-memory default.
-      dob: dobText(clock.now()),
+      // The record gets the day of creation, not the in-memory default; the
+      // sign-up holds that day already, so device and record agree.
+      dob: phone !== undefined && this.dob ? this.dob : dobText(clock.now()),
       phone,
     });
     await db().doc(UserRecord.path(uid)).set(UserRecord.toDoc(rec));
@@ -244,6 +255,40 @@ export class SignInBloc extends ChangeNotifier {
       .delay(INTRO_DELAY_MS)
       .then(() => nextScreenReplace(screen('IntroPage')))
       .catch((e: unknown) => console.warn('opening the introduction failed:', e));
+  }
+
+  /**
+   * Whether a record of another account holds this phone number. Asked while
+   * the new account is signed in: signed-out readers see no user records.
+   */
+  async getPhoneTaken(phone: string): Promise<boolean> {
+    const snap = await db().collection(UserRecord.collection).where(UserRecord.keys.phone, '==', phone).get();
+    return snap.docs.some((d) => d.id !== this.uid);
+  }
+
+  /**
+   * After a phone code signed in: loads and stores the profile of the account's
+   * record. An account without a record is no registered user: it is signed out
+   * again (deleted when this sign-in made it) and false is returned.
+   */
+  async takePhoneSignIn(result: PhoneSignIn): Promise<boolean> {
+    const uid = result.user.uid;
+    const snap = await db().doc(UserRecord.path(uid)).get();
+    if (!snap.exists) {
+      if (result.isNewUser) await this.firebaseAuth.deleteCurrentUser();
+      else await this.firebaseAuth.signOut();
+      return false;
+    }
+    await this.getUserData(uid);
+    await this.saveDataToSP();
+    return true;
+  }
+
+  /** Undoes a sign-up that cannot be finished: its record (if written) and its account. */
+  async discardNewAccount(): Promise<void> {
+    const uid = this.requireUid();
+    await db().doc(UserRecord.path(uid)).delete();
+    await this.firebaseAuth.deleteCurrentUser();
   }
 
   private requireUid(): string {

@@ -44,3 +44,8 @@ const CANCELLED = new Set([
 export function isSignInCancelled(e: unknown): boolean {
   return codeOf(e) !== undefined && CANCELLED.has(normaliseAuthError(e));
 }
+
+/** A typed SMS code that the service refused as wrong. */
+export function isVerificationCodeError(e: unknown): boolean {
+  return codeOf(e) !== undefined && normaliseAuthError(e) === 'ERROR_INVALID_VERIFICATION_CODE';
+}

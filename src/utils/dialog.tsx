@@ -7,7 +7,7 @@ export function openDialog(title: string, message: string): void {
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => nav.pop()}>OK</Button>

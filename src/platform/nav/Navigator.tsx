@@ -21,7 +21,8 @@ interface Route {
   kind: Kind;
   element: ReactElement;
   transition: Transition;
-  dismissible: boolean;
+  /** 'back': the back key closes it, a tap beside it does not. */
+  dismissible: boolean | 'back';
   resolve?: (v: unknown) => void;
   backHandlers: (() => boolean)[];
   exiting?: boolean;
@@ -112,7 +113,7 @@ export class NavigatorState {
     return true;
   }
 
-  private modal<T>(kind: Kind, element: ReactElement, dismissible: boolean): Promise<T | undefined> {
+  private modal<T>(kind: Kind, element: ReactElement, dismissible: boolean | 'back'): Promise<T | undefined> {
     return new Promise((resolve) => {
       const r = this.make(kind, element);
       r.dismissible = dismissible;
@@ -122,7 +123,10 @@ export class NavigatorState {
     });
   }
 
-  showDialog<T>(element: ReactElement, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  showDialog<T>(
+    element: ReactElement,
+    opts: { dismissible?: boolean | 'back' } = {},
+  ): Promise<T | undefined> {
     return this.modal<T>('dialog', element, opts.dismissible ?? true);
   }
 
@@ -164,7 +168,8 @@ export const nav = {
   pushAndRemoveAll: (el: ReactElement, opts?: { transition?: Transition }) =>
     nav.state.pushAndRemoveAll(el, opts),
   pop: (result?: unknown) => nav.state.pop(result),
-  showDialog: <T,>(el: ReactElement, opts?: { dismissible?: boolean }) => nav.state.showDialog<T>(el, opts),
+  showDialog: <T,>(el: ReactElement, opts?: { dismissible?: boolean | 'back' }) =>
+    nav.state.showDialog<T>(el, opts),
   showBottomSheet: <T,>(el: ReactElement) => nav.state.showBottomSheet<T>(el),
   back: () => nav.state.handleBack(),
   get depth() {
@@ -275,7 +280,11 @@ export function Navigator({ root }: { root: ReactElement }) {
             <Dialog
               key={r.id}
               open={!r.exiting}
-              onClose={() => r.dismissible && state.isTop(r.id) && state.pop()}
+              onClose={(_e, reason) =>
+                (r.dismissible === true || (r.dismissible === 'back' && reason === 'escapeKeyDown')) &&
+                state.isTop(r.id) &&
+                state.pop()
+              }
             >
               {body}
             </Dialog>

@@ -1,0 +1,128 @@
+// E-mail sign-in: the address and password of an account made by the sign-up
+// form; a completed sign-in stores the record's profile and, a second later,
+// gives way to the introduction.
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { InternetBloc } from '../blocs/InternetBloc';
+import { SignInBloc } from '../blocs/SignInBloc';
+import { readBloc } from '../platform/state';
+import { AuthTexts, failureReason } from '../utils/accountForms';
+import { nextScreenIos, nextScreenReplace } from '../utils/nextScreen';
+import { openSnacbar } from '../utils/snacbar';
+import { AuthPageFrame, BLUE_ACCENT, FormButton, FormField, PasswordField, SwapLink } from './AuthPageFrame';
+import { ForgotPasswordPage } from './ForgotPasswordPage';
+import { SignUpPage } from './SignUpPage';
+
+export const SIGN_IN_TEXTS = {
+  emailEmpty: "Field can't be empty",
+  passwordEmpty: "Password can't be empty",
+  success: 'Sign In Successful!',
+} as const;
+
+export function SignInPage() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const [signInStarted, setSignInStarted] = useState(false);
+  const [signInCompleted, setSignInCompleted] = useState(false);
+  // One attempt at a time, and none after the sign-in has succeeded.
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function handleSignInwithemailPassword(): Promise<void> {
+    if (busy.current) return;
+    const found = {
+      email: email === '' ? SIGN_IN_TEXTS.emailEmpty : undefined,
+      password: password === '' ? SIGN_IN_TEXTS.passwordEmpty : undefined,
+    };
+    setErrors(found);
+    if (found.email || found.password) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    busy.current = true;
+    const internetBloc = readBloc(InternetBloc);
+    const signInBloc = readBloc(SignInBloc);
+    await internetBloc.checkInternet().catch((e: unknown) => console.warn('connectivity check failed:', e));
+    if (!internetBloc.hasInternet) {
+      openSnacbar(AuthTexts.noInternet);
+      busy.current = false;
+      return;
+    }
+    setSignInStarted(true);
+    await signInBloc.signInwithEmailPassword(email, password);
+    if (signInBloc.hasError) {
+      setSignInStarted(false);
+      openSnacbar(signInBloc.errorCode ?? '');
+      busy.current = false;
+      return;
+    }
+    try {
+      await signInBloc.getUserData(signInBloc.uid!);
+      await signInBloc.saveDataToSP();
+      await signInBloc.setSignIn();
+    } catch (e) {
+      // Signed in without a usable profile: back out rather than spin for ever.
+      console.warn('e-mail sign-in chain failed:', e);
+      await signInBloc.firebaseAuth.signOut().catch(() => {});
+      if (alive.current) setSignInStarted(false);
+      openSnacbar(failureReason(e));
+      busy.current = false;
+      return;
+    }
+    if (!alive.current) return;
+    setSignInCompleted(true);
+    signInBloc.handleAfterSignup();
+  }
+
+  return (
+    <AuthPageFrame title="Sign In" onSubmit={() => void handleSignInwithemailPassword()}>
+      <FormField
+        label="Email"
+        hint="Enter email"
+        value={email}
+        onChange={setEmail}
+        error={errors.email}
+        autoComplete="username"
+      />
+      <PasswordField
+        value={password}
+        onChange={setPassword}
+        error={errors.password}
+        autoComplete="current-password"
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
+        <Box
+          component="button"
+          type="button"
+          onClick={() => nextScreenIos(<ForgotPasswordPage />)}
+          sx={{
+            border: 0,
+            background: 'none',
+            color: BLUE_ACCENT,
+            fontFamily: 'inherit',
+            fontSize: 14,
+            p: 1,
+          }}
+        >
+          Forgot Password?
+        </Box>
+      </Box>
+      <FormButton
+        busy={signInStarted && !signInCompleted}
+        onClick={() => void handleSignInwithemailPassword()}
+      >
+        {signInStarted && signInCompleted ? SIGN_IN_TEXTS.success : 'Sign In'}
+      </FormButton>
+      <SwapLink
+        question="Don't have an account?"
+        label="Sign Up"
+        onClick={() => nextScreenReplace(<SignUpPage />)}
+      />
+    </AuthPageFrame>
+  );
+}
