@@ -8,10 +8,10 @@ import { SignInBloc } from '../blocs/SignInBloc';
 import { readBloc } from '../platform/state';
 import { AuthTexts, failureReason } from '../utils/accountForms';
 import { nextScreenIos, nextScreenReplace } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { AuthPageFrame, BLUE_ACCENT, FormButton, FormField, PasswordField, SwapLink } from './AuthPageFrame';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
-import { SignUpPage } from './SignUpPage';
 
 export const SIGN_IN_TEXTS = {
   emailEmpty: "Field can't be empty",
@@ -121,7 +121,7 @@ export function SignInPage() {
       <SwapLink
         question="Don't have an account?"
         label="Sign Up"
-        onClick={() => nextScreenReplace(<SignUpPage />)}
+        onClick={() => nextScreenReplace(screen('SignUpPage'))}
       />
     </AuthPageFrame>
   );

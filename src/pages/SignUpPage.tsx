@@ -17,11 +17,11 @@ import {
   smsNumber,
 } from '../utils/accountForms';
 import { nextScreenReplace } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { SmsCodeSession } from '../widgets/SmsCodeDialog';
 import { AuthPageFrame, FormButton, FormField, PasswordField, SwapLink } from './AuthPageFrame';
 import { IntroPage } from './IntroPage';
-import { SignInPage } from './SignInPage';
 
 export const SIGN_UP_TEXTS = {
   nameEmpty: "Name can't be empty",
@@ -264,7 +264,7 @@ export function SignUpPage() {
       <SwapLink
         question="Already have an account?"
         label="Sign In"
-        onClick={() => nextScreenReplace(<SignInPage />)}
+        onClick={() => nextScreenReplace(screen('SignInPage'))}
       />
     </AuthPageFrame>
   );

@@ -7,6 +7,8 @@ import { HomePage } from './HomePage';
 import { IntroPage } from './IntroPage';
 import { PostDetailsPage } from './PostDetailsPage';
 import { ProfilePage } from './ProfilePage';
+import { SignInPage } from './SignInPage';
+import { SignUpPage } from './SignUpPage';
 import { ViralPage } from './ViralPage';
 
 const routes = {
@@ -17,6 +19,9 @@ const routes = {
   IntroPage,
   PostDetailsPage,
   ProfilePage,
+  // The two e-mail forms swap for each other.
+  SignInPage,
+  SignUpPage,
   ViralPage,
 };
 

@@ -1,10 +1,9 @@
 // From a signed-out start to the news: the welcome screen, Google and Facebook
 // through the backend's account chooser, the introduction and the language picker.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_RECORD_KEY_ORDER } from '../../src/test/fixtures';
+import { backendUser, freshReader as openReader, pref, userRecord as readRecord } from './account-helpers';
 import { startApp, type App } from './harness';
 
 type Provider = 'Google' | 'Facebook';
@@ -18,42 +17,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** A signed-out reader in a browser profile of their own. */
-async function freshReader(): Promise<Page> {
-  const { page } = await app.newContext();
-  await page.goto(app.url);
-  await page.getByText('Sign In to continue').waitFor();
-  return page;
-}
-
-/** A user record as the backend holds it, read straight from its data folder. */
-function userRecord(uid: string): Record<string, unknown> | null {
-  const db = new Database(join(app.backend.dataDir, 'vrin.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT data FROM docs WHERE parent = ? AND id = ?').get('users', uid) as
-      { data: string } | undefined;
-    return row ? (JSON.parse(row.data) as Record<string, unknown>) : null;
-  } finally {
-    db.close();
-  }
-}
-
-/** A stored preference of the app, as Capacitor's web store keeps it. */
-async function pref(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  return raw === null ? undefined : JSON.parse(raw);
-}
-
-/** The uid the backend sees as signed in on this page (asked with the page's own token). */
-async function backendUser(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const s = JSON.parse(localStorage.getItem('vrin-local-session') ?? 'null') as { token?: string } | null;
-    if (!s?.token) return null;
-    const res = await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${s.token}` } });
-    if (!res.ok) return null;
-    return ((await res.json()) as { user: { uid: string } }).user.uid;
-  });
-}
+const freshReader = () => openReader(app);
+const userRecord = (uid: string) => readRecord(app, uid);
 
 const socialButton = (page: Page, p: Provider) => page.getByRole('button', { name: `Sign In with ${p}` });
 
