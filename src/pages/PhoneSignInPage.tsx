@@ -30,7 +30,6 @@ export function PhoneSignInPage() {
   const sending = useRef(false);
   // The first completion (typed or automatic) wins; later ones do nothing.
   const completed = useRef(false);
-  const verificationId = useRef<string | null>(null);
   const sessionRef = useRef<SmsCodeSession | null>(null);
 
   useEffect(() => {
@@ -74,11 +73,12 @@ export function PhoneSignInPage() {
 
   async function signIn(smsCode: string): Promise<void> {
     const session = sessionRef.current!;
-    if (completed.current || session.state.busy || verificationId.current === null) return;
+    const verificationId = session.verificationId;
+    if (completed.current || session.state.busy || verificationId === null) return;
     session.state.set({ busy: true });
     let result: PhoneSignIn;
     try {
-      result = await readBloc(SignInBloc).firebaseAuth.signInWithPhoneCode(verificationId.current, smsCode);
+      result = await readBloc(SignInBloc).firebaseAuth.signInWithPhoneCode(verificationId, smsCode);
     } catch (e) {
       handleError(e);
       return;
@@ -116,36 +116,27 @@ export function PhoneSignInPage() {
     );
     sessionRef.current?.close();
     sessionRef.current = session;
-    verificationId.current = null;
-    // Callbacks of an attempt that a newer one replaced, or of a screen left, do nothing.
-    const current = () => alive.current && sessionRef.current === session;
-    await readBloc(SignInBloc).firebaseAuth.verifyPhoneNumber(
+    await session.verify(
+      readBloc(SignInBloc).firebaseAuth,
       smsNumber(phone),
+      { autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
+      () => alive.current && sessionRef.current === session,
       {
-        codeSent: (id) => {
-          if (!current()) return;
-          verificationId.current = id;
+        codeSent: () => {
           sending.current = false;
-          session.show();
         },
-        codeAutoRetrievalTimeout: (id) => {
-          if (current()) verificationId.current = id;
-        },
-        verificationCompleted: (result) => {
-          if (!current() || completed.current) return;
+        completed: (result) => {
+          if (completed.current) return;
           completed.current = true;
           sending.current = false;
           void finish(result, true);
         },
-        verificationFailed: (e) => {
-          console.log(e.message);
-          if (!current()) return;
+        failed: (e) => {
           sending.current = false;
           if (session.isOpen) session.state.set({ errorMessage: e.message });
           openSnacbar(normaliseAuthError(e));
         },
       },
-      { autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
     );
   }
 

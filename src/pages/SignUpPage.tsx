@@ -54,7 +54,6 @@ export function SignUpPage() {
   const busy = useRef(false);
   const finished = useRef(false);
   const sessionRef = useRef<SmsCodeSession | null>(null);
-  const verificationId = useRef<string | null>(null);
   /** The account chain of this attempt: the record and the stored profile. */
   const saved = useRef<Promise<boolean>>(Promise.resolve(false));
 
@@ -102,12 +101,13 @@ export function SignUpPage() {
 
   async function signIn(smsCode: string): Promise<void> {
     const session = sessionRef.current;
-    if (!session || finished.current || session.state.busy || verificationId.current === null) return;
+    const verificationId = session?.verificationId ?? null;
+    if (!session || finished.current || session.state.busy || verificationId === null) return;
     session.state.set({ busy: true });
     try {
       // The record is written before the number is tied to the account.
       if (!(await saved.current)) return;
-      await readBloc(SignInBloc).firebaseAuth.linkPhoneCode(verificationId.current, smsCode);
+      await readBloc(SignInBloc).firebaseAuth.linkPhoneCode(verificationId, smsCode);
     } catch (e) {
       handleError(e);
       return;
@@ -124,31 +124,16 @@ export function SignUpPage() {
     else session.state.set({ busy: false, errorMessage: failureReason(e) });
   }
 
-  async function verifyPhone(session: SmsCodeSession): Promise<void> {
-    verificationId.current = null;
-    const current = () => alive.current && sessionRef.current === session;
-    await readBloc(SignInBloc).firebaseAuth.verifyPhoneNumber(
+  function verifyPhone(session: SmsCodeSession): Promise<void> {
+    return session.verify(
+      readBloc(SignInBloc).firebaseAuth,
       smsNumber(phone),
-      {
-        codeSent: (id) => {
-          if (!current()) return;
-          verificationId.current = id;
-          session.show();
-        },
-        codeAutoRetrievalTimeout: (id) => {
-          if (current()) verificationId.current = id;
-        },
-        verificationCompleted: () => {
-          if (current()) void linked(true);
-        },
-        verificationFailed: (e) => {
-          console.log(e.message);
-          if (!current()) return;
-          if (isNumberTaken(e)) void undo(AuthTexts.phoneTaken);
-          else void undo(normaliseAuthError(e));
-        },
-      },
       { link: true, autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
+      () => alive.current && sessionRef.current === session,
+      {
+        completed: () => void linked(true),
+        failed: (e) => void undo(isNumberTaken(e) ? AuthTexts.phoneTaken : normaliseAuthError(e)),
+      },
     );
   }
 

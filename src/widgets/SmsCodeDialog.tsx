@@ -11,6 +11,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useState, useSyncExternalStore } from 'react';
+import type { Auth, CloudError, PhoneSignIn, PhoneVerificationOptions } from '../platform/cloud';
 import { nav } from '../platform/nav';
 import { AuthTexts } from '../utils/accountForms';
 import { openSnacbar } from '../utils/snacbar';
@@ -51,11 +52,50 @@ export class SmsCodeSession {
   private seq = 0;
   private current = 0;
   private readonly onPurpose = new Set<number>();
+  /** The id of the verification the typed code belongs to; null until the code was sent. */
+  verificationId: string | null = null;
 
   constructor(
     private readonly onDone: (smsCode: string) => void,
     private readonly onAbandon: () => void,
   ) {}
+
+  /**
+   * Starts the verification of the number; the dialog opens once the code is
+   * sent. `live` tells whether the screen still wants this attempt: callbacks
+   * of an attempt given up, or of a screen left, do nothing.
+   */
+  verify(
+    auth: Auth,
+    phoneNumber: string,
+    options: PhoneVerificationOptions,
+    live: () => boolean,
+    on: { completed(result: PhoneSignIn): void; failed(e: CloudError): void; codeSent?(): void },
+  ): Promise<void> {
+    this.verificationId = null;
+    return auth.verifyPhoneNumber(
+      phoneNumber,
+      {
+        codeSent: (id) => {
+          if (!live()) return;
+          this.verificationId = id;
+          on.codeSent?.();
+          this.show();
+        },
+        codeAutoRetrievalTimeout: (id) => {
+          if (live()) this.verificationId = id;
+        },
+        verificationCompleted: (result) => {
+          if (live()) on.completed(result);
+        },
+        verificationFailed: (e) => {
+          console.log(e.message);
+          if (live()) on.failed(e);
+        },
+      },
+      options,
+    );
+  }
 
   get isOpen(): boolean {
     return this.current !== 0;
