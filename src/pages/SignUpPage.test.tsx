@@ -133,6 +133,8 @@ describe('SignUpPage', () => {
     const me = memory.auth.currentUser()!;
     expect(me.phoneNumber).toBe('+919123456780');
     expect(memory.db.peek(`users/${me.uid}`)).toMatchObject({ phone: '9123456780', phoneUser: true });
+    // A second later the introduction takes the screen.
+    await screen.findByTestId('intro-slides', undefined, { timeout: 3000 });
   });
 
   it('a failed SMS verification shows its code and leaves no account', async () => {
