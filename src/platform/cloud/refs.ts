@@ -72,7 +72,7 @@ export class Query {
   }
 
   /** The cursor is read when the query runs, so orderBy may come before or after it. */
-  private spec(): QuerySpec {
+  private withStart(): QuerySpec {
     const s = this.start;
     if (s === undefined) return this.criteria;
     const order = this.criteria.orderBy;
@@ -89,7 +89,7 @@ export class Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    const criteria = this.spec();
+    const criteria = this.withStart();
     const docs = this.group
       ? (await this.store.queryGroup(this.path, criteria)).map((r) => snapshot(r.path, r.data))
       : (await this.store.query(this.path, criteria)).map((r) => snapshot(`${this.path}/${r.id}`, r.data));
@@ -98,7 +98,7 @@ export class Query {
 
   /** How many documents the query matches, as one aggregate read. */
   async count(): Promise<number> {
-    return this.store.count(this.path, this.spec(), this.group);
+    return this.store.count(this.path, this.withStart(), this.group);
   }
 }
 
