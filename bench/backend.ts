@@ -11,7 +11,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { median, ratioLine, seedDocs } from './lib/figures';
+import { median, ratioLine } from './lib/figures';
+import { articles, mostlyEnglish, seedDocs } from './lib/data';
 
 const WRITES = 2000;
 const READS = 4000;
@@ -107,23 +108,15 @@ try {
     if (r.status !== 200) throw new Error(`write failed: ${r.text}`);
   });
 
-  const articles: Record<string, Record<string, unknown>> = {};
   const cats = ['Sports', 'Business', 'Technology', 'Health', 'Science'];
-  for (let i = 0; i < ARTICLES; i++) {
-    const t = String(20250101000000 + i);
-    articles[`contents/${t}`] = {
-      title: `Article ${i} about something that happened`,
-      description: `<p>${'Body of the article, a paragraph of text. '.repeat(15)}</p>`,
-      category: cats[i % cats.length],
-      language: i % 4 === 0 ? 'Hindi' : 'English',
-      date: '01 January 25',
-      timestamp: t,
-      'image url': '',
-      loves: i % 97,
-      dislikes: i % 13,
-    };
-  }
-  await seedDocs((body) => post('/dev/seed', body), articles);
+  const contents = articles(ARTICLES, 20250101000000, {
+    title: (i) => `Article ${i} about something that happened`,
+    description: () => `<p>${'Body of the article, a paragraph of text. '.repeat(15)}</p>`,
+    category: (i) => cats[i % cats.length],
+    language: mostlyEnglish,
+    date: '01 January 25',
+  });
+  await seedDocs((body) => post('/dev/seed', body), contents);
 
   // The same database file, opened by the bench itself: what SQLite gives without the API.
   const sqlite = new Database(join(dataDir, 'vrin.sqlite'), { readonly: true });

@@ -13,73 +13,44 @@ import { startServer, type RunningServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
 import { startStaticServer } from './page/static';
 import { firstCard, median, pageProbe, percentile, scrollFrames, throttle, watchTraffic } from './page/probe';
+import { articles, READER, seedAt, signInReader, userPosts, videos, type Docs } from './lib/data';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PHONE = { width: 412, height: 915 };
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const READER = { uid: 'DemoUserAsha', name: 'Asha Verma', email: 'asha@demo.vrin.news' };
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-password';
 
-const ts = (base: number, i: number) => String(base + i);
-
-function article(t: string, i: number, category: string) {
-  return {
-    title: `Long read ${i}`,
-    description: `<p>Body of article ${i}, part of the ${category} series</p>`,
-    category,
-    language: 'English',
-    date: '01 January 26',
-    timestamp: t,
-    'image url': '',
-    loves: i % 97,
-    dislikes: i % 13,
-  };
-}
+// The articles' texts, in both data sets.
+const longReads = {
+  title: (i: number) => `Long read ${i}`,
+  description: (i: number, category: string) => `<p>Body of article ${i}, part of the ${category} series</p>`,
+  date: '01 January 26',
+};
 
 /** The issue's start: 1,000 articles in one category of the reader's language, 200 users x 5 posts, 100 videos. */
-function startData(): Record<string, Record<string, unknown>> {
-  const docs: Record<string, Record<string, unknown>> = {
+function startData(): Docs {
+  return {
     'categories/benchEn': { title: 'Bench', language: 'English', number: -1 },
+    ...articles(1000, 20270101000000, { ...longReads, category: () => 'Bench' }),
+    ...userPosts({
+      users: 200,
+      postsEach: 5,
+      prefix: 'benchUser',
+      base: 20270201000000,
+      date: '01 February 27',
+      types: ['image', 'video', 'gif'],
+    }),
+    ...videos(100, 20270301000000, '01 March 27'),
   };
-  for (let i = 0; i < 1000; i++)
-    docs[`contents/${ts(20270101000000, i)}`] = article(ts(20270101000000, i), i, 'Bench');
-  for (let u = 0; u < 200; u++) {
-    const uid = `benchUser${u}`;
-    docs[`userposts/${uid}`] = { uid };
-    for (let p = 0; p < 5; p++) {
-      const t = ts(20270201000000, u * 5 + p);
-      docs[`userposts/${uid}/posts/${t}`] = {
-        type: ['image', 'video', 'gif'][p % 3],
-        title: `Post ${p} of ${uid}`,
-        loves: 0,
-        dislikes: 0,
-        comments: 0,
-        date: '01 February 27',
-        timestamp: t,
-        url: '',
-        uid,
-      };
-    }
-  }
-  for (let v = 0; v < 100; v++) {
-    const t = ts(20270301000000, v);
-    docs[`viral/${t}`] = { timestamp: t, title: `Video ${v}`, date: '01 March 27', loves: 0, dislikes: 0 };
-  }
-  return docs;
 }
 
 /** 10,000 articles of the reader's language, 2,000 of them in the first category. */
-function volumeData(): Record<string, Record<string, unknown>> {
-  const docs: Record<string, Record<string, unknown>> = {
+function volumeData(): Docs {
+  return {
     'categories/longEn': { title: 'Long', language: 'English', number: -1 },
     'categories/archiveEn': { title: 'Archive', language: 'English', number: 99 },
+    ...articles(10000, 20280101000000, { ...longReads, category: (i) => (i < 2000 ? 'Long' : 'Archive') }),
   };
-  for (let i = 0; i < 10000; i++) {
-    const t = ts(20280101000000, i);
-    docs[`contents/${t}`] = article(t, i, i < 2000 ? 'Long' : 'Archive');
-  }
-  return docs;
 }
 
 interface Backend {
@@ -99,17 +70,11 @@ async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-async function backend(docs: Record<string, Record<string, unknown>>): Promise<Backend> {
+async function backend(docs: Docs): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-page-'));
   const server = await startServer({ port: 0, dataDir, dev: true, staticDir: dist, log: () => {} });
-  const entries = Object.entries(docs);
-  for (let i = 0; i < entries.length; i += 500) {
-    await post(`${server.url}/dev/seed`, { docs: Object.fromEntries(entries.slice(i, i + 500)) });
-  }
-  const s = await post<{ token: string }>(`${server.url}/api/auth/signin`, {
-    email: READER.email,
-    password: PASSWORD,
-  });
+  await seedAt(server.url, docs);
+  const s = await signInReader(server.url);
   return { server, dataDir, session: JSON.stringify(s), token: s.token };
 }
 

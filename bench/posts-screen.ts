@@ -10,12 +10,12 @@ import { startServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
 import { preferenceScript } from '../tests/e2e/harness';
 import type { DocData } from '../src/platform/cloud/types';
+import { READER, seedAt, signInReader, userPosts } from './lib/data';
 
 const USERS = 200;
 const POSTS_EACH = 5;
 const ROUNDS = 7;
 const FIRST_TILES = 4;
-const ASHA = { uid: 'DemoUserAsha', name: 'Asha Verma', email: 'asha@demo.vrin.news' };
 
 /** From the tap on "Posts" (or from the page load) until the first tiles stand in the grid with their pictures. */
 const firstTiles = (fromLoad: boolean) => `new Promise((resolve) => {
@@ -52,41 +52,28 @@ async function main() {
     if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
     return (await r.json()) as Record<string, unknown>;
   };
-  const session = await post('/api/auth/signin', { email: ASHA.email, password: 'demo-password' });
-  const token = session.token as string;
+  const session = await signInReader(url);
+  const token = session.token;
   // Every picture post shows the demo's picture, so the tiles load a real one.
   const demo = (
-    await post('/api/db', { op: 'get', path: `userposts/${ASHA.uid}/posts/20260301100000` }, token)
+    await post('/api/db', { op: 'get', path: `userposts/${READER.uid}/posts/20260301100000` }, token)
   ).data as DocData;
-  const docs: Record<string, DocData> = {};
-  for (let u = 0; u < USERS; u++) {
-    const uid = `benchUser${u}`;
-    docs[`users/${uid}`] = { name: `User ${u}`, uid, 'image url': '', email: `${uid}@example.org` };
-    docs[`userposts/${uid}`] = { uid };
-    for (let p = 0; p < POSTS_EACH; p++) {
-      const t = String(20260401000000 + u * POSTS_EACH + p);
-      docs[`userposts/${uid}/posts/${t}`] = {
-        type: ['image', 'video', 'gif', 'image', 'image'][p],
-        title: `Post ${p} of ${uid}`,
-        loves: 0,
-        dislikes: 0,
-        comments: 0,
-        date: '01 April 26',
-        timestamp: t,
-        url: String(demo.url),
-        uid,
-      };
-    }
-  }
-  const entries = Object.entries(docs);
-  for (let i = 0; i < entries.length; i += 500) {
-    await post('/dev/seed', { docs: Object.fromEntries(entries.slice(i, i + 500)) });
-  }
+  const docs = userPosts({
+    users: USERS,
+    postsEach: POSTS_EACH,
+    prefix: 'benchUser',
+    base: 20260401000000,
+    date: '01 April 26',
+    types: ['image', 'video', 'gif', 'image', 'image'],
+    url: String(demo.url),
+    user: (uid, u) => ({ name: `User ${u}`, uid, 'image url': '', email: `${uid}@example.org` }),
+  });
+  await seedAt(url, docs);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(
-    preferenceScript({ 'signed in': true, uid: ASHA.uid, name: ASHA.name, email: ASHA.email }),
+    preferenceScript({ 'signed in': true, uid: READER.uid, name: READER.name, email: READER.email }),
   );
   // The moment the first article card appears, recorded in the page itself.
   await context.addInitScript(() => {

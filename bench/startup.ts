@@ -16,88 +16,66 @@ import { memoryBackend, setPreferenceBackend } from '../src/platform/device/pref
 import { setConnectivityOverride } from '../src/platform/device/connectivity';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import type { DocData } from '../src/platform/cloud/types';
+import { UserRecord } from '../src/models/UserRecord';
 import { ratioLine } from './lib/figures';
+import { articles, mostlyEnglish, seedDocs, stamp, userPosts, videos } from './lib/data';
 
 const ARTICLES = 1000;
 const USERS = 200;
 const POSTS_EACH = 5;
 const VIDEOS = 100;
 
-const ts = (base: number, i: number) => String(base + i).padStart(14, '0');
+const CATEGORIES = ['Sports', 'Business', 'Technology', 'Health', 'Science'];
 
 function volume(users: number): Record<string, DocData> {
   const docs: Record<string, DocData> = {};
-  const cats = ['Sports', 'Business', 'Technology', 'Health', 'Science'];
-  cats.forEach((title, i) => {
+  CATEGORIES.forEach((title, i) => {
     docs[`categories/en${i}`] = { title, language: 'English', number: i };
   });
-  const selected: string[] = [];
-  for (let i = 0; i < ARTICLES; i++) {
-    const t = ts(20260101000000, i);
-    if (i % 50 === 0) selected.push(t);
-    docs[`contents/${t}`] = {
-      title: `Article ${i}`,
-      description: `<p>Body of article ${i}</p>`,
-      category: cats[i % cats.length],
-      language: i % 4 === 0 ? 'Hindi' : 'English',
+  Object.assign(
+    docs,
+    articles(ARTICLES, 20260101000000, {
+      title: (i) => `Article ${i}`,
+      description: (i) => `<p>Body of article ${i}</p>`,
+      category: (i) => CATEGORIES[i % CATEGORIES.length],
+      language: mostlyEnglish,
       date: '01 January 26',
-      timestamp: t,
-      'image url': '',
-      loves: i % 97,
-      dislikes: i % 13,
-    };
-  }
-  docs['notifications/contents'] = { list: selected };
-  for (let u = 0; u < users; u++) {
-    const uid = `user${u}`;
-    docs[`users/${uid}`] = {
-      name: `User ${u}`,
-      email: `${uid}@example.org`,
-      uid,
-      'image url': '',
-      timestamp: '20260101000000',
-      bio: '',
-      dob: '2000-01-01',
-      gender: 'Male',
-      'loved items': [],
-      'disliked items': [],
-      'loved posts': [],
-      'disliked posts': [],
-      'bookmarked items': [],
-      followers_list: [],
-      following_list: [],
-      isPrivate: false,
-    };
-    docs[`userposts/${uid}`] = { uid };
-    for (let p = 0; p < POSTS_EACH; p++) {
-      const t = ts(20260201000000, u * POSTS_EACH + p);
-      docs[`userposts/${uid}/posts/${t}`] = {
-        type: ['image', 'video', 'gif'][p % 3],
-        title: `Post ${p} of ${uid}`,
-        loves: 0,
-        dislikes: 0,
-        comments: 0,
-        date: '01 February 26',
-        timestamp: t,
-        url: '',
-        uid,
-      };
-    }
-  }
-  for (let v = 0; v < VIDEOS; v++) {
-    const t = ts(20260301000000, v);
-    docs[`viral/${t}`] = { timestamp: t, title: `Video ${v}`, date: '01 March 26', loves: 0, dislikes: 0 };
-  }
+    }),
+  );
+  docs['notifications/contents'] = {
+    list: Array.from({ length: Math.ceil(ARTICLES / 50) }, (_, k) => stamp(20260101000000, 50 * k)),
+  };
+  Object.assign(
+    docs,
+    userPosts({
+      users,
+      postsEach: POSTS_EACH,
+      prefix: 'user',
+      base: 20260201000000,
+      date: '01 February 26',
+      types: ['image', 'video', 'gif'],
+      user: (uid, u) =>
+        UserRecord.toDoc(
+          UserRecord.create({
+            name: `User ${u}`,
+            email: `${uid}@example.org`,
+            uid,
+            imageUrl: '',
+            timestamp: '20260101000000',
+            dob: '2000-01-01',
+          }),
+        ),
+    }),
+    videos(VIDEOS, 20260301000000, '01 March 26'),
+  );
   return docs;
 }
 
-async function seed(backend: TestBackend, docs: Record<string, DocData>): Promise<void> {
-  const entries = Object.entries(docs);
-  for (let i = 0; i < entries.length; i += 500) {
-    const r = await backend.api('POST', '/dev/seed', { docs: Object.fromEntries(entries.slice(i, i + 500)) });
-    if (r.status !== 200) throw new Error(`seeding failed: ${JSON.stringify(r.body)}`);
-  }
-}
+const seed = (backend: TestBackend, docs: Record<string, DocData>) =>
+  seedDocs(async (body) => {
+    const r = await backend.api('POST', '/dev/seed', body);
+    return { status: r.status, text: JSON.stringify(r.body) };
+  }, docs);
 
 /** Counts documents read and JSON moved, and tracks requests in flight, so the end of the last load can be seen. */
 function instrument(cloud: Cloud) {
