@@ -155,10 +155,16 @@ beforeAll(async () => {
   for (const bloc of registry.all()) {
     for (const name of loaderNames(bloc)) {
       const fn = (bloc as unknown as Record<string, (...a: string[]) => unknown>)[name];
-      try {
-        await fn.call(bloc, 'Sports', 'u1', 'u1');
-      } catch {
-        // a loader that fails on these arguments has still built its query
+      // A category, a uid, a post id; and a kind of post for the loaders that take one.
+      for (const args of [
+        ['Sports', 'u1', 'u1'],
+        ['image', 'u1', 'u1'],
+      ]) {
+        try {
+          await fn.call(bloc, ...args);
+        } catch {
+          // a loader that fails on these arguments has still built its query
+        }
       }
     }
   }
@@ -195,7 +201,7 @@ describe('firestore.indexes.json', () => {
 
   it('drives the queries that need an index, so the check above is not empty', () => {
     const needing = recorded.filter((q) => needsIndex(q) !== 'none').map((q) => q.collectionId);
-    expect(needing).toEqual(expect.arrayContaining(['categories', 'contents']));
+    expect(needing).toEqual(expect.arrayContaining(['categories', 'contents', 'posts']));
   });
 
   const query = (q: Partial<RecordedQuery>): RecordedQuery => ({

@@ -5,6 +5,9 @@ import type { Page } from '../utils/page';
 /** Articles per batch of a paged list: a screenful and some. */
 export const ARTICLE_BATCH = 10;
 
+/** Posts per batch of the feed's grids: two screenfuls of two-column tiles. */
+export const POST_BATCH = 20;
+
 /**
  * The query's documents a batch at a time, in the query's order: each batch
  * asks for `size` documents, the next one those after the last document read.

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import type { UserPost } from '../models/UserPost';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import { failOn, userPost, userRecord } from '../test/fixtures';
+import { POST_BATCH } from '../blocs/pagedQuery';
+import { failOn, settle, userPost, userRecord } from '../test/fixtures';
 import { newsCloud, renderNews } from '../widgets/testApp';
 import { TabDashboard, TabGif, TabImage, TabVideo, type OpenPost } from './FeedTabs';
 
@@ -46,19 +47,23 @@ describe('feed tabs', () => {
     await waitFor(() => expect(tiles()).toEqual(expected));
   });
 
-  it('shows the empty state once loaded with no posts, and an error with a retry when the read fails', async () => {
-    failOn(cloud.db, 'queryGroup', 'posts');
-    const view = renderNews(<TabDashboard onOpen={onOpen} />);
-    await screen.findByText('The posts could not be loaded.');
-    // The database answers again: the retry shows the (empty) list.
-    const bloc = view.registry.get(UserPostsBloc);
-    cloud = newsCloud();
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    });
-    await waitFor(() => expect(screen.getByTestId('feed-dashboard').dataset.state).toBe('empty'));
-    expect(bloc.allDataStatus).toBe('ready');
-  });
+  it.each([
+    ['Dashboard', TabDashboard, 'dashboard'],
+    ['GIFs', TabGif, 'gif'],
+  ] as const)(
+    '%s shows an error with a retry when its read fails, and the empty state once read with no posts',
+    async (_, Tab, kind) => {
+      failOn(cloud.db, 'queryGroup', 'posts');
+      renderNews(<Tab onOpen={onOpen} />);
+      await screen.findByText('The posts could not be loaded.');
+      // The database answers again: the retry shows the (empty) list.
+      cloud = newsCloud();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      });
+      await waitFor(() => expect(screen.getByTestId(`feed-${kind}`).dataset.state).toBe('empty'));
+    },
+  );
 
   it('a picture that fails to load keeps a tile that still opens its post', async () => {
     seedPosts();
@@ -82,4 +87,86 @@ describe('feed tabs', () => {
     const ghost = screen.getAllByTestId('post-tile').find((t) => t.dataset.uid === 'ghost')!;
     expect(ghost.querySelector('[data-testid="tile-author"]')).toBeNull();
   });
+
+  it('a deleted post leaves the grid at once', async () => {
+    seedPosts();
+    const view = renderNews(<TabDashboard onOpen={onOpen} />);
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+    await act(() => view.registry.get(UserPostsBloc).deletePost('u1', '20260101000003'));
+    expect(tiles()).toEqual(['image:20260101000004', 'video:20260101000002', 'image:20260101000001']);
+  });
+});
+
+/** An IntersectionObserver the test drives: `bringIntoView` tells the observers of an element that it is near. */
+class FakeObserver {
+  static live = new Set<FakeObserver>();
+  private readonly targets = new Set<Element>();
+  constructor(private readonly onChange: IntersectionObserverCallback) {
+    FakeObserver.live.add(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+    FakeObserver.live.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+  static bringIntoView(el: Element) {
+    for (const o of [...FakeObserver.live]) {
+      if (!o.targets.has(el)) continue;
+      const entry = { isIntersecting: true, target: el } as unknown as IntersectionObserverEntry;
+      o.onChange([entry], o as unknown as IntersectionObserver);
+    }
+  }
+}
+
+describe('the grid a batch at a time', () => {
+  const POSTS = 45;
+
+  beforeEach(() => {
+    FakeObserver.live.clear();
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    cloud.db.seed('users', [userRecord({ uid: 'u1' })]);
+    cloud.db.seed(
+      'userposts/u1/posts',
+      Array.from({ length: POSTS }, (_, i) =>
+        userPost({ uid: 'u1', timestamp: String(20260101000000 + i), type: i % 3 ? 'image' : 'video' }),
+      ),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const stamps = () => screen.queryAllByTestId('post-tile').map((t) => t.dataset.timestamp);
+  const newestFirst = (n: number, type?: string) =>
+    Array.from({ length: POSTS }, (_, i) => [String(20260101000000 + i), i % 3 ? 'image' : 'video'])
+      .filter(([, t]) => !type || t === type)
+      .map(([ts]) => ts)
+      .reverse()
+      .slice(0, n);
+
+  it.each([
+    ['Dashboard', TabDashboard, undefined],
+    ['Images', TabImage, 'image'],
+  ] as const)(
+    '%s asks for the next batch when the end of its grid nears, until none is left',
+    async (_, Tab, type) => {
+      renderNews(<Tab onOpen={onOpen} />);
+      await waitFor(() => expect(stamps()).toEqual(newestFirst(POST_BATCH, type)));
+      // Until its end nears, the grid holds the first batch.
+      await act(() => settle());
+      expect(stamps()).toHaveLength(POST_BATCH);
+      const total = newestFirst(POSTS, type).length;
+      for (let shown = POST_BATCH; shown < total; shown += POST_BATCH) {
+        act(() => FakeObserver.bringIntoView(screen.getByTestId('grid-more')));
+        await waitFor(() => expect(stamps()).toEqual(newestFirst(shown + POST_BATCH, type)));
+      }
+      expect(screen.queryByTestId('grid-more')).toBeNull();
+    },
+  );
 });

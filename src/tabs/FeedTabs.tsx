@@ -1,12 +1,13 @@
 // The four tabs of the "Posts" screen: every post, the pictures, the videos and
-// the GIFs of everybody's posts, newest first, as a two-column masonry grid
-// that builds its tiles a batch at a time as they come into view. A tap on a
-// tile opens the post.
+// the GIFs of everybody's posts, newest first, as a two-column masonry grid.
+// Each tab reads its list when it is first shown, a batch at a time: the next
+// batch comes from the database as the end of the grid nears the view. A tap
+// on a tile opens the post.
 import { Refresh } from '@mui/icons-material';
 import Masonry from '@mui/lab/Masonry';
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { UserPostsBloc } from '../blocs/UserPostsBloc';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { UserPostsBloc, type FeedKind } from '../blocs/UserPostsBloc';
 import type { UserPost } from '../models/UserPost';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
@@ -15,8 +16,6 @@ import { SPLASH } from '../widgets/pictures';
 
 export type OpenPost = (post: UserPost) => void;
 type Kind = 'dashboard' | 'image' | 'video' | 'gif';
-
-const BATCH = 20;
 
 /** A box with a faint grey fill and a soft shadow. */
 const framed = {
@@ -38,25 +37,42 @@ export function TabGif({ onOpen }: { onOpen: OpenPost }) {
   return <FeedTab kind="gif" onOpen={onOpen} />;
 }
 
-function listOf(bloc: UserPostsBloc, kind: Kind): UserPost[] {
-  switch (kind) {
-    case 'dashboard':
-      return bloc.allData;
-    case 'image':
-      return bloc.allImageData;
-    case 'video':
-      return bloc.allVideoData;
-    case 'gif':
-      return bloc.allGifData;
-  }
+const feedOf: Record<Kind, FeedKind> = { dashboard: 'all', image: 'image', video: 'video', gif: 'gif' };
+
+/** The tab's list as the object holds it; the tab re-renders at every batch. */
+function useFeed(bloc: UserPostsBloc, feed: FeedKind) {
+  const changes = bloc.feedChanges;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      changes.addListener(onChange);
+      return () => changes.removeListener(onChange);
+    },
+    [changes],
+  );
+  useSyncExternalStore(subscribe, () => changes.version);
+  // A list is read when a tab first shows it.
+  useEffect(() => bloc.showFeed(feed), [bloc, feed]);
+  return {
+    list: bloc.feedPosts(feed),
+    status: bloc.feedStatus(feed),
+    hasMore: bloc.hasMorePosts(feed),
+    loadingMore: bloc.loadingMorePosts(feed),
+  };
 }
 
 function FeedTab({ kind, onOpen }: { kind: Kind; onOpen: OpenPost }) {
   const bloc = useBloc(UserPostsBloc);
-  const list = listOf(bloc, kind);
+  const feed = feedOf[kind];
+  const { list, status, hasMore, loadingMore } = useFeed(bloc, feed);
   const [retrying, setRetrying] = useState(false);
+  const more = useCallback(() => {
+    bloc
+      .getMorePosts(feed)
+      // The list stays as it is; the next approach to its end asks again.
+      .catch((e: unknown) => console.warn('loading the next posts failed:', e));
+  }, [bloc, feed]);
 
-  if (list.length === 0 && bloc.allDataStatus === 'loading') {
+  if (list.length === 0 && (status === 'loading' || status === 'idle')) {
     return (
       <Box
         data-testid={`feed-${kind}`}
@@ -67,11 +83,10 @@ function FeedTab({ kind, onOpen }: { kind: Kind; onOpen: OpenPost }) {
       </Box>
     );
   }
-  if (list.length === 0 && bloc.allDataStatus === 'error') {
+  if (list.length === 0 && status === 'error') {
     const retry = () => {
       setRetrying(true);
-      void bloc
-        .getFilteredPostsFromAllUsers()
+      void (feed === 'all' ? bloc.getFilteredPostsFromAllUsers() : bloc.getFeedPosts(feed))
         .catch(() => {})
         .finally(() => setRetrying(false));
     };
@@ -97,42 +112,63 @@ function FeedTab({ kind, onOpen }: { kind: Kind; onOpen: OpenPost }) {
   }
   return (
     <Box data-testid={`feed-${kind}`} data-state="ready" sx={{ p: '8px' }}>
-      <Grid list={list} render={(p) => <Tile kind={kind} post={p} onOpen={onOpen} />} />
+      <Grid
+        list={list}
+        hasMore={hasMore}
+        loadingMore={loadingMore}
+        onMore={more}
+        render={(p) => <Tile kind={kind} post={p} onOpen={onOpen} />}
+      />
     </Box>
   );
 }
 
-/** The grid, built a batch at a time: the next batch comes when the end of what is built nears the view. */
-function Grid({ list, render }: { list: UserPost[]; render: (p: UserPost) => ReactNode }) {
-  const [built, setBuilt] = useState(BATCH);
+/**
+ * The grid of the posts read so far. When its end nears the view it asks for
+ * the next batch, and again after each batch while the end is still near.
+ */
+function Grid({
+  list,
+  hasMore,
+  loadingMore,
+  onMore,
+  render,
+}: {
+  list: UserPost[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  onMore: () => void;
+  render: (p: UserPost) => ReactNode;
+}) {
   const sentinel = useRef<HTMLDivElement | null>(null);
-  const shown = Math.min(list.length, built);
 
   useEffect(() => {
     const el = sentinel.current;
-    if (!el || shown >= list.length) return;
+    if (!el || !hasMore || loadingMore) return;
     if (typeof IntersectionObserver === 'undefined') {
-      setBuilt(list.length);
+      onMore();
       return;
     }
-    const io = new IntersectionObserver(
-      (entries) => entries.some((e) => e.isIntersecting) && setBuilt((b) => b + BATCH),
-      {
-        rootMargin: '600px 0px',
-      },
-    );
+    const io = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && onMore(), {
+      rootMargin: '600px 0px',
+    });
     io.observe(el);
     return () => io.disconnect();
-  }, [shown, list.length]);
+  }, [list, hasMore, loadingMore, onMore]);
 
   return (
     <>
       <Masonry columns={2} spacing={1} sx={{ m: 0, width: 'auto' }} sequential>
-        {list.slice(0, shown).map((p) => (
+        {list.map((p) => (
           <Box key={`${p.uid}/${p.timestamp}`}>{render(p)}</Box>
         ))}
       </Masonry>
-      {shown < list.length && <div ref={sentinel} data-testid="grid-more" style={{ height: 1 }} />}
+      {hasMore && <div ref={sentinel} data-testid="grid-more" style={{ height: 1 }} />}
+      {loadingMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={24} aria-label="Loading more posts" />
+        </Box>
+      )}
     </>
   );
 }
