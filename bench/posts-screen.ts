@@ -1,8 +1,11 @@
 // The "Posts" screen in Chromium at a phone's size: how long until its first
 // tiles stand in the grid with 1,000 posts by 200 users, against how long the
 // home screen takes to show its first article card, in the same run. Rounds
-// alternate between the two; the figures are medians.
-import { chromium } from 'playwright-core';
+// alternate between the two; the figures are medians. It also counts the post
+// documents a start and the screen's first tiles read (what Firestore bills),
+// next to what the literal design reads for them, and scrolls the grid to its
+// end once, to show that the batches that follow bring every post.
+import { chromium, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +34,71 @@ const firstTiles = (fromLoad: boolean) => `new Promise((resolve) => {
 })`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+type Body = { op?: string; path?: string } | undefined;
+const isPostsRead = (b: Body) =>
+  !!b &&
+  (b.op === 'queryGroup' ? b.path === 'posts' : b.op === 'query' && /^userposts(\/|$)/.test(b.path ?? ''));
+
+/** Post documents (and posts roots) returned to the page, over HTTP and over its socket, and the reads that asked. */
+function watchPostReads(page: Page): { docs: number; reads: number } {
+  const count = { docs: 0, reads: 0 };
+  const answered = (asked: Body, answer: { docs?: unknown[] } | undefined) => {
+    if (!isPostsRead(asked)) return;
+    count.reads++;
+    count.docs += answer?.docs?.length ?? 0;
+  };
+  page.on('response', (res) => {
+    if (!res.url().endsWith('/api/db')) return;
+    let asked: Body;
+    try {
+      asked = JSON.parse(res.request().postData() ?? '{}') as Body;
+    } catch {
+      return;
+    }
+    void res
+      .json()
+      .then((a: { docs?: unknown[] }) => answered(asked, a))
+      .catch(() => {});
+  });
+  page.on('websocket', (ws) => {
+    const pending = new Map<string, Body>();
+    const parse = (p: string | Buffer) => {
+      try {
+        return JSON.parse(String(p)) as { t?: string; id?: string; body?: unknown };
+      } catch {
+        return null;
+      }
+    };
+    ws.on('framesent', (f) => {
+      const m = parse(f.payload);
+      if (m?.t === 'read' && m.id) pending.set(m.id, m.body as Body);
+    });
+    ws.on('framereceived', (f) => {
+      const m = parse(f.payload);
+      if (m?.t !== 'res' || !m.id) return;
+      answered(pending.get(m.id), m.body as { docs?: unknown[] });
+      pending.delete(m.id);
+    });
+  });
+  return count;
+}
+
+/** Scrolls the "Dashboard" grid down until no batch is left to come; the tiles it then holds. */
+const toTheEnd = `new Promise((resolve) => {
+  const grid = document.querySelector('[data-tab="Dashboard"]');
+  const deadline = performance.now() + 180000;
+  let still = 0;
+  const step = () => {
+    grid.scrollTop += 1500;
+    const more = grid.querySelector('[data-testid="grid-more"]');
+    still = more ? 0 : still + 1;
+    if (still > 30 || performance.now() > deadline) {
+      resolve(grid.querySelectorAll('[data-testid="post-tile"]').length);
+    } else setTimeout(step, 50);
+  };
+  step();
+})`;
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-posts-'));
@@ -86,12 +154,14 @@ async function main() {
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
+  const postReads = watchPostReads(page);
   await page.goto(url);
   await page.evaluate((s) => localStorage.setItem('vrin-local-session', s), JSON.stringify(session));
 
   const home: number[] = [];
   const posts: number[] = [];
   const postsFromLoad: number[] = [];
+  const postDocs: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { firstCard?: number }).firstCard !== undefined);
@@ -100,10 +170,31 @@ async function main() {
     // (A text, not a function: the runner's helper names do not exist in the page.)
     posts.push(await page.evaluate<number>(firstTiles(false)));
     // The same, tapping "Posts" as soon as the bar stands, counted from the page load.
+    const before = { ...postReads };
     await page.reload();
     await page.getByRole('button', { name: 'Posts', exact: true }).waitFor();
     postsFromLoad.push(await page.evaluate<number>(firstTiles(true)));
+    // What this start and the screen's first tiles read of the posts, once the page has settled.
+    await page.waitForTimeout(3000);
+    postDocs.push(postReads.docs - before.docs);
   }
+  // Once: the grid scrolled to its end.
+  const beforeScroll = { ...postReads };
+  const tiles = await page.evaluate<number>(toTheEnd);
+  await page.waitForTimeout(1000);
+  const scrolled = { docs: postReads.docs - beforeScroll.docs, reads: postReads.reads - beforeScroll.reads };
+  const everyPost = (
+    await post(
+      '/api/db',
+      {
+        op: 'count',
+        path: 'posts',
+        group: true,
+        criteria: { orderBy: { field: 'timestamp', direction: 'desc' } },
+      },
+      token,
+    )
+  ).count as number;
   await browser.close();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -116,6 +207,15 @@ async function main() {
   const l = median(postsFromLoad);
   console.log(`"Posts" screen, first ${FIRST_TILES} tiles after load (tapped at once): ${l.toFixed(0)} ms`);
   console.log(`ratio posts after load / home first card: ${(l / h).toFixed(2)}`);
+  // The literal design reads every posts root, then every post of every user, at each start.
+  const literal = USERS + USERS * POSTS_EACH;
+  const d = median(postDocs);
+  console.log(
+    `post documents read by a start and the first tiles: ${d} vs ${literal} for the literal design (${((100 * d) / literal).toFixed(1)} %)`,
+  );
+  console.log(
+    `"Dashboard" scrolled to its end: ${tiles} tiles of ${everyPost} posts (${tiles === everyPost ? 'every post, once' : 'NOT every post'}), ${scrolled.docs} documents in ${scrolled.reads} reads`,
+  );
 }
 
 main().catch((e: unknown) => {
