@@ -13,12 +13,18 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { median, ratioLine } from './lib/figures';
 import { articles, mostlyEnglish, seedDocs } from './lib/data';
+import { bareHttp } from './lib/bareHttp';
+import { httpLoad } from './lib/httpLoad';
 
 const WRITES = 2000;
 const READS = 4000;
 const PAGE = 20;
+/** Times the first page is asked in each round of the language query. */
+const PAGE_TIMES = 10;
 const ARTICLES = 10_000;
 const CONCURRENCY = 16;
+/** Threads that send the HTTP reads, CONCURRENCY / LOAD_THREADS requests in flight each. */
+const LOAD_THREADS = 4;
 const SUBSCRIBERS = 200;
 const ROUNDS = 5;
 const FANOUT_ROUNDS = 20;
@@ -159,61 +165,60 @@ try {
     apiPage: [] as number[],
     wsPage: [] as number[],
     sqlPage: [] as number[],
+    bareGet: [] as number[],
   };
   const pageQuery = {
     op: 'query',
     path: parent,
     criteria: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: PAGE },
   };
-  for (let round = 0; round < ROUNDS; round++) {
-    rates.apiGet.push(
-      await perSecond(READS, async (i) => {
-        const r = await post('/api/db', { op: 'get', path: postPath(i % WRITES) }, token);
-        if (r.status !== 200) throw new Error('read failed');
-        JSON.parse(r.text);
-      }),
-    );
-    rates.wsGet.push(
+  const load = httpLoad(host, Number(port), LOAD_THREADS, CONCURRENCY);
+  const bare = await bareHttp(root, join(dataDir, 'vrin.sqlite'));
+  const bareLoad = httpLoad('127.0.0.1', bare.port, LOAD_THREADS, CONCURRENCY);
+  const getBodies = Array.from({ length: WRITES }, (_, i) =>
+    JSON.stringify({ op: 'get', path: postPath(i) }),
+  );
+  const pageBodies = [JSON.stringify(pageQuery)];
+  // Round 0 warms both sides up (the JIT, SQLite's page cache) and is not counted.
+  for (let round = 0; round <= ROUNDS; round++) {
+    const counted = round > 0;
+    const note = (series: number[], rate: number) => counted && series.push(rate);
+    note(rates.apiGet, await load.perSecond(READS, getBodies, token));
+    note(rates.bareGet, await bareLoad.perSecond(READS, getBodies, token));
+    note(
+      rates.wsGet,
       await perSecond(READS, async (i) => {
         const r = (await socketRead({ op: 'get', path: postPath(i % WRITES) })) as { data: unknown };
         if (!r.data) throw new Error('read failed');
       }),
     );
-    rates.sqlGet.push(
+    note(
+      rates.sqlGet,
       syncPerSecond(READS, (i) =>
         JSON.parse(getDoc.get(parent, String(20260101000000 + (i % WRITES)))!.data),
       ),
     );
     // A page of the newest posts: documents per second, as Firestore counts them.
-    rates.apiPage.push(
-      PAGE *
-        (await perSecond(READS / PAGE, async () => {
-          const r = await post(
-            '/api/db',
-            {
-              op: 'query',
-              path: parent,
-              criteria: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: PAGE },
-            },
-            token,
-          );
-          if ((JSON.parse(r.text) as { docs: unknown[] }).docs.length !== PAGE) throw new Error('short page');
-        })),
-    );
-    rates.wsPage.push(
+    note(rates.apiPage, PAGE * (await load.perSecond(READS / PAGE, pageBodies, token, PAGE)));
+    note(
+      rates.wsPage,
       PAGE *
         (await perSecond(READS / PAGE, async () => {
           const r = (await socketRead(pageQuery)) as { docs: unknown[] };
           if (r.docs.length !== PAGE) throw new Error('short page');
         })),
     );
-    rates.sqlPage.push(
+    note(
+      rates.sqlPage,
       PAGE *
         syncPerSecond(READS / PAGE, () =>
           pageSql.all(parent, PAGE).map((r) => JSON.parse(r.data) as unknown),
         ),
     );
   }
+  await load.close();
+  await bareLoad.close();
+  await bare.close();
 
   // One "contents where language" query over 10,000 articles: the literal design's
   // whole list, and the app's first page that the database filters, orders and limits.
@@ -221,16 +226,20 @@ try {
   const firstPage = { ...whole, orderBy: { field: 'timestamp', direction: 'desc' }, limit: PAGE };
   const timings = { whole: [] as number[], page: [] as number[] };
   const sizes = { whole: 0, page: 0, wholeDocs: 0, pageDocs: 0 };
+  // The page is asked several times a round: a single answer right after the
+  // whole list would time the collection of that list's 6.5 MB of garbage.
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [key, criteria] of [
-      ['whole', whole],
-      ['page', firstPage],
+    for (const [key, criteria, times] of [
+      ['whole', whole, 1],
+      ['page', firstPage, PAGE_TIMES],
     ] as const) {
-      const t0 = performance.now();
-      const r = await post('/api/db', { op: 'query', path: 'contents', criteria }, token);
-      timings[key].push(performance.now() - t0);
-      sizes[key] = Buffer.byteLength(r.text);
-      sizes[`${key}Docs`] = (JSON.parse(r.text) as { docs: unknown[] }).docs.length;
+      for (let k = 0; k < times; k++) {
+        const t0 = performance.now();
+        const r = await post('/api/db', { op: 'query', path: 'contents', criteria }, token);
+        timings[key].push(performance.now() - t0);
+        sizes[key] = Buffer.byteLength(r.text);
+        sizes[`${key}Docs`] = (JSON.parse(r.text) as { docs: unknown[] }).docs.length;
+      }
     }
   }
   sqlite.close();
@@ -278,7 +287,7 @@ try {
 
   const m = (xs: number[]) => median(xs);
   console.log(
-    `document reads per second (median of ${ROUNDS} interleaved rounds, ${CONCURRENCY} requests in flight):`,
+    `document reads per second (median of ${ROUNDS} interleaved rounds after one to warm up, ${CONCURRENCY} requests in flight; HTTP from ${LOAD_THREADS} client threads on keep-alive connections):`,
   );
   console.log(
     ratioLine(
@@ -287,6 +296,11 @@ try {
       0.2,
       'at least',
     ),
+  );
+  console.log(
+    `    (the floor of HTTP here: a bare node:http server answering the same row from the same file, ` +
+      `no rules or checks: ${m(rates.bareGet).toFixed(0)}/s, ratio ${(m(rates.bareGet) / m(rates.sqlGet)).toFixed(3)}; ` +
+      `the API does ${((100 * m(rates.apiGet)) / m(rates.bareGet)).toFixed(0)} % of it)`,
   );
   console.log(
     ratioLine(
@@ -312,7 +326,9 @@ try {
       'at least',
     ),
   );
-  console.log(`one "contents where language" query over ${ARTICLES} articles (median of ${ROUNDS} rounds):`);
+  console.log(
+    `one "contents where language" query over ${ARTICLES} articles (medians of ${ROUNDS} rounds, the page ${PAGE_TIMES} times a round):`,
+  );
   console.log(
     `  literal design, the whole list: ${m(timings.whole).toFixed(1)} ms, ${(sizes.whole / 1e6).toFixed(2)} MB, ${sizes.wholeDocs} documents read`,
   );
