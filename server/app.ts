@@ -121,11 +121,15 @@ export class Backend {
     return { uid: this.accounts.verify(m[1]).uid };
   }
 
-  /** Runs the fault set for the next operation of this kind, if any. */
-  async fault(kind: FaultKind): Promise<void> {
+  /** Runs the fault set for the next operation of this kind, if any (nothing to wait for when none is). */
+  fault(kind: FaultKind): Promise<void> | undefined {
     const f = this.faults.get(kind);
     if (!f) return;
     this.faults.delete(kind);
+    return this.runFault(kind, f);
+  }
+
+  private async runFault(kind: FaultKind, f: Fault): Promise<void> {
     const ms = Math.min(f.ms ?? 0, 120_000);
     if (ms) await new Promise((r) => setTimeout(r, ms));
     if (f.action === 'fail') {
@@ -185,7 +189,8 @@ export class Backend {
       throw new ApiError(400, 'invalid-argument', 'Document id too long');
     if (op === 'get') {
       if (!canRead(segs, caller)) throw denied();
-      await this.fault('read');
+      const fault = this.fault('read');
+      if (fault) await fault;
       return new RawJson(`{"data":${this.store.getDocRaw(path) ?? 'null'}}`);
     }
     if (op !== 'set' && op !== 'create' && op !== 'update' && op !== 'delete') {
@@ -534,6 +539,11 @@ function checkCriteria(criteria: unknown): QuerySpec {
 }
 
 async function route(b: Backend, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  // The document API, most requests by far, named exactly: no address to parse.
+  if (req.url === '/api/db' && req.method === 'POST') {
+    const caller = b.caller(req);
+    return sendJson(res, 200, await b.db(await readJson(req, MAX_REQUEST_BYTES), caller));
+  }
   const url = new URL(req.url ?? '/', 'http://localhost');
   const p = url.pathname;
   const method = req.method ?? 'GET';

@@ -5,6 +5,8 @@ import { ApiError } from './http';
 import type { AccountRow, Store } from './store';
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+/** Verified tokens kept at most. */
+const MAX_VERIFIED = 10_000;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -71,8 +73,24 @@ export class Accounts {
     return { token: `${head}.${body}.${this.sign(`${head}.${body}`)}`, user: toAuthUser(a) };
   }
 
+  /**
+   * Tokens already verified, by their whole text, with the expiry they carry: a
+   * token is checked in full once, later requests that bring the same text
+   * skip the signature and the account lookup until it expires or an account
+   * is removed. A token never seen before is always checked in full.
+   */
+  private readonly verified = new Map<string, { uid: string; expiresMs: number }>();
+  private verifiedRemovals = 0;
+
   /** The account a token stands for; fails with 401 unless it is signed, current and its account exists. */
-  verify(token: string): AccountRow {
+  verify(token: string): { uid: string } {
+    if (this.verifiedRemovals !== this.store.accountRemovals) {
+      this.verified.clear();
+      this.verifiedRemovals = this.store.accountRemovals;
+    }
+    const known = this.verified.get(token);
+    if (known && known.expiresMs >= Date.now()) return { uid: known.uid };
+    this.verified.delete(token);
     const parts = token.split('.');
     const bad = () => new ApiError(401, 'auth/invalid-id-token', 'The sign-in token is not valid');
     if (parts.length !== 3) throw bad();
@@ -90,7 +108,10 @@ export class Accounts {
     }
     const a = typeof claims.sub === 'string' ? this.store.account('uid', claims.sub) : null;
     if (!a) throw new ApiError(401, 'auth/user-not-found', 'The signed-in account no longer exists');
-    return a;
+    // Bounded: a flood of distinct valid tokens only costs full checks again.
+    if (this.verified.size >= MAX_VERIFIED) this.verified.clear();
+    this.verified.set(token, { uid: a.uid, expiresMs: claims.exp * 1000 });
+    return { uid: a.uid };
   }
 
   create(fields: Partial<AccountRow> & { password?: string | null }): AccountRow {

@@ -30,6 +30,8 @@ export function pickEncoding(req: IncomingMessage | undefined): 'br' | 'gzip' | 
   return null;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Below this an answer goes out as it is: compressing would cost more than it saves. */
 const COMPRESS_FROM = 1024;
 
@@ -47,15 +49,12 @@ export function compressFast(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = body instanceof RawJson ? body.text : JSON.stringify(body);
-  const headers: Record<string, string | number> = {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-  };
   const encoding = text.length >= COMPRESS_FROM ? pickEncoding(res.req) : null;
   if (encoding) {
     const packed = compressFast(Buffer.from(text), encoding);
     res.writeHead(status, {
-      ...headers,
+      'Content-Type': JSON_TYPE,
+      'Cache-Control': 'no-store',
       'Content-Encoding': encoding,
       'Content-Length': packed.length,
       Vary: 'Accept-Encoding',
@@ -63,7 +62,12 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     res.end(packed);
     return;
   }
-  res.writeHead(status, { ...headers, 'Content-Length': Buffer.byteLength(text) });
+  // Most answers are a document or two: sent as they are, headers written in one go.
+  res.writeHead(status, {
+    'Content-Type': JSON_TYPE,
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 

@@ -235,8 +235,12 @@ export class Store {
     this.stmts.putAccount.run({ ...a, email: a.email?.toLowerCase() ?? null });
   }
 
+  /** How many times accounts were removed: tokens verified before must be checked again. */
+  accountRemovals = 0;
+
   deleteAccount(uid: string): void {
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.accountRemovals++;
   }
 
   accounts(): AccountRow[] {
@@ -265,6 +269,7 @@ export class Store {
       for (const t of ['docs', 'files', 'accounts', 'outbox']) this.db.exec(`DELETE FROM ${t}`);
       this.db.exec("DELETE FROM meta WHERE key <> 'auth-secret'");
     });
+    this.accountRemovals++;
     for (const f of readdirSync(this.blobDir)) rmSync(join(this.blobDir, f), { force: true });
   }
 }
