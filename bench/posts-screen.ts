@@ -169,7 +169,9 @@ async function main() {
     // From the tap on "Posts" until the first tiles stand in the grid with their pictures.
     // (A text, not a function: the runner's helper names do not exist in the page.)
     posts.push(await page.evaluate<number>(firstTiles(false)));
-    // The same, tapping "Posts" as soon as the bar stands, counted from the page load.
+    // The same, tapping "Posts" as soon as the bar stands, counted from the page load
+    // (once the reads that the first tap started have answered).
+    await page.waitForTimeout(3000);
     const before = { ...postReads };
     await page.reload();
     await page.getByRole('button', { name: 'Posts', exact: true }).waitFor();

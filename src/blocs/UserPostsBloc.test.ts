@@ -132,6 +132,22 @@ describe("everybody's posts", () => {
     expect(reads).toEqual([{ op: 'queryGroup', path: 'posts', docs: wholeList('gif').length }]);
   });
 
+  it('tabs shown while the start waits for a sign-in each read their list once', async () => {
+    manyPosts();
+    void cloud.auth.signOut();
+    const reads = recordReads(cloud.db);
+    const b = new UserPostsBloc();
+    b.showFeed('all');
+    b.showFeed('image');
+    await settle();
+    expect(reads).toEqual([]);
+    cloud.auth.signInAs({ uid: 'u1' });
+    await vi.waitFor(() => expect(b.feedStatus('image')).toBe('ready'));
+    await settle();
+    expect(reads.map((r) => r.docs)).toEqual([POST_BATCH, POST_BATCH]);
+    expect([b.allData.length, b.allImageData.length]).toEqual([POST_BATCH, POST_BATCH]);
+  });
+
   it('overlapping loads never list a post twice', async () => {
     seedPosts('ann', [['20240101000000', 'image']]);
     const b = new UserPostsBloc();

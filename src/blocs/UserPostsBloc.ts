@@ -150,7 +150,7 @@ export class UserPostsBloc extends ChangeNotifier {
     if (feed.status !== 'idle') return;
     feed.status = 'loading';
     void whenSignedIn()
-      .then(() => (kind === 'all' ? this.getFilteredPostsFromAllUsers() : this.getFeedPosts(kind)))
+      .then(() => (kind === 'all' ? this.loadAll() : this.getFeedPosts(kind)))
       .catch((e: unknown) => console.warn(`loading everybody's posts (${kind}) failed:`, e));
   }
 
@@ -162,9 +162,12 @@ export class UserPostsBloc extends ChangeNotifier {
    */
   async getFilteredPostsFromAllUsers(): Promise<void> {
     const typed = TYPED.filter((k) => this.feeds[k].status !== 'idle').map((k) => this.getFeedPosts(k));
-    // The screens that follow the full load take their lists once it is shown (or has failed with none shown).
-    const all = this.readFirst('all').then((changed) => changed && this.notifyListeners());
-    await Promise.all([all, ...typed]);
+    await Promise.all([this.loadAll(), ...typed]);
+  }
+
+  /** The first batch of every post; the screens that follow the full load take their lists once it is shown (or has failed with none shown). */
+  private async loadAll(): Promise<void> {
+    if (await this.readFirst('all')) this.notifyListeners();
   }
 
   /** Reads the first batch of `kind` afresh; the list then holds that batch only. */

@@ -26,16 +26,18 @@ export function ExplorePage() {
     return true;
   });
 
-  const page = (t: (typeof TABS)[number]) => {
+  // The tabs beside the shown one are built for a swipe but read nothing until shown.
+  const page = (t: (typeof TABS)[number], i: number) => {
+    const shown = i === tab;
     switch (t) {
       case 'Dashboard':
-        return <TabDashboard onOpen={(p) => openPost(p)} />;
+        return <TabDashboard onOpen={(p) => openPost(p)} shown={shown} />;
       case 'Images':
-        return <TabImage onOpen={(p) => openPost(p, '')} />;
+        return <TabImage onOpen={(p) => openPost(p, '')} shown={shown} />;
       case 'Videos':
-        return <TabVideo onOpen={(p) => openPost(p)} />;
+        return <TabVideo onOpen={(p) => openPost(p)} shown={shown} />;
       case 'GIFs':
-        return <TabGif onOpen={(p) => openPost(p)} />;
+        return <TabGif onOpen={(p) => openPost(p)} shown={shown} />;
     }
   };
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import type { UserPost } from '../models/UserPost';
@@ -86,6 +87,26 @@ describe('feed tabs', () => {
     await waitFor(() => expect(screen.getAllByTestId('tile-author')).toHaveLength(2));
     const ghost = screen.getAllByTestId('post-tile').find((t) => t.dataset.uid === 'ghost')!;
     expect(ghost.querySelector('[data-testid="tile-author"]')).toBeNull();
+  });
+
+  it('a tab built beside the shown one reads nothing until it is shown itself', async () => {
+    seedPosts();
+    function Beside() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button onClick={() => setShown(true)}>show</button>
+          <TabGif onOpen={onOpen} shown={shown} />
+        </>
+      );
+    }
+    const view = renderNews(<Beside />);
+    const bloc = view.registry.get(UserPostsBloc);
+    await waitFor(() => expect(bloc.feedStatus('all')).toBe('ready'));
+    expect(bloc.feedStatus('gif')).toBe('idle');
+    expect(screen.getByTestId('feed-gif').dataset.state).toBe('loading');
+    fireEvent.click(screen.getByRole('button', { name: 'show' }));
+    await waitFor(() => expect(tiles()).toEqual(['gif:20260101000003']));
   });
 
   it('a deleted post leaves the grid at once', async () => {

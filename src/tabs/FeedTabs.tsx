@@ -24,23 +24,33 @@ const framed = {
   borderRadius: '6px',
 };
 
-export function TabDashboard({ onOpen }: { onOpen: OpenPost }) {
-  return <FeedTab kind="dashboard" onOpen={onOpen} />;
+/**
+ * What each tab takes: the tap on a tile, and whether the tab is the one on
+ * show. A tab built beside the shown one (ready for a swipe) reads nothing
+ * until it is shown itself.
+ */
+export interface FeedTabProps {
+  onOpen: OpenPost;
+  shown?: boolean;
 }
-export function TabImage({ onOpen }: { onOpen: OpenPost }) {
-  return <FeedTab kind="image" onOpen={onOpen} />;
+
+export function TabDashboard(props: FeedTabProps) {
+  return <FeedTab kind="dashboard" {...props} />;
 }
-export function TabVideo({ onOpen }: { onOpen: OpenPost }) {
-  return <FeedTab kind="video" onOpen={onOpen} />;
+export function TabImage(props: FeedTabProps) {
+  return <FeedTab kind="image" {...props} />;
 }
-export function TabGif({ onOpen }: { onOpen: OpenPost }) {
-  return <FeedTab kind="gif" onOpen={onOpen} />;
+export function TabVideo(props: FeedTabProps) {
+  return <FeedTab kind="video" {...props} />;
+}
+export function TabGif(props: FeedTabProps) {
+  return <FeedTab kind="gif" {...props} />;
 }
 
 const feedOf: Record<Kind, FeedKind> = { dashboard: 'all', image: 'image', video: 'video', gif: 'gif' };
 
 /** The tab's list as the object holds it; the tab re-renders at every batch. */
-function useFeed(bloc: UserPostsBloc, feed: FeedKind) {
+function useFeed(bloc: UserPostsBloc, feed: FeedKind, shown: boolean) {
   const changes = bloc.feedChanges;
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -51,7 +61,9 @@ function useFeed(bloc: UserPostsBloc, feed: FeedKind) {
   );
   useSyncExternalStore(subscribe, () => changes.version);
   // A list is read when a tab first shows it.
-  useEffect(() => bloc.showFeed(feed), [bloc, feed]);
+  useEffect(() => {
+    if (shown) bloc.showFeed(feed);
+  }, [bloc, feed, shown]);
   return {
     list: bloc.feedPosts(feed),
     status: bloc.feedStatus(feed),
@@ -60,10 +72,10 @@ function useFeed(bloc: UserPostsBloc, feed: FeedKind) {
   };
 }
 
-function FeedTab({ kind, onOpen }: { kind: Kind; onOpen: OpenPost }) {
+function FeedTab({ kind, onOpen, shown = true }: FeedTabProps & { kind: Kind }) {
   const bloc = useBloc(UserPostsBloc);
   const feed = feedOf[kind];
-  const { list, status, hasMore, loadingMore } = useFeed(bloc, feed);
+  const { list, status, hasMore, loadingMore } = useFeed(bloc, feed, shown);
   const [retrying, setRetrying] = useState(false);
   const more = useCallback(() => {
     bloc
