@@ -50,6 +50,14 @@ export class SignInBloc extends ChangeNotifier {
 
   constructor() {
     super();
+    // Known at once, the flag picks the first screen before the first render:
+    // a signed-in start never builds the welcome screen only to drop it.
+    const now = Prefs.signedInNow();
+    if (now !== undefined) {
+      this._isSignedIn = now;
+      this.followSession();
+      return;
+    }
     void this.checkSignIn().catch((e: unknown) => console.warn('reading the session flag failed:', e));
   }
 

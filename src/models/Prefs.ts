@@ -22,6 +22,11 @@ export const DEFAULT_LANG = 'English';
 /** Typed reads with the defaults of the keys that have one. */
 export const Prefs = {
   signedIn: async () => (await preferences.getBool(PrefKeys.signedIn)) ?? false,
+  /** The flag at once when the store can be read without waiting (a browser); undefined otherwise. */
+  signedInNow: (): boolean | undefined => {
+    const all = preferences.now();
+    return all ? all.get(PrefKeys.signedIn) === true : undefined;
+  },
   themeStatus: async () => (await preferences.getBool(PrefKeys.themeStatus)) ?? false,
   lang: async () => (await preferences.getString(PrefKeys.lang)) ?? DEFAULT_LANG,
   notify: async () => (await preferences.getBool(PrefKeys.notify)) ?? true,

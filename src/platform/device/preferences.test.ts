@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryBackend, preferences, setPreferenceBackend } from './preferences';
+import { memoryBackend, preferences, setPreferenceBackend, webStorageBackend } from './preferences';
 
 describe('preferences', () => {
   let backend: ReturnType<typeof memoryBackend>;
@@ -78,4 +78,37 @@ describe('preferences', () => {
       await expect(preferences.flush()).resolves.toBeUndefined();
     },
   );
+});
+
+describe('values known before the first render', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('a store that waits is not known until its first read; then every key is', async () => {
+    setPreferenceBackend(memoryBackend({ 'signed in': true }));
+    expect(preferences.now()).toBeNull();
+    await preferences.get('lang');
+    expect(preferences.now()?.get('signed in')).toBe(true);
+  });
+
+  it("the browser's store is read at once, in the plugin's own keys, and written back there", async () => {
+    localStorage.setItem('CapacitorStorage.signed in', 'true');
+    localStorage.setItem('CapacitorStorage.lang', '"Hindi"');
+    localStorage.setItem('vrin-local-session', '{"token":"t"}');
+    setPreferenceBackend(webStorageBackend);
+    const now = preferences.now();
+    expect(now && Object.fromEntries(now)).toEqual({ 'signed in': true, lang: 'Hindi' });
+    await preferences.set('notify', false);
+    await preferences.remove('lang');
+    expect(localStorage.getItem('CapacitorStorage.notify')).toBe('false');
+    expect(localStorage.getItem('CapacitorStorage.lang')).toBeNull();
+    await preferences.clear();
+    expect(Object.keys(localStorage)).toEqual(['vrin-local-session']);
+  });
+
+  it('a write made before the browser store was first read is kept over the stored value', () => {
+    localStorage.setItem('CapacitorStorage.lang', '"Hindi"');
+    setPreferenceBackend(webStorageBackend);
+    void preferences.set('lang', 'English');
+    expect(preferences.now()?.get('lang')).toBe('English');
+  });
 });

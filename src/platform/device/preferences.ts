@@ -1,6 +1,7 @@
 // The key-value preference store. A module-level copy of every key sits over
 // Capacitor Preferences (localStorage in a browser), so a value written is
 // readable at once, also by a state object made right after an app restart.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export type PrefValue = string | number | boolean;
@@ -11,6 +12,8 @@ export interface PreferenceBackend {
   set(key: string, raw: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** A store that can be read at once (the browser's localStorage) gives its values here. */
+  loadNow?(): Record<string, string>;
 }
 
 export const capacitorBackend: PreferenceBackend = {
@@ -28,6 +31,30 @@ export const capacitorBackend: PreferenceBackend = {
   clear: () => Preferences.clear(),
 };
 
+// In a browser the plugin keeps each value in localStorage under this prefix.
+// Reading and writing them there directly needs none of the plugin's code, so
+// the start-up knows the stored values before its first render.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+export const webStorageBackend: PreferenceBackend = {
+  loadNow() {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (!k?.startsWith(WEB_PREFIX)) continue;
+      const v = localStorage.getItem(k);
+      if (v !== null) out[k.slice(WEB_PREFIX.length)] = v;
+    }
+    return out;
+  },
+  load: async () => webStorageBackend.loadNow!(),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+  async clear() {
+    for (const k of Object.keys(webStorageBackend.loadNow!())) localStorage.removeItem(WEB_PREFIX + k);
+  },
+};
+
 export function memoryBackend(initial: Record<string, PrefValue> = {}): PreferenceBackend & {
   stored: Map<string, string>;
 } {
@@ -41,7 +68,8 @@ export function memoryBackend(initial: Record<string, PrefValue> = {}): Preferen
   };
 }
 
-let backend: PreferenceBackend = capacitorBackend;
+let backend: PreferenceBackend =
+  Capacitor.isNativePlatform() || typeof localStorage === 'undefined' ? capacitorBackend : webStorageBackend;
 let cache: Map<string, PrefValue> | null = null;
 let loading: Promise<Map<string, PrefValue>> | null = null;
 // Writes reach storage in the order they were made.
@@ -56,22 +84,39 @@ function decode(raw: string): PrefValue | undefined {
   }
 }
 
+function takeLoaded(raw: Record<string, string>): Map<string, PrefValue> {
+  // What was written, removed or cleared before the load finished wins over storage.
+  const m = cache ?? new Map<string, PrefValue>();
+  if (!clearedBeforeLoad) {
+    for (const [k, v] of Object.entries(raw)) {
+      const d = decode(v);
+      if (d !== undefined && !touchedBeforeLoad.has(k)) m.set(k, d);
+    }
+  }
+  cache = m;
+  loaded = true;
+  return m;
+}
+
+/** Reads a store that can be read at once; false when it cannot. */
+function loadNow(): boolean {
+  if (loaded) return true;
+  if (loading || !backend.loadNow) return false;
+  let raw: Record<string, string>;
+  try {
+    raw = backend.loadNow();
+  } catch {
+    return false; // the asynchronous load reports it
+  }
+  loading = Promise.resolve(takeLoaded(raw));
+  return true;
+}
+
 async function load(): Promise<Map<string, PrefValue>> {
   // A cache made by a write before the first read is not the whole store yet.
   if (cache && loaded) return cache;
-  loading ??= backend.load().then((raw) => {
-    // What was written, removed or cleared before the load finished wins over storage.
-    const m = cache ?? new Map<string, PrefValue>();
-    if (!clearedBeforeLoad) {
-      for (const [k, v] of Object.entries(raw)) {
-        const d = decode(v);
-        if (d !== undefined && !touchedBeforeLoad.has(k)) m.set(k, d);
-      }
-    }
-    cache = m;
-    loaded = true;
-    return m;
-  });
+  if (loadNow()) return cache!;
+  loading ??= backend.load().then(takeLoaded);
   return loading;
 }
 let loaded = false;
@@ -91,6 +136,10 @@ function ensureCache(): Map<string, PrefValue> {
 }
 
 export const preferences = {
+  /** The values at once, when the store has been read or can be read without waiting; null otherwise. */
+  now(): ReadonlyMap<string, PrefValue> | null {
+    return loadNow() ? cache : null;
+  },
   async get(key: string): Promise<PrefValue | undefined> {
     return (await load()).get(key);
   },
