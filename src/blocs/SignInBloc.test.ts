@@ -2,7 +2,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IntroPage } from '../pages/IntroPage';
 import '../pages/routes';
 import { UserRecord } from '../models/UserRecord';
 import { resetClock, setClock } from '../platform/clock';
@@ -12,7 +11,12 @@ import {
   type MemoryCloud,
   type ProviderOutcome,
 } from '../platform/cloud/memory/MemoryCloud';
-import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
+import {
+  memoryBackend,
+  preferences,
+  setPreferenceBackend,
+  webStorageBackend,
+} from '../platform/device/preferences';
 import { nav, Navigator } from '../platform/nav';
 import { BlocProvider, BlocRegistry } from '../platform/state';
 import { USER_RECORD_KEY_ORDER, userRecord } from '../test/fixtures';
@@ -75,6 +79,25 @@ describe('session flag', () => {
       await act(async () => {});
       expect(b.isSignedIn).toBe(expected);
       expect(l).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['true', 'true', true],
+    ['absent', null, false],
+  ] as const)(
+    "a flag that is %s in the browser's store is known at construction, before any render",
+    async (_, raw, expected) => {
+      localStorage.clear();
+      if (raw) localStorage.setItem('CapacitorStorage.signed in', raw);
+      setPreferenceBackend(webStorageBackend);
+      cloud.auth.signInAs({ uid: 'u1' });
+      const b = new SignInBloc();
+      const l = heard(b);
+      expect(b.isSignedIn).toBe(expected);
+      await act(async () => {});
+      expect(b.isSignedIn).toBe(expected);
+      expect(l).not.toHaveBeenCalled();
     },
   );
 
@@ -370,7 +393,9 @@ describe('handleAfterSignup', () => {
     expect(delays.map((d) => d.ms)).toEqual([1000]);
     expect(screen.getByText('sign-in screen')).toBeTruthy();
     await act(async () => delays[0].resolve());
-    await vi.waitFor(() => expect(nav.state.top()?.element.type).toBe(IntroPage));
+    // The introduction's code loads on demand: its slides show once it has.
+    expect(await screen.findByTestId('intro-slides')).toBeTruthy();
+    expect(screen.queryByText('sign-in screen')).toBeNull();
     expect(nav.depth).toBe(1);
   });
 });

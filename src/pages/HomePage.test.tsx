@@ -5,6 +5,8 @@ import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article, category, userRecord } from '../test/fixtures';
 import { newsCloud, renderNews } from '../widgets/testApp';
 import { HomePage, resetPushInstallation } from './HomePage';
+// The screens the home screen opens come from the route table.
+import './routes';
 
 afterEach(() => {
   setConnectivityOverride(null);

@@ -19,14 +19,12 @@ import { readBloc, useBloc } from '../platform/state';
 import { Tab1 } from '../tabs/Tab1';
 import { PageTabs, SwipePages } from '../widgets/SwipePages';
 import { nextScreen } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { MainBottomNavigation } from '../widgets/BottomNav';
 import { useOfflineBar } from '../widgets/OfflineBar';
 import { asCategories } from '../widgets/entries';
-import { NotificationPage } from './NotificationPage';
-import { SearchPage } from './SearchPage';
-import { SettingsPage } from './SettingsPage';
 import { afterFirstScreen } from '../utils/firstScreen';
 import { FirstScreenShown } from '../widgets/FirstScreenShown';
 
@@ -47,7 +45,7 @@ function installPushCallbacks(): void {
     .then((m) => {
       if (!m) return;
       console.log('onLaunch: ' + JSON.stringify(m));
-      nextScreen(<NotificationPage />);
+      nextScreen(screen('NotificationPage'));
     })
     .catch(() => {});
 }
@@ -118,11 +116,11 @@ export function HomePage() {
 
   const openNotifications = () => {
     void notificationBloc.saveNlength().catch(() => {});
-    nextScreen(<NotificationPage />);
+    nextScreen(screen('NotificationPage'));
   };
 
   const search = (
-    <IconButton aria-label="search" onClick={() => nextScreen(<SearchPage />)}>
+    <IconButton aria-label="search" onClick={() => nextScreen(screen('SearchPage'))}>
       <AiOutlineSearch size={22} />
     </IconButton>
   );
@@ -169,7 +167,7 @@ export function HomePage() {
             <Box sx={{ flex: 1 }} />
             {search}
             {bell}
-            <IconButton aria-label="settings" onClick={() => nextScreen(<SettingsPage />)}>
+            <IconButton aria-label="settings" onClick={() => nextScreen(screen('SettingsPage'))}>
               <AiOutlineSetting size={22} />
             </IconButton>
           </Toolbar>

@@ -1,28 +1,26 @@
-// Fills the route table with the screens that lower layers open by name.
-import { defineRoutes } from '../utils/routes';
-import { CreatePostsPage } from './CreatePostsPage';
-import { DetailsPage } from './DetailsPage';
-import { ExplorePage } from './ExplorePage';
+// Fills the route table with the screens that lower layers open by name. The
+// home screen is the first screen of a signed-in start and comes with the app's
+// own code; every other screen is loaded when it first opens.
+import { lazyScreen, defineRoutes } from '../utils/routes';
 import { HomePage } from './HomePage';
-import { IntroPage } from './IntroPage';
-import { PostDetailsPage } from './PostDetailsPage';
-import { ProfilePage } from './ProfilePage';
-import { SignInPage } from './SignInPage';
-import { SignUpPage } from './SignUpPage';
-import { ViralPage } from './ViralPage';
 
 const routes = {
-  CreatePostsPage,
-  DetailsPage,
-  ExplorePage,
+  CreatePostsPage: lazyScreen(() => import('./CreatePostsPage').then((m) => m.CreatePostsPage)),
+  DetailsPage: lazyScreen(() => import('./DetailsPage').then((m) => m.DetailsPage)),
+  ExplorePage: lazyScreen(() => import('./ExplorePage').then((m) => m.ExplorePage)),
   HomePage,
-  IntroPage,
-  PostDetailsPage,
-  ProfilePage,
+  IntroPage: lazyScreen(() => import('./IntroPage').then((m) => m.IntroPage)),
+  NotificationPage: lazyScreen(() => import('./NotificationPage').then((m) => m.NotificationPage)),
+  PostDetailsPage: lazyScreen(() => import('./PostDetailsPage').then((m) => m.PostDetailsPage)),
+  ProfilePage: lazyScreen(() => import('./ProfilePage').then((m) => m.ProfilePage)),
+  SearchPage: lazyScreen(() => import('./SearchPage').then((m) => m.SearchPage)),
+  SettingsPage: lazyScreen(() => import('./SettingsPage').then((m) => m.SettingsPage)),
   // The two e-mail forms swap for each other.
-  SignInPage,
-  SignUpPage,
-  ViralPage,
+  SignInPage: lazyScreen(() => import('./SignInPage').then((m) => m.SignInPage)),
+  SignUpPage: lazyScreen(() => import('./SignUpPage').then((m) => m.SignUpPage)),
+  ViralPage: lazyScreen(() => import('./ViralPage').then((m) => m.ViralPage)),
+  // The first screen of a signed-out start.
+  WelcomePage: lazyScreen(() => import('./WelcomePage').then((m) => m.WelcomePage)),
 };
 
 type Routes = typeof routes;

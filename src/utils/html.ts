@@ -3,6 +3,9 @@
 // frame or style the app, and links may only point at web, mail or phone
 // addresses (they are opened outside the app by the caller).
 import DOMPurify from 'dompurify';
+import { textOf } from './plainText';
+
+export { plainText } from './plainText';
 
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
@@ -54,12 +57,6 @@ export function sanitizeHtml(html: string | null | undefined): string {
   });
 }
 
-function textOf(html: string): string {
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
-  for (const el of Array.from(doc.body.querySelectorAll('script,style'))) el.remove();
-  return doc.body.textContent ?? '';
-}
-
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -69,9 +66,4 @@ export function linkTarget(target: EventTarget | null): string | null {
   if (!(target instanceof Element)) return null;
   const a = target.closest('a[href]');
   return a ? a.getAttribute('href') : null;
-}
-
-/** The text of an HTML body without its markup, for one-line previews. */
-export function plainText(html: string | null | undefined): string {
-  return html ? textOf(html).replace(/\s+/g, ' ').trim() : '';
 }

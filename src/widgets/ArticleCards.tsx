@@ -13,7 +13,7 @@ import { memo, useRef, type ReactNode } from 'react';
 import type { CommentsBloc } from '../blocs/CommentsBloc';
 import type { NewsDataBloc } from '../blocs/NewsDataBloc';
 import type { ThemeBloc } from '../blocs/ThemeBloc';
-import { plainText } from '../utils/html';
+import { plainText } from '../utils/plainText';
 import { useLoad } from '../utils/useLoad';
 import { openArticle } from './ArticleParts';
 import { CategoryChip, clamp, Picture } from './common';

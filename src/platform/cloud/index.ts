@@ -1,7 +1,6 @@
 // The app's one cloud. Chosen by the deployment settings; tests set their own.
 import { settings } from '../settings';
 import { createLocalCloud } from './local/LocalCloud';
-import { createMemoryCloud } from './memory/MemoryCloud';
 import { Firestore } from './refs';
 import type { AuthUser, Cloud } from './types';
 
@@ -10,7 +9,7 @@ let current: Cloud | null = null;
 function create(): Cloud {
   switch (settings.cloud) {
     case 'memory':
-      return createMemoryCloud();
+      return lazyCloud(async () => (await import('./memory/MemoryCloud')).createMemoryCloud());
     case 'firebase':
       return createFirebaseCloudLazily();
     default:
@@ -18,7 +17,7 @@ function create(): Cloud {
   }
 }
 
-// The production adapter is its own chunk, so local builds do not carry the SDK.
+// The production and in-page adapters are chunks of their own, so local builds carry neither.
 function lazyCloud(load: () => Promise<Cloud>): Cloud {
   let loaded: Promise<Cloud> | null = null;
   let resolved: Cloud | null = null;

@@ -1,8 +1,10 @@
 // A stack navigator: pages and modal routes (dialogs, bottom sheets) on one
 // stack. Covered pages stay mounted; the back key and the browser's back
 // button pop the top route unless the page on top takes the key over.
-import { Dialog, Drawer } from '@mui/material';
+import { Box, Button, CircularProgress, Dialog, Drawer, Typography } from '@mui/material';
 import {
+  Component,
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -10,6 +12,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { exitApp, onHardwareBack } from '../device/app';
 
@@ -230,6 +233,64 @@ const keyframes = `
 @keyframes vrin-ios-out { from { transform: none; } to { transform: translateX(100%); } }
 `;
 
+/** What a route shows while the code of its screen loads. */
+function ScreenLoading() {
+  return (
+    <Box
+      data-testid="screen-loading"
+      sx={{ height: '100%', minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The code of a screen could not be loaded (the network was away); `retry` readies a new attempt. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly retry: () => void,
+  ) {
+    super('The code of a screen could not be loaded');
+  }
+}
+
+/**
+ * A screen whose code could not be loaded says so and offers to load it again,
+ * instead of taking the whole app down. Other errors go on up as before.
+ */
+class ScreenLoadFailed extends Component<{ children: ReactNode }, { error: ScreenLoadError | null }> {
+  state = { error: null as ScreenLoadError | null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <Box
+        role="alert"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 6, px: 4, gap: 1.5 }}
+      >
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+          This screen could not be opened. Check your internet connection.
+        </Typography>
+        <Button
+          onClick={() => {
+            error.retry();
+            this.setState({ error: null });
+          }}
+        >
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+}
+
 export function Navigator({ root }: { root: ReactElement }) {
   const stateRef = useRef<NavigatorState | null>(null);
   stateRef.current ??= new NavigatorState(root);
@@ -274,7 +335,13 @@ export function Navigator({ root }: { root: ReactElement }) {
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <style>{keyframes}</style>
       {routes.map((r) => {
-        const body = <RouteContext.Provider value={{ id: r.id, state }}>{r.element}</RouteContext.Provider>;
+        const body = (
+          <RouteContext.Provider value={{ id: r.id, state }}>
+            <ScreenLoadFailed>
+              <Suspense fallback={<ScreenLoading />}>{r.element}</Suspense>
+            </ScreenLoadFailed>
+          </RouteContext.Provider>
+        );
         if (r.kind === 'dialog') {
           return (
             <Dialog

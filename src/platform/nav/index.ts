@@ -1,1 +1,9 @@
-export { Navigator, NavigatorState, nav, useBackHandler, useIsTopRoute, type Transition } from './Navigator';
+export {
+  Navigator,
+  NavigatorState,
+  ScreenLoadError,
+  nav,
+  useBackHandler,
+  useIsTopRoute,
+  type Transition,
+} from './Navigator';

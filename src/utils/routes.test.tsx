@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, nav } from '../platform/nav';
+import { lazyScreen, preloadScreens } from './routes';
+
+function Greeting({ name }: { name: string }) {
+  return <p>hello {name}</p>;
+}
+
+/** A screen whose code arrives when the test says so, or fails to. */
+function controlledScreen() {
+  const loads: { resolve: (c: typeof Greeting) => void; reject: (e: Error) => void }[] = [];
+  const load = vi.fn(
+    () => new Promise<typeof Greeting>((resolve, reject) => void loads.push({ resolve, reject })),
+  );
+  return { Screen: lazyScreen(load), load, loads };
+}
+
+describe('screens loaded on demand', () => {
+  it('shows a progress indicator until the code has loaded, then the screen with its props', async () => {
+    const { Screen, load, loads } = controlledScreen();
+    render(<Navigator root={<p>home</p>} />);
+    act(() => nav.push(<Screen name="Asha" />));
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => loads[0].resolve(Greeting));
+    expect(screen.getByText('hello Asha')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    // Opened again, it renders at once from the loaded code.
+    act(() => nav.push(<Screen name="Ravi" />));
+    expect(screen.getByText('hello Ravi')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a preloaded screen opens with no progress indicator', async () => {
+    const { Screen, loads } = controlledScreen();
+    const preloading = preloadScreens();
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    loads[0].resolve(Greeting);
+    await preloading;
+    render(<Navigator root={<p>home</p>} />);
+    act(() => nav.push(<Screen name="Asha" />));
+    expect(screen.getByText('hello Asha')).toBeTruthy();
+  });
+
+  it('a failed load says so, and "Try again" loads the code again', async () => {
+    const { Screen, load, loads } = controlledScreen();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Navigator root={<p>home</p>} />);
+    act(() => nav.push(<Screen name="Asha" />));
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be opened.');
+    // The screen below keeps working.
+    expect(screen.getByText('home')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => loads[1].resolve(Greeting));
+    expect(screen.getByText('hello Asha')).toBeTruthy();
+  });
+});
