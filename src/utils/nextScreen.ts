@@ -1,22 +1,29 @@
 // The three ways a screen opens another; the opened screen returns nothing.
+// Once the reader opens another screen, the start-up loads held for the first
+// screen wait no longer: they start with it, not at some later moment.
 import type { ReactElement } from 'react';
 import { nav } from '../platform/nav';
+import { releaseHeldLoads } from './firstScreen';
 
 export function nextScreen(page: ReactElement): void {
+  releaseHeldLoads();
   nav.push(page);
 }
 
 /** Replaces the topmost route: the screen on display, or a dialog or sheet above it. */
 export function nextScreenReplace(page: ReactElement): void {
+  releaseHeldLoads();
   nav.replace(page);
 }
 
 /** Opens the page as the only one. */
 export function nextScreenCloseOthers(page: ReactElement): void {
+  releaseHeldLoads();
   nav.pushAndRemoveAll(page);
 }
 
 /** The iOS-style sliding route some screens are pushed with. */
 export function nextScreenIos(page: ReactElement): void {
+  releaseHeldLoads();
   nav.push(page, { transition: 'ios' });
 }
