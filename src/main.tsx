@@ -1,3 +1,5 @@
+// First, so that the first screen's reads start before the rest of the app's code runs.
+import './readAhead';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -5,17 +7,22 @@ import { SignInBloc } from './blocs/SignInBloc';
 import { ThemeBloc } from './blocs/ThemeBloc';
 import { HomePage } from './pages/HomePage';
 import './pages/routes';
-import { WelcomePage } from './pages/WelcomePage';
 import { Navigator } from './platform/nav';
 import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
 import { Styles } from './utils/Styles';
-import { holdUntilFirstScreen } from './utils/firstScreen';
+import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
+import { preloadScreens, screen } from './utils/routes';
 
-/** Each start (and restart) holds the loads that the first screen does not show until it is painted. */
+/**
+ * Each start (and restart) holds the loads that the first screen does not show
+ * until it is painted; then the code of the other screens loads, so that a tap
+ * opens its screen at once.
+ */
 function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   holdUntilFirstScreen();
+  void afterFirstScreen().then(preloadScreens);
   return createBlocs(themeBloc);
 }
 
@@ -67,7 +74,7 @@ function ThemedApp() {
 /** The sign-in gate, decided again whenever SignInBloc notifies. */
 export function MyHomePage() {
   const signIn = useBloc(SignInBloc);
-  return signIn.isSignedIn ? <HomePage /> : <WelcomePage />;
+  return signIn.isSignedIn ? <HomePage /> : screen('WelcomePage');
 }
 
 export function main(): void {

@@ -1,14 +1,40 @@
 // The articles of the chosen language, the trending articles of a category and
 // the download address of an article's picture.
 import { Article } from '../models/Article';
+import { Prefs } from '../models/Prefs';
 import { getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { articlesOfLanguage, categoryArticlesOfLanguage, pagesOf, trendingQuery } from './articleQueries';
 
-// The pager shows one page at a time: a few are read ahead of it.
-const TRENDING_BATCH = 5;
 import { afterFirstScreen } from '../utils/firstScreen';
 import type { Page } from '../utils/page';
+import { ReadAhead } from '../utils/underWay';
+
+// The pager shows one page at a time: a few are read ahead of it.
+const TRENDING_BATCH = 5;
+
+const pagesAhead = new ReadAhead<Page<Article>>();
+const countsAhead = new ReadAhead<number>();
+const trendingPage = async (category: string) =>
+  pagesOf(await trendingQuery(category), Article.listFromDocs, TRENDING_BATCH);
+const trendingCount = async (category: string) => (await trendingQuery(category)).count();
+// The language is part of the query: a read ahead of another language is not this one's.
+const aheadKey = async (category: string) => `${await Prefs.lang()}\n${category}`;
+
+/** Starts the reads of a category's trending pager and its dots before the pager asks. */
+export async function readTrendingAhead(category: string): Promise<{ page: Page<Article>; count: number }> {
+  const key = await aheadKey(category);
+  const [page, count] = await Promise.all([
+    pagesAhead.start(key, () => trendingPage(category)),
+    countsAhead.start(key, () => trendingCount(category)),
+  ]);
+  return { page, count };
+}
+
+/** The download address of an article's picture; fails when it has none. */
+export function articleImageUrl(articleTimestamp: string): Promise<string> {
+  return getCloud().files.getDownloadURL(Article.imagePath(articleTimestamp));
+}
 
 export class NewsDataBloc extends ChangeNotifier {
   /** The articles of the chosen language as of the last successful `getData`. */
@@ -36,16 +62,16 @@ export class NewsDataBloc extends ChangeNotifier {
 
   /** The same list a batch at a time, ordered by the database, for the trending pager. */
   async getDataTrendingPage(category: string): Promise<Page<Article>> {
-    return pagesOf(await trendingQuery(category), Article.listFromDocs, TRENDING_BATCH);
+    return pagesAhead.take(await aheadKey(category), () => trendingPage(category));
   }
 
   /** How many articles `getDataTrending` lists, counted by the database: the pager's dots. */
   async getTrendingCount(category: string): Promise<number> {
-    return (await trendingQuery(category)).count();
+    return countsAhead.take(await aheadKey(category), () => trendingCount(category));
   }
 
   /** Fails when the article has no stored picture. */
   async getImageUrl(articleTimestamp: string): Promise<string> {
-    return getCloud().files.getDownloadURL(Article.imagePath(articleTimestamp));
+    return articleImageUrl(articleTimestamp);
   }
 }

@@ -5,6 +5,22 @@ import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { articlesOfLanguage, pagesOf } from './articleQueries';
 import { afterFirstScreen } from '../utils/firstScreen';
 import type { Page } from '../utils/page';
+import { ReadAhead } from '../utils/underWay';
+
+const ahead = new ReadAhead<Page<Article>>();
+
+function categoryPage(category: string): Promise<Page<Article>> {
+  const query = db()
+    .collection(Article.collection)
+    .where(Article.keys.category, '==', category)
+    .orderBy(Article.keys.timestamp, 'desc');
+  return pagesOf(query, Article.listFromDocs);
+}
+
+/** Starts the read of a category tab's first batch before the tab asks; the tab's first ask takes it. */
+export function readCategoryPageAhead(category: string): Promise<Page<Article>> {
+  return ahead.start(category, () => categoryPage(category));
+}
 
 export class RecentDataBloc extends ChangeNotifier {
   /** The chosen language's articles, newest first, as of the last successful `getData`. */
@@ -32,10 +48,6 @@ export class RecentDataBloc extends ChangeNotifier {
 
   /** The same list a batch at a time, ordered by the database, for the category tab's list. */
   async getDataCategoryPage(category: string): Promise<Page<Article>> {
-    const query = db()
-      .collection(Article.collection)
-      .where(Article.keys.category, '==', category)
-      .orderBy(Article.keys.timestamp, 'desc');
-    return pagesOf(query, Article.listFromDocs);
+    return ahead.take(category, () => categoryPage(category));
   }
 }

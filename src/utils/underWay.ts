@@ -2,6 +2,8 @@
 // screen that reloads on every notification): callers that ask while a read of
 // the same key is under way share its answer instead of reading again. Once it
 // has settled, the next caller reads afresh.
+import { clock } from '../platform/clock';
+
 export class UnderWay<T> {
   private readonly reads = new Map<string, Promise<T>>();
 
@@ -14,5 +16,40 @@ export class UnderWay<T> {
       p.then(done, done);
     }
     return p;
+  }
+}
+
+/**
+ * Reads started before their screen asks (the first screen's, while the app's
+ * code is still starting): the first caller of a key takes the answer, and a
+ * read ahead that failed is read again for it. An answer nobody takes within
+ * `keepMs` is dropped, so no later screen shows an old one.
+ */
+export class ReadAhead<T> {
+  private readonly ahead = new Map<string, Promise<T>>();
+
+  constructor(private readonly keepMs = 10_000) {}
+
+  /** Starts the read unless one of the key is waiting to be taken; its answer, for what depends on it. */
+  start(key: string, read: () => Promise<T>): Promise<T> {
+    let p = this.ahead.get(key);
+    if (!p) {
+      p = read();
+      const kept = p;
+      this.ahead.set(key, kept);
+      const drop = () => {
+        if (this.ahead.get(key) === kept) this.ahead.delete(key);
+      };
+      kept.then(() => clock.delay(this.keepMs).then(drop), drop);
+    }
+    return p;
+  }
+
+  /** The answer read ahead for the key, once; otherwise (and after it) a read of the caller's own. */
+  take(key: string, read: () => Promise<T>): Promise<T> {
+    const p = this.ahead.get(key);
+    if (!p) return read();
+    this.ahead.delete(key);
+    return p.catch(() => read());
   }
 }

@@ -3,8 +3,7 @@
 // file (one per article timestamp). A failed request is not kept, so a later card
 // asks again.
 import { useEffect, useState } from 'react';
-import { NewsDataBloc } from '../blocs/NewsDataBloc';
-import { readBloc } from '../platform/state';
+import { articleImageUrl } from '../blocs/NewsDataBloc';
 
 const addresses = new Map<string, Promise<string>>();
 const known = new Map<string, string>();
@@ -14,7 +13,7 @@ export const SPLASH = '/assets/splash.png';
 export function pictureAddress(articleTimestamp: string): Promise<string> {
   let p = addresses.get(articleTimestamp);
   if (!p) {
-    p = readBloc(NewsDataBloc).getImageUrl(articleTimestamp);
+    p = articleImageUrl(articleTimestamp);
     addresses.set(articleTimestamp, p);
     p.then(
       (url) => known.set(articleTimestamp, url),
