@@ -42,12 +42,13 @@ function startApp(prefs: Record<string, PrefValue> = {}, catalog: string[] | nul
   return { cloud, store };
 }
 
-// The home screen shows its settings icon once the categories are in; on a busy machine that takes a while.
+// The home screen shows its settings icon once the categories are in, and a screen opened the first time
+// loads its code; on a busy machine either takes a while.
 const SLOW = { timeout: 5000 };
 
 async function openSettings() {
   await userEvent.click(await screen.findByRole('button', { name: 'settings' }, SLOW));
-  await screen.findByText('App Settings');
+  await screen.findByText('App Settings', {}, SLOW);
 }
 
 const languageBox = () => screen.getByRole('combobox', { name: /^Language/ });
@@ -136,7 +137,7 @@ describe('SettingsPage', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
       expect(await screen.findByText('Logout?')).toBeTruthy();
       await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
-      expect(await screen.findByText('Sign In to continue')).toBeTruthy();
+      expect(await screen.findByText('Sign In to continue', {}, SLOW)).toBeTruthy();
       expect(screen.queryByText('App Settings')).toBeNull();
       expect(screen.queryByTestId('home-page')).toBeNull();
       expect(cloud.auth.currentUser()).toBeNull();
