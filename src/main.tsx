@@ -13,7 +13,7 @@ import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platf
 import { MessageHost } from './utils/messages';
 import { Styles } from './utils/Styles';
 import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
-import { preloadScreens, screen } from './utils/routes';
+import { preloadScreen, preloadScreens, screen } from './utils/routes';
 
 /**
  * Each start (and restart) holds the loads that the first screen does not show
@@ -22,6 +22,8 @@ import { preloadScreens, screen } from './utils/routes';
  */
 function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   holdUntilFirstScreen();
+  // The article screen is where the first screen leads: its code comes at once.
+  void preloadScreen('DetailsPage');
   void afterFirstScreen().then(preloadScreens);
   return createBlocs(themeBloc);
 }

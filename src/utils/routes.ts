@@ -57,6 +57,12 @@ export function lazyScreen<P extends object>(
   return Object.assign(Screen, { preload: once });
 }
 
+/** Loads the code of the named screen now, unless it is loaded or comes with the app. */
+export function preloadScreen(name: keyof RouteTable): Promise<unknown> {
+  const page = table[name] as { preload?: () => Promise<unknown> } | undefined;
+  return page?.preload?.().catch(() => {}) ?? Promise.resolve();
+}
+
 /** Loads the code of every lazily loaded screen, one after another, so a later tap opens it at once. */
 export async function preloadScreens(): Promise<void> {
   for (const load of [...loaders]) {
