@@ -347,6 +347,25 @@ describe('development mode', () => {
       await be.close();
     }
   });
+
+  it('a read fault with a path is taken only by a read of that path', async () => {
+    const be = await startTestBackend();
+    try {
+      const A = await be.signUp();
+      await be.api('POST', '/dev/fault', { kind: 'read', action: 'fail', path: `users/${A.uid}` });
+      const read = async (body: Record<string, unknown>) =>
+        (await be.api('POST', '/api/db', body, A.token)).status;
+      expect(await read({ op: 'get', path: 'categories/none' })).toBe(200);
+      expect(await read({ op: 'query', path: 'contents', criteria: { where: [] } })).toBe(200);
+      expect(await read({ op: 'get', path: `users/${A.uid}` })).toBe(503);
+      expect(await read({ op: 'get', path: `users/${A.uid}` })).toBe(200);
+      expect((await be.api('POST', '/dev/fault', { kind: 'read', action: 'fail', path: 7 })).status).toBe(
+        400,
+      );
+    } finally {
+      await be.close();
+    }
+  });
 });
 
 describe('phone verification limits', () => {

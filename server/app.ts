@@ -76,6 +76,8 @@ export interface Fault {
   action: 'fail' | 'delay';
   ms?: number;
   code?: string;
+  /** Only an operation on a path that starts with this one takes the fault. */
+  path?: string;
 }
 
 export type { PhoneOutcome };
@@ -122,9 +124,9 @@ export class Backend {
   }
 
   /** Runs the fault set for the next operation of this kind, if any (nothing to wait for when none is). */
-  fault(kind: FaultKind): Promise<void> | undefined {
+  fault(kind: FaultKind, path?: string): Promise<void> | undefined {
     const f = this.faults.get(kind);
-    if (!f) return;
+    if (!f || (f.path !== undefined && !path?.startsWith(f.path))) return;
     this.faults.delete(kind);
     return this.runFault(kind, f);
   }
@@ -170,7 +172,7 @@ export class Backend {
     if (op === 'queryGroup' || (op === 'count' && body.group === true)) {
       if (!canReadGroup(path, caller)) throw denied();
       const criteria = checkCriteria(body.criteria);
-      await this.fault('read');
+      await this.fault('read', path);
       if (op === 'count') return { count: this.store.count(path, criteria, true) };
       return rowsAnswer(this.store.queryRaw(path, criteria, true), true);
     }
@@ -179,7 +181,7 @@ export class Backend {
       if (!isKnownCollectionPath(segs)) throw unknownPath(path);
       if (!canRead(segs, caller)) throw denied();
       const criteria = checkCriteria(body.criteria);
-      await this.fault('read');
+      await this.fault('read', path);
       if (op === 'count') return { count: this.store.count(path, criteria, false) };
       return rowsAnswer(this.store.queryRaw(path, criteria, false), false);
     }
@@ -189,7 +191,7 @@ export class Backend {
       throw new ApiError(400, 'invalid-argument', 'Document id too long');
     if (op === 'get') {
       if (!canRead(segs, caller)) throw denied();
-      const fault = this.fault('read');
+      const fault = this.fault('read', path);
       if (fault) await fault;
       return new RawJson(`{"data":${this.store.getDocRaw(path) ?? 'null'}}`);
     }

@@ -153,7 +153,8 @@ describe('profiles', () => {
     await page.getByRole('button', { name: /Followers/ }).click();
     await page.getByRole('listitem').first().waitFor();
     await page.getByRole('button', { name: 'back' }).click();
-    await api(app, '/dev/fault', { kind: 'read', action: 'fail' });
+    // Only the profile's own record fails: other reads on their way must not take the fault.
+    await api(app, '/dev/fault', { kind: 'read', action: 'fail', path: `users/${ASHA.uid}` });
     await page.getByRole('button', { name: /Following/ }).click();
     await page.getByText('The following list could not be loaded.').waitFor();
     await shot(page, 'following-error-light');
