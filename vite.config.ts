@@ -132,8 +132,55 @@ function contentSecurityPolicyPlugin(env: BuildEnv): Plugin {
   };
 }
 
+// The page starts with a small script that loads the app's own chunk; the page
+// fetches that chunk, its imports and its styles at once, alongside the script.
+function preloadApp(): Plugin {
+  return {
+    name: 'vrin-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const app = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'),
+        );
+        if (!bundle || !app || app.type !== 'chunk') return;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const c = bundle[fileName];
+          if (scripts.has(fileName) || c?.type !== 'chunk') return;
+          scripts.add(fileName);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          c.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        const absent = (f: string) => !html.includes(`/${f}"`);
+        return [
+          ...[...styles].filter(absent).map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].filter(absent).map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), packagedAssets(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [
+    react(),
+    packagedAssets(),
+    preloadApp(),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
+  ],
   publicDir: false,
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   server: {

@@ -1,5 +1,3 @@
-// First, so that the first screen's reads start before the rest of the app's code runs.
-import './readAhead';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -88,5 +86,3 @@ export function main(): void {
     </RestartWidget>,
   );
 }
-
-if (!import.meta.env.VITEST) main();
