@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
@@ -127,6 +127,64 @@ describe('HomePage', () => {
     await userEvent.click(within(nav).getByRole('button', { name: 'add' }));
     expect(await screen.findByTestId('post-chooser')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'News', hidden: true }).className).toContain('Mui-selected');
+  });
+});
+
+describe('HomePage tab pages', () => {
+  const TITLES = ['Sports', 'World', 'Tech'];
+
+  function seedTabs() {
+    const cloud = newsCloud();
+    cloud.db.seed(
+      'categories',
+      TITLES.map((title, i) => category({ title, number: i })),
+    );
+    cloud.db.seed(
+      'contents',
+      TITLES.map((title, i) =>
+        article({ timestamp: `2024010100000${i}`, category: title, title: `News of ${title}` }),
+      ),
+    );
+    return cloud;
+  }
+
+  /** The categories whose page holds anything now. */
+  const builtPages = () =>
+    screen
+      .getAllByTestId('tab-page')
+      .filter((p) => p.childElementCount > 0)
+      .map((p) => p.dataset.category);
+
+  it('builds only the selected page: a tab not yet shown is not built, one left behind is taken down', async () => {
+    seedTabs();
+    renderNews(<HomePage />);
+    await screen.findByText('News of Sports');
+    expect(builtPages()).toEqual(['Sports']);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Tech' }));
+    await screen.findByText('News of Tech');
+    await waitFor(() => expect(builtPages()).toEqual(['Tech']));
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Tech');
+    expect(screen.queryByText('News of World')).toBeNull();
+  });
+
+  it('a swipe builds the page it brings into view, and selects it once it comes to rest there', async () => {
+    seedTabs();
+    renderNews(<HomePage />);
+    await screen.findByText('News of Sports');
+    const pages = screen.getByTestId('tab-pages');
+    Object.defineProperty(pages, 'clientWidth', { value: 400 });
+
+    pages.scrollLeft = 150;
+    fireEvent.scroll(pages);
+    await screen.findByText('News of World');
+    expect(builtPages()).toEqual(['Sports', 'World']);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Sports');
+
+    pages.scrollLeft = 400;
+    fireEvent.scroll(pages);
+    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('World'));
+    await waitFor(() => expect(builtPages()).toEqual(['World']));
   });
 });
 

@@ -2,7 +2,7 @@
 // with search, the notifications bell and settings, and the main navigation.
 import { NotificationsNone } from '@mui/icons-material';
 import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AiOutlineSearch, AiOutlineSetting } from 'react-icons/ai';
 import { BookmarkBloc } from '../blocs/BookmarkBloc';
 import { CategoryBloc } from '../blocs/CategoryBloc';
@@ -75,7 +75,6 @@ export function HomePage() {
   const internetBloc = useBloc(InternetBloc);
 
   const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(undefined);
-  const [selectedTab, setSelectedTab] = useState(0);
 
   const categories = useLoad(
     async () => asCategories(await categoryBloc.getData()),
@@ -114,31 +113,40 @@ export function HomePage() {
     return true;
   }, tabsShown);
 
-  const openNotifications = () => {
+  const openNotifications = useCallback(() => {
     void notificationBloc.saveNlength().catch(() => {});
     nextScreen(screen('NotificationPage'));
-  };
+  }, [notificationBloc]);
+  const onTap = useCallback(() => void checkRef.current(), []);
+  // A reload of the categories that brings the same titles keeps the list the
+  // tabs and pages were built from, so they have nothing to render again.
+  const titles = categories.status === 'ready' ? categories.data : null;
+  const titlesKey = titles?.join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const list = useMemo(() => titles ?? [], [titlesKey]);
+  // The bottom navigation keeps its own state; the screen's renders do not reach it.
+  const bottomNav = useMemo(() => <MainBottomNavigation own={0} />, []);
 
-  const search = (
-    <IconButton aria-label="search" onClick={() => nextScreen(screen('SearchPage'))}>
-      <AiOutlineSearch size={22} />
-    </IconButton>
+  const dark = themeBloc.darkTheme;
+  const badgeCount = notificationBloc.notificationFinalLength;
+  const badgeHidden = !(notificationBloc.savedNlength < notificationBloc.notificationLength);
+  // The header changes only with what it shows.
+  const toolbar = useMemo(
+    () => (
+      <HomeToolbar
+        dark={dark}
+        bellShown={!!notifyStatus}
+        count={badgeCount}
+        invisible={badgeHidden}
+        onOpen={openNotifications}
+      />
+    ),
+    [dark, notifyStatus, badgeCount, badgeHidden, openNotifications],
   );
-  const bell = notifyStatus ? (
-    <IconButton aria-label="notifications" onClick={openNotifications}>
-      <Badge
-        color="error"
-        badgeContent={notificationBloc.notificationFinalLength}
-        invisible={!(notificationBloc.savedNlength < notificationBloc.notificationLength)}
-        showZero
-        data-testid="bell-badge"
-        sx={{ '& .MuiBadge-badge': { transition: 'opacity 225ms, transform 225ms' } }}
-      >
-        <NotificationsNone />
-      </Badge>
-    </IconButton>
-  ) : (
-    <Box sx={{ width: 0 }} />
+
+  const search = <SearchAction />;
+  const bell = (
+    <Bell shown={!!notifyStatus} count={badgeCount} invisible={badgeHidden} onOpen={openNotifications} />
   );
 
   const frame = (body: ReactNode) => (
@@ -147,49 +155,13 @@ export function HomePage() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       {body}
-      <MainBottomNavigation own={0} />
+      {bottomNav}
       {offline}
     </Box>
   );
 
   if (categories.status === 'ready') {
-    const list = categories.data;
-    const current = Math.min(selectedTab, list.length - 1);
-    return frame(
-      <>
-        <AppBar position="static" elevation={1}>
-          <Toolbar sx={{ pr: 0.5 }}>
-            <img
-              src={themeBloc.darkTheme ? '/assets/app_bar_logo_dark.png' : '/assets/app_bar_logo.png'}
-              alt="Vrin News"
-              style={{ height: 28 }}
-            />
-            <Box sx={{ flex: 1 }} />
-            {search}
-            {bell}
-            <IconButton aria-label="settings" onClick={() => nextScreen(screen('SettingsPage'))}>
-              <AiOutlineSetting size={22} />
-            </IconButton>
-          </Toolbar>
-          <PageTabs
-            colors={HOME_TABS}
-            titles={list}
-            current={current}
-            onTap={(i) => {
-              setSelectedTab(i);
-              void checkInternet();
-            }}
-          />
-        </AppBar>
-        <SwipePages
-          keys={list}
-          current={current}
-          onSwipe={setSelectedTab}
-          pageProps={(t) => ({ 'data-category': t })}
-          renderPage={(t) => <Tab1 title={t} />}
-        />
-      </>,
-    );
+    return frame(<HomeTabs titles={list} onTap={onTap} toolbar={toolbar} />);
   }
 
   if (categories.status === 'empty') {
@@ -227,3 +199,114 @@ function AppTitle({ dark }: { dark: boolean }) {
     </Typography>
   );
 }
+
+/**
+ * The header with the tab bar, and the tab pages. The selected tab is kept
+ * here, where it changes: a tap or a swipe re-renders the tab bar and the
+ * pages, not the rest of the screen.
+ */
+const HomeTabs = memo(function HomeTabs({
+  titles,
+  toolbar,
+  onTap,
+}: {
+  titles: string[];
+  toolbar: ReactNode;
+  onTap: () => void;
+}) {
+  // Starts at the first tab and is never reset; it survives the reloads of the categories.
+  const [selectedTab, setSelectedTab] = useState(0);
+  const current = Math.min(selectedTab, titles.length - 1);
+  const tap = useCallback(
+    (i: number) => {
+      setSelectedTab(i);
+      onTap();
+    },
+    [onTap],
+  );
+  return (
+    <>
+      <AppBar position="static" elevation={1}>
+        {toolbar}
+        <PageTabs colors={HOME_TABS} titles={titles} current={current} onTap={tap} />
+      </AppBar>
+      <SwipePages
+        keys={titles}
+        current={current}
+        onSwipe={setSelectedTab}
+        pageProps={categoryPageProps}
+        renderPage={categoryPage}
+      />
+    </>
+  );
+});
+
+// What a category tab's page is; fixed, so the pager's pages are not rendered again by the screen.
+const categoryPage = (t: string) => <Tab1 title={t} />;
+const categoryPageProps = (t: string) => ({ 'data-category': t });
+
+const SearchAction = memo(function SearchAction() {
+  return (
+    <IconButton aria-label="search" onClick={() => nextScreen(screen('SearchPage'))}>
+      <AiOutlineSearch size={22} />
+    </IconButton>
+  );
+});
+
+/** The bell with its count badge, or an empty space of no width while the setting is off. */
+const Bell = memo(function Bell({
+  shown,
+  count,
+  invisible,
+  onOpen,
+}: {
+  shown: boolean;
+  count: number;
+  invisible: boolean;
+  onOpen: () => void;
+}) {
+  if (!shown) return <Box sx={{ width: 0 }} />;
+  return (
+    <IconButton aria-label="notifications" onClick={onOpen}>
+      <Badge
+        color="error"
+        badgeContent={count}
+        invisible={invisible}
+        showZero
+        data-testid="bell-badge"
+        sx={{ '& .MuiBadge-badge': { transition: 'opacity 225ms, transform 225ms' } }}
+      >
+        <NotificationsNone />
+      </Badge>
+    </IconButton>
+  );
+});
+
+/** The header of the tabs state: the logo, search, the bell and settings. */
+const HomeToolbar = memo(function HomeToolbar({
+  dark,
+  bellShown,
+  ...bell
+}: {
+  dark: boolean;
+  bellShown: boolean;
+  count: number;
+  invisible: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <Toolbar sx={{ pr: 0.5 }}>
+      <img
+        src={dark ? '/assets/app_bar_logo_dark.png' : '/assets/app_bar_logo.png'}
+        alt="Vrin News"
+        style={{ height: 28 }}
+      />
+      <Box sx={{ flex: 1 }} />
+      <SearchAction />
+      <Bell shown={bellShown} {...bell} />
+      <IconButton aria-label="settings" onClick={() => nextScreen(screen('SettingsPage'))}>
+        <AiOutlineSetting size={22} />
+      </IconButton>
+    </Toolbar>
+  );
+});

@@ -1,14 +1,16 @@
 // Live search over the articles loaded at start-up, by title and description.
-import { ArrowBack, Clear, Favorite, Timer } from '@mui/icons-material';
-import { AppBar, Box, IconButton, InputBase, Toolbar, Typography, useTheme } from '@mui/material';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { ArrowBack, Clear } from '@mui/icons-material';
+import { AppBar, Box, IconButton, InputBase, Toolbar } from '@mui/material';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { PopularDataBloc } from '../blocs/PopularDataBloc';
 import type { Article } from '../models/Article';
 import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
-import { DateLovesRow, openArticle } from '../widgets/ArticleParts';
-import { clamp, Picture } from '../widgets/common';
+import { openArticle } from '../widgets/ArticleParts';
+import { CardIcon } from '../widgets/cardIcons';
+import '../widgets/cards.css';
+import { Picture } from '../widgets/common';
 import { asArticles, type ArticleView } from '../widgets/entries';
 import { VirtualList } from '../widgets/VirtualList';
 import { usePictureUrl } from '../widgets/pictures';
@@ -17,18 +19,14 @@ import { releaseHeldLoads } from '../utils/firstScreen';
 
 export function SearchPage() {
   const popularDataBloc = useBloc(PopularDataBloc);
-  const [text, setText] = useState('');
-  const formRef = useRef<HTMLFormElement | null>(null);
-  const textRef = useRef(text);
-  useEffect(() => {
-    textRef.current = text;
-  });
+  const field = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     // The search needs the articles now; a search typed before they arrived runs again once they are in.
     releaseHeldLoads();
     let live = true;
     void popularDataBloc.started.then(() => {
-      if (live && textRef.current) popularDataBloc.afterSearch(textRef.current);
+      const typed = field.current?.value ?? '';
+      if (live && typed) popularDataBloc.afterSearch(typed);
     });
     return () => {
       live = false;
@@ -37,51 +35,68 @@ export function SearchPage() {
   // The field answers each keystroke at once; the results follow as soon as they are rendered.
   const results = useDeferredValue(popularDataBloc.filteredData);
 
-  const onChange = (value: string) => {
-    setText(value);
-    popularDataBloc.afterSearch(value);
-  };
-  const onClear = () => {
-    // The field empties a frame later, the result at once.
-    requestAnimationFrame(() => setText(''));
-    popularDataBloc.afterSearch('');
-  };
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ gap: 0.5, px: 0.5 }}>
-          <IconButton aria-label="back" onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box
-            component="form"
-            ref={formRef}
-            onSubmit={(e) => e.preventDefault()}
-            sx={{ flex: 1, display: 'flex' }}
-          >
-            <InputBase
-              autoFocus
-              value={text}
-              onChange={(e) => onChange(e.target.value)}
-              placeholder="Search News"
-              inputProps={{ 'aria-label': 'Search News' }}
-              sx={{ flex: 1 }}
-              endAdornment={
-                <IconButton aria-label="clear" onClick={onClear}>
-                  <Clear />
-                </IconButton>
-              }
-            />
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <SearchBar field={field} popularDataBloc={popularDataBloc} />
       <Box sx={{ flex: 1, minHeight: 0 }} data-testid="search-results">
         <SearchResults results={results} />
       </Box>
     </Box>
   );
 }
+
+/**
+ * The app bar with the search field. The field keeps its own text (the input
+ * element holds it), so a keystroke re-renders neither the bar nor the field:
+ * it only runs the search.
+ */
+const SearchBar = memo(function SearchBar({
+  field,
+  popularDataBloc,
+}: {
+  field: RefObject<HTMLInputElement | null>;
+  popularDataBloc: PopularDataBloc;
+}) {
+  const onClear = () => {
+    // The field empties a frame later, the result at once.
+    requestAnimationFrame(() => {
+      if (field.current) field.current.value = '';
+    });
+    popularDataBloc.afterSearch('');
+  };
+  return (
+    <AppBar position="static" elevation={1}>
+      <Toolbar sx={{ gap: 0.5, px: 0.5 }}>
+        <IconButton aria-label="back" onClick={() => nav.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Box component="form" onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, display: 'flex' }}>
+          <InputBase
+            autoFocus
+            defaultValue=""
+            inputRef={field}
+            onChange={(e) => popularDataBloc.afterSearch(e.target.value)}
+            placeholder="Search News"
+            inputProps={{ 'aria-label': 'Search News' }}
+            sx={{ flex: 1 }}
+            endAdornment={
+              <IconButton aria-label="clear" onClick={onClear}>
+                <Clear />
+              </IconButton>
+            }
+          />
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+// Rows are kept by position: after a keystroke the cards on screen take the
+// new results in place instead of being built again (and their entry
+// animation, run when a position is first built, does not run again).
+const rowKey = (i: number) => i;
+const rowSize = () => 156;
+const always = () => true;
 
 const SearchResults = memo(function SearchResults({ results }: { results: readonly Article[] }) {
   // The list on screen keeps the answer of its own search.
@@ -90,8 +105,9 @@ const SearchResults = memo(function SearchResults({ results }: { results: readon
   return (
     <VirtualList
       count={list.length}
-      estimateSize={() => 156}
-      getKey={(i) => list[i].timestamp}
+      estimateSize={rowSize}
+      getKey={rowKey}
+      exactSize={always}
       renderRow={(i) => (
         <Staggered index={i}>
           <SearchCard entry={list[i]} position={i} />
@@ -102,41 +118,31 @@ const SearchResults = memo(function SearchResults({ results }: { results: readon
 });
 
 const SearchCard = memo(function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
-  const theme = useTheme();
   const url = usePictureUrl(entry.timestamp);
   const tag = `filtered${position}`;
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <Box
+    <div
       ref={ref}
       role="button"
+      className="vc-search"
       data-testid="search-card"
       // The article screen gets the address the record holds, not the fetched one.
       onClick={() => openArticle(entry, tag, entry.imageUrl, ref.current)}
-      sx={{
-        height: 140,
-        m: '8px 15px',
-        display: 'flex',
-        borderRadius: '8px',
-        overflow: 'hidden',
-        bgcolor: theme.vrin.cardColor,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
-        cursor: 'pointer',
-      }}
     >
-      <Box sx={{ flex: 2, minWidth: 0 }}>
+      <div className="vc-search-pic">
         <Picture url={url} tag={tag} />
-      </Box>
-      <Box sx={{ flex: 4, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 600, ...clamp(3) }}>{entry.title}</Typography>
-        <DateLovesRow
-          clock={Timer}
-          love={Favorite}
-          loveColor="#F44336"
-          date={entry.date}
-          loves={entry.loves}
-        />
-      </Box>
-    </Box>
+      </div>
+      <div className="vc-search-body">
+        <p className="vc-text vc-clamp3 vc-search-title">{entry.title}</p>
+        <div className="vc-dateline">
+          <CardIcon name="timer" size={15} />
+          <span className="vc-text">{entry.date}</span>
+          <div className="vc-push" />
+          <CardIcon name="favorite" size={15} color="#F44336" />
+          <span className="vc-text">{String(entry.loves)}</span>
+        </div>
+      </div>
+    </div>
   );
 });

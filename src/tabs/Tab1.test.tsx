@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article, category } from '../test/fixtures';
@@ -47,5 +47,34 @@ describe('Tab1', () => {
     expect(cards.length).toBeGreaterThan(0);
     expect(cards.length).toBeLessThan(50);
     expect(screen.getByTestId('list-more')).toBeTruthy();
+  });
+
+  it('a card follows its article live while built; scrolled away, it ends its subscription', async () => {
+    const cloud = newsCloud();
+    cloud.db.seed(
+      'contents',
+      Array.from({ length: 60 }, (_, i) => article({ timestamp: stamp(i), category: 'Sports', loves: 1 })),
+    );
+    renderNews(<Tab1 title="Sports" />);
+    const newest = `contents/${stamp(59)}`;
+    const [first] = await screen.findAllByTestId('article-card-compact');
+    await waitFor(() => expect(cloud.db.watching(newest)).toBe(1));
+    await cloud.db.update(newest, { loves: 7 });
+    await waitFor(() => expect(first.querySelector('[data-testid="card-loves"]')?.textContent).toBe('7'));
+
+    const list = screen.getByTestId('article-list');
+    list.scrollTop = 40 * 260;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(first.isConnected).toBe(false));
+    await waitFor(() => expect(cloud.db.watching(newest)).toBe(0));
+    // The cards now on screen follow their own articles, and only they do.
+    await waitFor(() => {
+      const shown = screen.getAllByTestId(/article-card-/).map((c) => `contents/${c.dataset.timestamp}`);
+      expect(shown).not.toContain(newest);
+      const followed = Array.from({ length: 60 }, (_, i) => `contents/${stamp(i)}`).filter(
+        (p) => cloud.db.watching(p) > 0,
+      );
+      expect(followed.sort()).toEqual(shown.sort());
+    });
   });
 });

@@ -1,14 +1,6 @@
 // The article list of a category tab: the trending pager first, then one card
 // per article, compact and large in turn. Each card fetches its picture address
 // (cached), counts its comments once and follows its like and dislike counters live.
-import {
-  AccessTime,
-  ChatBubbleOutline,
-  ThumbDownOutlined,
-  ThumbUpOutlined,
-  Timer,
-} from '@mui/icons-material';
-import { Box, Typography, useTheme } from '@mui/material';
 import { memo, useRef, type ReactNode } from 'react';
 import type { CommentsBloc } from '../blocs/CommentsBloc';
 import type { NewsDataBloc } from '../blocs/NewsDataBloc';
@@ -16,25 +8,30 @@ import type { ThemeBloc } from '../blocs/ThemeBloc';
 import { plainText } from '../utils/plainText';
 import { useLoad } from '../utils/useLoad';
 import { openArticle } from './ArticleParts';
-import { CategoryChip, clamp, Picture } from './common';
+import { CardIcon, type CardIconName } from './cardIcons';
+import './cards.css';
+import { Picture } from './common';
 import { articleCounts, articleDocPath, type ArticleView } from './entries';
 import { Featured } from './Featured';
 import { usePictureUrl } from './pictures';
 import { useLiveDoc } from './live';
-import { VirtualList } from './VirtualList';
+import { useRowStarted, VirtualList } from './VirtualList';
 import { useFirstScreenShown } from './FirstScreenShown';
 
-// Expected row heights (card plus its margins), until a row has been measured.
+// Row heights: a card plus its margins; the pager's until it has been measured.
 const PAGER_ROW = 340;
 const COMPACT_ROW = 260;
 const LARGE_ROW = 410;
+
+// The cards have fixed heights; only the pager's row is measured.
+const cardRow = (i: number) => i > 0;
 
 export function categoryTabList(
   data: ArticleView[],
   tagPrefix: string,
   _newsDataBloc: NewsDataBloc,
   commentsBloc: CommentsBloc,
-  themeBloc: ThemeBloc,
+  _themeBloc: ThemeBloc,
   batches?: { hasMore: boolean; more: () => void },
 ): ReactNode {
   const category = data[0].category;
@@ -43,6 +40,7 @@ export function categoryTabList(
       count={data.length + 1}
       estimateSize={(i) => (i === 0 ? PAGER_ROW : i % 2 === 0 ? LARGE_ROW : COMPACT_ROW)}
       getKey={(i) => (i === 0 ? `featured-${category}` : data[i - 1].timestamp)}
+      exactSize={cardRow}
       onNearEnd={batches?.more}
       testId="article-list"
       footer={batches?.hasMore ? <div data-testid="list-more" style={{ height: 1 }} /> : null}
@@ -56,7 +54,6 @@ export function categoryTabList(
             large={i % 2 === 0}
             first={i === 1}
             commentsBloc={commentsBloc}
-            dark={themeBloc.darkTheme}
           />
         )
       }
@@ -64,11 +61,26 @@ export function categoryTabList(
   );
 }
 
-function useCommentCount(commentsBloc: CommentsBloc, timestamp: string): string {
-  const count = useLoad(() => commentsBloc.getDataLength(timestamp), [commentsBloc, timestamp], {
-    isEmpty: (t) => !t,
-  });
+function useCommentCount(commentsBloc: CommentsBloc, timestamp: string | null): string {
+  const count = useLoad(
+    () => (timestamp ? commentsBloc.getDataLength(timestamp) : Promise.resolve('')),
+    [commentsBloc, timestamp],
+    { isEmpty: (t) => !t },
+  );
   return count.status === 'ready' ? count.data : '0';
+}
+
+// The plain text of the descriptions already shown: a card scrolled back into
+// view, and each render of a card, reuse it instead of parsing the HTML again.
+const texts = new Map<string, string>();
+function cardText(description: string): string {
+  let t = texts.get(description);
+  if (t === undefined) {
+    if (texts.size >= 1000) texts.clear();
+    t = plainText(description);
+    texts.set(description, t);
+  }
+  return t;
 }
 
 const ArticleCard = memo(function ArticleCard({
@@ -77,89 +89,62 @@ const ArticleCard = memo(function ArticleCard({
   large,
   first,
   commentsBloc,
-  dark,
 }: {
   entry: ArticleView;
   tag: string;
   large: boolean;
   first: boolean;
   commentsBloc: CommentsBloc;
-  dark: boolean;
 }) {
-  const theme = useTheme();
-  const url = usePictureUrl(entry.timestamp);
-  const live = articleCounts(useLiveDoc(articleDocPath(entry.timestamp)));
-  const comments = useCommentCount(commentsBloc, entry.timestamp);
+  const started = useRowStarted();
+  const url = usePictureUrl(entry.timestamp, started);
+  const live = articleCounts(useLiveDoc(started ? articleDocPath(entry.timestamp) : null));
+  const comments = useCommentCount(commentsBloc, started ? entry.timestamp : null);
   const ref = useRef<HTMLDivElement | null>(null);
   useFirstScreenShown(first);
-
-  const info = (
-    <InfoLine
-      clock={large ? <AccessTime sx={{ fontSize: 16 }} /> : <Timer sx={{ fontSize: 16 }} />}
-      date={entry.date}
-      loves={live.loves}
-      dislikes={live.dislikes}
-      comments={comments}
-    />
-  );
+  const text = cardText(entry.description);
 
   return (
-    <Box
+    <div
       ref={ref}
       role="button"
+      className={large ? 'vc-card vc-large' : 'vc-card vc-compact'}
       data-testid={large ? 'article-card-large' : 'article-card-compact'}
       data-timestamp={entry.timestamp}
       onClick={() => openArticle(entry, tag, url, ref.current)}
-      sx={{
-        height: large ? 390 : 240,
-        m: '10px 15px',
-        p: '12px',
-        borderRadius: '8px',
-        bgcolor: theme.vrin.cardColor,
-        boxShadow: dark ? '0 2px 8px rgba(255,255,255,0.06)' : '0 2px 10px rgba(0,0,0,0.12)',
-        display: 'flex',
-        flexDirection: 'column',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-      }}
     >
       {large ? (
         <>
-          <Box
-            sx={{
-              position: 'relative',
-              height: 200,
-              mx: '-12px',
-              mt: '-12px',
-              overflow: 'hidden',
-              borderRadius: '8px 8px 0 0',
-            }}
-          >
+          <div className="vc-large-pic">
             <Picture url={url} tag={tag} />
-            <CategoryChip label={entry.category} sx={{ position: 'absolute', top: 10, right: 10 }} />
-          </Box>
-          <Typography sx={{ mt: 1.5, fontSize: 17, fontWeight: 600, ...clamp(2) }}>{entry.title}</Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 14, color: 'text.secondary', ...clamp(2) }}>
-            {plainText(entry.description)}
-          </Typography>
+            <span className="vc-chip">{entry.category}</span>
+          </div>
+          <p className="vc-text vc-clamp2 vc-large-title">{entry.title}</p>
+          <p className="vc-text vc-clamp2 vc-secondary vc-large-text">{text}</p>
         </>
       ) : (
-        <Box sx={{ display: 'flex', gap: 1.5, flex: 1, minHeight: 0 }}>
-          <Box sx={{ flex: 5, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 600, ...clamp(4, false) }}>{entry.title}</Typography>
-            <Typography sx={{ mt: 0.75, fontSize: 13, color: 'text.secondary', ...clamp(3) }}>
-              {plainText(entry.description)}
-            </Typography>
-          </Box>
-          <Box sx={{ flex: 3, display: 'flex', justifyContent: 'flex-end' }}>
-            <Box sx={{ width: 100, height: 100, borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
+        <div className="vc-row">
+          <div className="vc-row-text">
+            <p className="vc-text vc-compact-title">{entry.title}</p>
+            <p className="vc-text vc-clamp3 vc-secondary vc-compact-text">{text}</p>
+          </div>
+          <div className="vc-row-pic">
+            <div className="vc-thumb">
               <Picture url={url} tag={tag} />
-            </Box>
-          </Box>
-        </Box>
+            </div>
+          </div>
+        </div>
       )}
-      <Box sx={{ mt: 'auto' }}>{info}</Box>
-    </Box>
+      <div className="vc-bottom">
+        <InfoLine
+          clock={large ? 'accessTime' : 'timer'}
+          date={entry.date}
+          loves={live.loves}
+          dislikes={live.dislikes}
+          comments={comments}
+        />
+      </div>
+    </div>
   );
 });
 
@@ -170,31 +155,29 @@ export const InfoLine = memo(function InfoLine({
   dislikes,
   comments,
 }: {
-  clock: ReactNode;
+  clock: CardIconName;
   date: string;
   loves: string;
   dislikes: string;
   comments: string;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', fontSize: 13 }}>
-      {clock}
-      <Typography component="span" sx={{ fontSize: 13 }}>
-        {date}
-      </Typography>
-      <Box sx={{ flex: 1 }} />
-      <ThumbUpOutlined sx={{ fontSize: 16 }} />
-      <Typography component="span" data-testid="card-loves" sx={{ fontSize: 13, mr: 1 }}>
+    <div className="vc-info">
+      <CardIcon name={clock} size={16} />
+      <span className="vc-text">{date}</span>
+      <div className="vc-push" />
+      <CardIcon name="thumbUp" size={16} />
+      <span className="vc-text vc-count" data-testid="card-loves">
         {loves}
-      </Typography>
-      <ThumbDownOutlined sx={{ fontSize: 16 }} />
-      <Typography component="span" data-testid="card-dislikes" sx={{ fontSize: 13, mr: 1 }}>
+      </span>
+      <CardIcon name="thumbDown" size={16} />
+      <span className="vc-text vc-count" data-testid="card-dislikes">
         {dislikes}
-      </Typography>
-      <ChatBubbleOutline sx={{ fontSize: 16 }} />
-      <Typography component="span" data-testid="card-comments" sx={{ fontSize: 13 }}>
+      </span>
+      <CardIcon name="comment" size={16} />
+      <span className="vc-text" data-testid="card-comments">
         {comments}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 });

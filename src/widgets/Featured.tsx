@@ -1,7 +1,6 @@
 // "Trending News": the newest articles of a category as a horizontal pager with
 // page dots. Each page follows its article's like counter live.
-import { ThumbUpOutlined, Timer } from '@mui/icons-material';
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
@@ -10,7 +9,9 @@ import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { usePages } from '../utils/usePages';
 import { openArticle } from './ArticleParts';
-import { CategoryChip, clamp, Picture, SectionHeading } from './common';
+import { CardIcon } from './cardIcons';
+import './cards.css';
+import { Picture, SectionHeading } from './common';
 import { articleCounts, articleDocPath, type ArticleView } from './entries';
 import { useLiveDoc } from './live';
 import { usePictureUrl } from './pictures';
@@ -20,7 +21,8 @@ import { FeaturedLoadingWidget } from './Shimmer';
 // the same width, so the pager keeps its length and the place of every page.
 const BUILT_AROUND = 1;
 
-export function Featured({ category }: { category: string }) {
+// Memoised: the list around it re-renders as it scrolls; the section changes only by its own state.
+export const Featured = memo(function Featured({ category }: { category: string }) {
   const newsDataBloc = useBloc(NewsDataBloc);
   // The category is fixed for the life of the section.
   const [kept] = useState(category);
@@ -60,7 +62,7 @@ export function Featured({ category }: { category: string }) {
       )}
     </Box>
   );
-}
+});
 
 const PAGER_OPTIONS = { align: 'start', containScroll: false } as const;
 
@@ -99,12 +101,9 @@ function Pager({
     <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }} data-testid="featured-pager">
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {entries.map((e, i) => (
-          <Box
-            key={e.timestamp}
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', px: '15px', boxSizing: 'border-box' }}
-          >
+          <div key={e.timestamp} className="vc-slot">
             {Math.abs(i - currentPage) <= BUILT_AROUND && <FeaturedPage entry={e} index={i} />}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
@@ -117,63 +116,32 @@ const FeaturedPage = memo(function FeaturedPage({ entry, index }: { entry: Artic
   const { loves } = articleCounts(useLiveDoc(articleDocPath(entry.timestamp)));
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <Box
+    <div
       ref={ref}
       role="button"
+      className="vc-feature"
       data-testid="featured-page"
       onClick={() => openArticle(entry, tag, url, ref.current)}
-      sx={{
-        position: 'relative',
-        height: '100%',
-        borderRadius: '8px',
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
     >
       <Picture url={url} tag={tag} priority={index === 0} />
-      <Box sx={{ position: 'absolute', top: 10, left: 10, right: 10, display: 'flex', alignItems: 'center' }}>
-        <CategoryChip label={entry.category} />
-        <Box sx={{ flex: 1 }} />
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            bgcolor: 'rgba(0,0,0,0.5)',
-            color: '#fff',
-            borderRadius: '14px',
-            px: 1,
-            py: '2px',
-          }}
-        >
-          <ThumbUpOutlined sx={{ fontSize: 15 }} />
-          <Typography component="span" data-testid="featured-loves" sx={{ fontSize: 13 }}>
+      <div className="vc-feature-top">
+        <span className="vc-chip">{entry.category}</span>
+        <div className="vc-push" />
+        <div className="vc-feature-loves">
+          <CardIcon name="thumbUp" size={15} />
+          <span className="vc-text" data-testid="featured-loves">
             {loves}
-          </Typography>
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          p: '10px 12px',
-          background: 'linear-gradient(transparent, rgba(0,0,0,0.75))',
-          color: '#fff',
-        }}
-      >
-        <Typography sx={{ fontSize: 17, fontWeight: 600, color: '#fff', ...clamp(2) }}>
-          {entry.title}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-          <Timer sx={{ fontSize: 15 }} />
-          <Typography component="span" sx={{ fontSize: 13, color: '#fff' }}>
-            {entry.date}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
+          </span>
+        </div>
+      </div>
+      <div className="vc-feature-band">
+        <p className="vc-text vc-clamp2 vc-feature-title">{entry.title}</p>
+        <div className="vc-feature-date">
+          <CardIcon name="timer" size={15} />
+          <span className="vc-text">{entry.date}</span>
+        </div>
+      </div>
+    </div>
   );
 });
 

@@ -1,58 +1,57 @@
-// Shimmering outlines that stand in for article cards and trending pages while they load.
-import { Box, Skeleton } from '@mui/material';
+// Shimmering outlines that stand in for article cards and trending pages while
+// they load. Plain elements with fixed classes (cards.css), the look of the
+// toolkit's wave skeletons: a tab tap builds one of these before anything else.
+import type { CSSProperties } from 'react';
+import './cards.css';
+
+type Shape = 'text' | 'rounded' | 'circular';
+
+function Bone({ shape, style, grey }: { shape: Shape; style: CSSProperties; grey?: boolean }) {
+  return <span className={`vc-skel vc-skel-${shape}${grey ? ' vc-skel-grey' : ''}`} style={style} />;
+}
 
 /** The skeleton list of a category tab: five outlines of a large card. */
 export function LoadingWidget() {
   return (
-    <Box data-testid="loading-widget">
-      {Array.from({ length: 5 }, (_, i) => (
-        <Box key={i} sx={{ position: 'relative', m: '10px 15px', height: 370 }}>
-          <Skeleton variant="rounded" animation="wave" height={200} />
-          <Skeleton variant="text" animation="wave" height={28} sx={{ mt: 1.5 }} />
-          <Skeleton variant="text" animation="wave" height={28} width="70%" />
-          <Skeleton
-            variant="circular"
-            animation="wave"
-            width={30}
-            height={30}
-            sx={{ position: 'absolute', right: 10, bottom: 20 }}
+    <div data-testid="loading-widget">
+      {[0, 1, 2, 3, 4].map((i) => (
+        <div key={i} className="vc-skel-card">
+          <Bone shape="rounded" style={{ height: 200 }} />
+          <Bone shape="text" style={{ height: 28, marginTop: 12 }} />
+          <Bone shape="text" style={{ height: 28, width: '70%' }} />
+          <Bone
+            shape="circular"
+            style={{ width: 30, height: 30, position: 'absolute', right: 10, bottom: 20 }}
           />
-          <Skeleton
-            variant="rounded"
-            animation="wave"
-            width={80}
-            height={26}
-            sx={{ position: 'absolute', right: 10, top: 10, borderRadius: 13 }}
+          <Bone
+            shape="rounded"
+            style={{ width: 80, height: 26, position: 'absolute', right: 10, top: 10, borderRadius: 52 }}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
 /** The skeleton of one trending page. */
 export function FeaturedLoadingWidget() {
   return (
-    <Box data-testid="featured-loading" sx={{ position: 'relative', height: '100%', mx: '15px' }}>
-      <Skeleton variant="rounded" animation="wave" height="100%" sx={{ borderRadius: 2 }} />
-      <Skeleton
-        variant="rounded"
-        animation="wave"
-        width={80}
-        height={26}
-        sx={{ position: 'absolute', left: 12, top: 12, borderRadius: 13, bgcolor: 'grey.400' }}
+    <div data-testid="featured-loading" className="vc-skel-feature">
+      <Bone shape="rounded" style={{ height: '100%', borderRadius: 8 }} />
+      <Bone
+        shape="rounded"
+        grey
+        style={{ width: 80, height: 26, position: 'absolute', left: 12, top: 12, borderRadius: 52 }}
       />
-      <Skeleton
-        variant="circular"
-        animation="wave"
-        width={30}
-        height={30}
-        sx={{ position: 'absolute', right: 12, top: 12, bgcolor: 'grey.400' }}
+      <Bone
+        shape="circular"
+        grey
+        style={{ width: 30, height: 30, position: 'absolute', right: 12, top: 12 }}
       />
-      <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 12 }}>
-        <Skeleton variant="text" animation="wave" height={24} sx={{ bgcolor: 'grey.400' }} />
-        <Skeleton variant="text" animation="wave" height={24} width="60%" sx={{ bgcolor: 'grey.400' }} />
-      </Box>
-    </Box>
+      <div className="vc-skel-band">
+        <Bone shape="text" grey style={{ height: 24 }} />
+        <Bone shape="text" grey style={{ height: 24, width: '60%' }} />
+      </div>
+    </div>
   );
 }

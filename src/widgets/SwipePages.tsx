@@ -1,52 +1,101 @@
 // Pages side by side under a tab bar, changed by a tap on a tab or a sideways
-// swipe; a page is built while it is in view or next to it. The home screen's
-// categories and the "Posts" screen's four tabs use it.
+// swipe. Pages are built on demand: the selected one, the ones a swipe brings
+// into view while it lasts, and the one a tap slides away from until the slide
+// has ended; every other page is an empty box of the same width. The home
+// screen's categories and the "Posts" screen's four tabs use it.
 import { Box, Tab, Tabs } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 
-export function SwipePages<K extends string>({
-  keys,
-  current,
-  onSwipe,
-  renderPage,
-  pageProps,
-}: {
+// A slide whose scroll events stop for this long has come to rest.
+const SETTLE_MS = 80;
+// A slide that never reports its end is taken as ended after this long.
+const SLIDE_MAX_MS = 1500;
+
+interface Shown {
+  /** The page the box last came to rest on. */
+  rest: number;
+  /** The pages a swipe has in view, while it lasts. */
+  lo: number;
+  hi: number;
+}
+
+interface SwipePagesProps<K extends string> {
   keys: readonly K[];
   current: number;
   onSwipe: (i: number) => void;
   renderPage: (key: K, index: number) => ReactNode;
   /** Extra attributes of each page's box (test ids, data attributes). */
   pageProps?: (key: K) => Record<string, string>;
-}) {
+}
+
+function SwipePagesOf<K extends string>({
+  keys,
+  current,
+  onSwipe,
+  renderPage,
+  pageProps,
+}: SwipePagesProps<K>) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const fromScroll = useRef(false);
+  const [shown, setShown] = useState<Shown>({ rest: current, lo: current, hi: current });
+  // Where the box is headed: set by a tap's slide, so its scroll events build nothing on the way.
+  const slide = useRef<number | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const currentRef = useRef(current);
+
+  const atRest = (i: number) => {
+    slide.current = null;
+    setShown((s) => (s.rest === i && s.lo === i && s.hi === i ? s : { rest: i, lo: i, hi: i }));
+  };
 
   useEffect(() => {
+    currentRef.current = current;
     const el = ref.current;
     if (!el) return;
-    if (fromScroll.current) {
-      fromScroll.current = false;
+    const left = current * el.clientWidth;
+    if (!el.clientWidth || Math.abs(el.scrollLeft - left) <= 1) {
+      // Already there (a swipe that ended here): nothing slides.
+      atRest(current);
       return;
     }
-    const left = current * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    slide.current = current;
+    el.scrollTo({ left, behavior: 'smooth' });
+    const t = setTimeout(() => slide.current === current && atRest(current), SLIDE_MAX_MS);
+    return () => clearTimeout(t);
   }, [current]);
 
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onScroll = () => {
     const el = ref.current;
     if (!el || !el.clientWidth) return;
+    const at = el.scrollLeft / el.clientWidth;
+    if (slide.current === null) {
+      // A swipe: build what comes into view.
+      const lo = Math.max(0, Math.floor(at));
+      const hi = Math.min(keys.length - 1, Math.ceil(at));
+      setShown((s) =>
+        lo >= s.lo && hi <= s.hi ? s : { ...s, lo: Math.min(lo, s.lo), hi: Math.max(hi, s.hi) },
+      );
+    }
     if (settle.current) clearTimeout(settle.current);
-    // The page in view is decided once the swipe has come to rest.
+    // The page in view is decided once the box has come to rest.
     settle.current = setTimeout(() => {
       const i = Math.round(el.scrollLeft / el.clientWidth);
-      if (i !== current && i >= 0 && i < keys.length) {
-        fromScroll.current = true;
-        onSwipe(i);
+      if (slide.current !== null) {
+        if (i === slide.current) atRest(i);
+        return;
       }
-    }, 80);
+      if (i >= 0 && i < keys.length) {
+        if (i !== currentRef.current) onSwipe(i);
+        else atRest(i);
+      }
+    }, SETTLE_MS);
   };
   useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
+
+  // A tap first answers with the tab bar and the slide under way; the page it
+  // selected is built just after that paint.
+  const selected = useDeferredValue(current);
+  const built = (i: number) =>
+    i === selected || (i === shown.rest && shown.rest !== selected) || (i >= shown.lo && i <= shown.hi);
 
   return (
     <Box
@@ -65,31 +114,31 @@ export function SwipePages<K extends string>({
       }}
     >
       {keys.map((k, i) => (
-        <Box
-          key={k}
-          data-testid="tab-page"
-          {...pageProps?.(k)}
-          sx={{
-            flex: '0 0 100%',
-            height: '100%',
-            overflowY: 'auto',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-          }}
-        >
-          {Math.abs(i - current) <= 1 && renderPage(k, i)}
-        </Box>
+        <div key={k} data-testid="tab-page" {...pageProps?.(k)} style={PAGE}>
+          {built(i) && renderPage(k, i)}
+        </div>
       ))}
     </Box>
   );
 }
+
+// Memoised: the screen around it re-renders for many reasons that leave the pages as they are.
+export const SwipePages = memo(SwipePagesOf) as typeof SwipePagesOf;
+
+const PAGE = {
+  flex: '0 0 100%',
+  height: '100%',
+  overflowY: 'auto',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+} as const;
 
 /**
  * The tab bar over the pages: labels at their natural widths from the left,
  * scrolling sideways when they do not fit, a short bar under the selected one.
  * `onTap` hears every tap, on the selected tab too.
  */
-export function PageTabs({
+export const PageTabs = memo(function PageTabs({
   titles,
   current,
   onTap,
@@ -127,4 +176,4 @@ export function PageTabs({
       ))}
     </Tabs>
   );
-}
+});

@@ -8,7 +8,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 // A phone screen: the size a list assumes until it has one of its own.
 const SCREEN = { width: 412, height: 915 };
@@ -29,6 +29,33 @@ function observeSize(
   });
 }
 
+// Whether the list around a row is being scrolled, asked by rows as they are built.
+const ListActivity = createContext<{ scrolling: () => boolean } | null>(null);
+
+const whenIdle = (cb: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(cb, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(cb, 0);
+  return () => clearTimeout(t);
+};
+
+/**
+ * Whether a row may start its requests and live subscriptions: at once when it
+ * is built while its list is at rest (or outside a list), at the browser's next
+ * idle moment when it is built during a scroll, so the frames of the scroll do
+ * not carry them. A row scrolled past before that moment never starts them.
+ */
+export function useRowStarted(): boolean {
+  const list = useContext(ListActivity);
+  const [started, setStarted] = useState(() => !list?.scrolling());
+  useEffect(() => {
+    if (!started) return whenIdle(() => setStarted(true));
+  }, [started]);
+  return started;
+}
+
 export function VirtualList({
   count,
   estimateSize,
@@ -37,6 +64,7 @@ export function VirtualList({
   onNearEnd,
   footer,
   overscan = 3,
+  exactSize,
   testId,
 }: {
   count: number;
@@ -49,6 +77,11 @@ export function VirtualList({
   /** Shown after the last row (e.g. while the next batch loads). */
   footer?: ReactNode;
   overscan?: number;
+  /**
+   * Rows whose expected height is their height: they are placed by it and
+   * never measured, so building one costs no layout read or size observer.
+   */
+  exactSize?: (index: number) => boolean;
   testId?: string;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -63,7 +96,11 @@ export function VirtualList({
     measureElement: (el, entry, instance) =>
       measureElement(el, entry, instance) || estimateSize(Number((el as HTMLElement).dataset.index)),
     observeElementRect: observeSize,
+    // New rows are rendered in a task of their own rather than inside the
+    // scroll event; the rows built ahead (overscan) cover the frame between.
+    useFlushSync: false,
   });
+  const activity = useMemo(() => ({ scrolling: () => virtualizer.isScrolling }), [virtualizer]);
   const rows = virtualizer.getVirtualItems();
   const lastBuilt = rows.length ? rows[rows.length - 1].index : -1;
 
@@ -76,26 +113,32 @@ export function VirtualList({
   }, [lastBuilt, count, overscan]);
 
   return (
-    <div ref={scroller} data-testid={testId} style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {renderRow(row.index)}
-          </div>
-        ))}
+    <ListActivity.Provider value={activity}>
+      <div
+        ref={scroller}
+        data-testid={testId}
+        style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={exactSize?.(row.index) ? undefined : virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {renderRow(row.index)}
+            </div>
+          ))}
+        </div>
+        {footer}
       </div>
-      {footer}
-    </div>
+    </ListActivity.Provider>
   );
 }

@@ -29,15 +29,19 @@ export function clearPictureCache(): void {
   known.clear();
 }
 
-/** The picture's download address once it has arrived; undefined until then or when there is none. */
-export function usePictureUrl(articleTimestamp: string | undefined): string | undefined {
+/**
+ * The picture's download address once it has arrived; undefined until then or
+ * when there is none. With `ask` false only an address already known is given:
+ * none is asked for yet.
+ */
+export function usePictureUrl(articleTimestamp: string | undefined, ask = true): string | undefined {
   const [url, setUrl] = useState<{ ts: string; url: string } | undefined>(() =>
     articleTimestamp && known.has(articleTimestamp)
       ? { ts: articleTimestamp, url: known.get(articleTimestamp)! }
       : undefined,
   );
   useEffect(() => {
-    if (!articleTimestamp) return;
+    if (!articleTimestamp || !ask) return;
     let live = true;
     pictureAddress(articleTimestamp).then(
       (u) => live && setUrl({ ts: articleTimestamp, url: u }),
@@ -48,6 +52,8 @@ export function usePictureUrl(articleTimestamp: string | undefined): string | un
     return () => {
       live = false;
     };
-  }, [articleTimestamp]);
-  return url && url.ts === articleTimestamp ? url.url : undefined;
+  }, [articleTimestamp, ask]);
+  if (url && url.ts === articleTimestamp) return url.url;
+  // A card that takes another article in place shows its known picture at once.
+  return articleTimestamp ? known.get(articleTimestamp) : undefined;
 }

@@ -205,6 +205,11 @@ export class MemoryDocumentStore implements DocumentStore {
     };
   }
 
+  /** Tests: the live subscriptions open on a document now. */
+  watching(path: string): number {
+    return this.watchers.get(path)?.size ?? 0;
+  }
+
   /** Seeds a collection: documents keyed by their "timestamp", "uid" or given id. */
   seed(collectionPath: string, docs: (DocData & { id?: string })[]): void {
     for (const { id, ...data } of docs) {
