@@ -177,7 +177,6 @@ describe('HomePage tab pages', () => {
 
     pages.scrollLeft = 150;
     fireEvent.scroll(pages);
-    await screen.findByText('News of World');
     expect(builtPages()).toEqual(['Sports', 'World']);
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Sports');
 

@@ -42,25 +42,32 @@ function SwipePagesOf<K extends string>({
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const currentRef = useRef(current);
 
+  const slideEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   const atRest = (i: number) => {
     slide.current = null;
     setShown((s) => (s.rest === i && s.lo === i && s.hi === i ? s : { rest: i, lo: i, hi: i }));
   };
 
-  useEffect(() => {
-    currentRef.current = current;
-    const el = ref.current;
-    if (!el) return;
-    const left = current * el.clientWidth;
+  /** Slides the box to page i unless it is there; it is at rest once the slide has ended. */
+  const slideTo = (el: HTMLElement, i: number) => {
+    const left = i * el.clientWidth;
+    if (slideEnd.current) clearTimeout(slideEnd.current);
     if (!el.clientWidth || Math.abs(el.scrollLeft - left) <= 1) {
-      // Already there (a swipe that ended here): nothing slides.
-      atRest(current);
+      atRest(i);
       return;
     }
-    slide.current = current;
+    slide.current = i;
     el.scrollTo({ left, behavior: 'smooth' });
-    const t = setTimeout(() => slide.current === current && atRest(current), SLIDE_MAX_MS);
-    return () => clearTimeout(t);
+    slideEnd.current = setTimeout(() => slide.current === i && atRest(i), SLIDE_MAX_MS);
+  };
+
+  useEffect(() => {
+    currentRef.current = current;
+    // A swipe that came to rest on the page leaves nothing to slide.
+    if (ref.current) slideTo(ref.current, current);
+    // The slide follows the selection only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [current]);
 
   const onScroll = () => {
@@ -78,18 +85,21 @@ function SwipePagesOf<K extends string>({
     if (settle.current) clearTimeout(settle.current);
     // The page in view is decided once the box has come to rest.
     settle.current = setTimeout(() => {
-      const i = Math.round(el.scrollLeft / el.clientWidth);
+      const i = Math.min(keys.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
       if (slide.current !== null) {
         if (i === slide.current) atRest(i);
-        return;
-      }
-      if (i >= 0 && i < keys.length) {
-        if (i !== currentRef.current) onSwipe(i);
-        else atRest(i);
-      }
+      } else if (i !== currentRef.current) onSwipe(i);
+      // Back on the selected page, or left between two: settle on the nearest.
+      else slideTo(el, i);
     }, SETTLE_MS);
   };
-  useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+      if (slideEnd.current) clearTimeout(slideEnd.current);
+    },
+    [],
+  );
 
   // A tap first answers with the tab bar and the slide under way; the page it
   // selected is built just after that paint.
