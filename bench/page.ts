@@ -306,12 +306,19 @@ async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
     w.__keys = [];
     w.__t0 = null;
     document.addEventListener('keydown', () => (w.__t0 = performance.now()), true);
+    // A list that keeps its cards and changes their texts in place mutates
+    // texts and attributes only: those are the results changing too.
     new MutationObserver(() => {
       const t0 = w.__t0;
       if (t0 === null) return;
       w.__t0 = null;
       requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - t0), 0));
-    }).observe(document.querySelector('[data-testid="search-results"]')!, { childList: true, subtree: true });
+    }).observe(document.querySelector('[data-testid="search-results"]')!, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
   });
   // The articles arrive after the first card; wait until a search finds them.
   await field.fill('long');
