@@ -155,7 +155,7 @@ describe('HomePage tab pages', () => {
       .filter((p) => p.childElementCount > 0)
       .map((p) => p.dataset.category);
 
-  it('builds only the selected page: a tab not yet shown is not built, one left behind is taken down', async () => {
+  it('builds the selected page and the one selected before it; a tab not yet shown is not built', async () => {
     seedTabs();
     renderNews(<HomePage />);
     await screen.findByText('News of Sports');
@@ -163,9 +163,13 @@ describe('HomePage tab pages', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Tech' }));
     await screen.findByText('News of Tech');
-    await waitFor(() => expect(builtPages()).toEqual(['Tech']));
+    expect(builtPages()).toEqual(['Sports', 'Tech']);
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Tech');
     expect(screen.queryByText('News of World')).toBeNull();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'World' }));
+    await screen.findByText('News of World');
+    await waitFor(() => expect(builtPages()).toEqual(['World', 'Tech']));
   });
 
   it('a swipe builds the page it brings into view, and selects it once it comes to rest there', async () => {
@@ -183,7 +187,8 @@ describe('HomePage tab pages', () => {
     pages.scrollLeft = 400;
     fireEvent.scroll(pages);
     await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('World'));
-    await waitFor(() => expect(builtPages()).toEqual(['World']));
+    await waitFor(() => expect(builtPages()).toEqual(['Sports', 'World']));
+    expect(screen.queryByText('News of Tech')).toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 // Pages side by side under a tab bar, changed by a tap on a tab or a sideways
-// swipe. Pages are built on demand: the selected one, the ones a swipe brings
-// into view while it lasts, and the one a tap slides away from until the slide
-// has ended; every other page is an empty box of the same width. The home
+// swipe. Pages are built on demand: the selected one and the one selected
+// before it, the ones a swipe brings into view while it lasts, and the one a
+// tap slides away from until the slide has ended; every other page is an empty
+// box of the same width, and a built page out of view costs no rendering work. The home
 // screen's categories and the "Posts" screen's four tabs use it.
 import { Box, Tab, Tabs } from '@mui/material';
 import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -86,9 +87,12 @@ function SwipePagesOf<K extends string>({
     // The page in view is decided once the box has come to rest.
     settle.current = setTimeout(() => {
       const i = Math.min(keys.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
-      if (slide.current !== null) {
-        if (i === slide.current) atRest(i);
-      } else if (i !== currentRef.current) onSwipe(i);
+      if (slide.current === i) atRest(i);
+      // A swipe, or a slide that something else moved on: the nearest page is the one in view.
+      else if (i !== currentRef.current) {
+        slide.current = null;
+        onSwipe(i);
+      }
       // Back on the selected page, or left between two: settle on the nearest.
       else slideTo(el, i);
     }, SETTLE_MS);
@@ -104,8 +108,14 @@ function SwipePagesOf<K extends string>({
   // A tap first answers with the tab bar and the slide under way; the page it
   // selected is built just after that paint.
   const selected = useDeferredValue(current);
+  // The page selected before stays built too, so a swipe back finds it as it was left.
+  const [selection, setSelection] = useState({ now: selected, before: selected });
+  if (selection.now !== selected) setSelection({ now: selected, before: selection.now });
   const built = (i: number) =>
-    i === selected || (i === shown.rest && shown.rest !== selected) || (i >= shown.lo && i <= shown.hi);
+    i === selected ||
+    i === selection.before ||
+    (i === shown.rest && shown.rest !== selected) ||
+    (i >= shown.lo && i <= shown.hi);
 
   return (
     <Box
@@ -137,6 +147,7 @@ export const SwipePages = memo(SwipePagesOf) as typeof SwipePagesOf;
 
 const PAGE = {
   flex: '0 0 100%',
+  contentVisibility: 'auto',
   height: '100%',
   overflowY: 'auto',
   scrollSnapAlign: 'start',

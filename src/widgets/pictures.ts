@@ -1,9 +1,11 @@
 // Article pictures: the download address of an article's stored picture is asked
 // for once per picture and then served from this cache, keyed by the picture's
-// file (one per article timestamp). A failed request is not kept, so a later card
+// file (one per article timestamp). An article with no stored picture is known as
+// such for the app run too; any other failed request is not kept, so a later card
 // asks again.
 import { useEffect, useState } from 'react';
 import { articleImageUrl } from '../blocs/NewsDataBloc';
+import { CloudError } from '../platform/cloud';
 
 const addresses = new Map<string, Promise<string>>();
 const known = new Map<string, string>();
@@ -17,7 +19,10 @@ export function pictureAddress(articleTimestamp: string): Promise<string> {
     addresses.set(articleTimestamp, p);
     p.then(
       (url) => known.set(articleTimestamp, url),
-      () => addresses.delete(articleTimestamp),
+      (e: unknown) => {
+        if (!(e instanceof CloudError && e.code === 'storage/object-not-found'))
+          addresses.delete(articleTimestamp);
+      },
     );
   }
   return p;
