@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { createBlocs } from '../blocs/appBlocs';
-import { ThemeBloc } from '../blocs/ThemeBloc';
+import { describe, expect, it } from 'vitest';
 import { CloudError } from '../platform/cloud';
-import { setCurrentRegistry } from '../platform/state';
 import { pictureAddress } from './pictures';
 import { newsCloud } from './testApp';
-
-afterEach(() => setCurrentRegistry(null));
 
 /** A memory cloud whose file store counts the address requests and fails the first `failing` as unreachable. */
 function countingCloud(failing = 0) {
   const cloud = newsCloud();
-  setCurrentRegistry(createBlocs(new ThemeBloc()));
   const asked: string[] = [];
   const original = cloud.files.getDownloadURL.bind(cloud.files);
   cloud.files.getDownloadURL = (path) => {
