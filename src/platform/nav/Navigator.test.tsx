@@ -37,6 +37,16 @@ describe('Navigator', () => {
     expect(visible()).toEqual(['root 1']);
   });
 
+  it('the first page shows at once; a page opened later slides in, and so does a new first page', () => {
+    const animation = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-route]')].map((d) => d.style.animation.split(' ')[0]);
+    expect(animation()).toEqual(['none']);
+    act(() => nav.push(<Page name="second" />));
+    expect(animation()).toEqual(['none', 'vrin-material-in']);
+    act(() => nav.pushAndRemoveAll(<Page name="third" />));
+    expect(animation()).toEqual(['vrin-material-in']);
+  });
+
   it('a covered page skips its rendering work until it shows again', () => {
     const skipped = () =>
       [...document.querySelectorAll<HTMLElement>('[data-route]')].map((d) => d.style.contentVisibility);

@@ -29,6 +29,8 @@ interface Route {
   resolve?: (v: unknown) => void;
   backHandlers: (() => boolean)[];
   exiting?: boolean;
+  /** Shown at once, without the entry transition: the app's first page. */
+  still?: boolean;
 }
 
 const EXIT_MS = 260;
@@ -40,7 +42,7 @@ export class NavigatorState {
   private snapshot: Route[] = [];
 
   constructor(root: ReactElement) {
-    this.routes = [this.make('page', root)];
+    this.routes = [{ ...this.make('page', root), still: true }];
     this.snapshot = [...this.routes];
   }
 
@@ -221,7 +223,9 @@ function pageStyle(r: Route, covered: boolean): CSSProperties {
     contentVisibility: covered ? 'hidden' : 'visible',
     animation: r.exiting
       ? `vrin-${r.transition}-out ${EXIT_MS}ms ease-in forwards`
-      : `vrin-${r.transition}-in ${EXIT_MS}ms ease-out`,
+      : r.still
+        ? 'none'
+        : `vrin-${r.transition}-in ${EXIT_MS}ms ease-out`,
     background: 'var(--vrin-page-bg, transparent)',
   };
 }
