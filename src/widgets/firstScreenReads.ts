@@ -1,16 +1,13 @@
 // A signed-in start reads what its first screen shows while the app's code is
 // still starting, in parallel rather than one after another behind each
 // render: the categories, then the first category's first batch of cards and
-// its trending pager with its count, then the pager's first picture and the
-// cards' picture addresses. The screens take these answers when they ask.
+// its trending pager with its count, then the pager's first picture (the
+// largest thing on the first screen). The screens take these answers when they ask.
 import { readCategoriesAhead } from '../blocs/CategoryBloc';
 import { readTrendingAhead } from '../blocs/NewsDataBloc';
 import { readCategoryPageAhead } from '../blocs/RecentDataBloc';
 import { Prefs } from '../models/Prefs';
 import { pictureAddress } from './pictures';
-
-/** The first screen's pictures that are fetched ahead: the pager's first page and the first cards. */
-const CARD_PICTURES = 3;
 
 export function readFirstScreenAhead(): void {
   // A signed-out start shows the welcome screen; an unknown flag waits for the screens' own reads.
@@ -25,10 +22,7 @@ export function readFirstScreenAhead(): void {
         const lead = page.items[0];
         if (lead) preloadPicture(await pictureAddress(lead.timestamp));
       });
-      const cards = readCategoryPageAhead(category).then((page) => {
-        for (const a of page.items.slice(0, CARD_PICTURES)) quietly(pictureAddress(a.timestamp));
-      });
-      await Promise.all([trending, cards]);
+      await Promise.all([trending, readCategoryPageAhead(category)]);
     }),
   );
 }
