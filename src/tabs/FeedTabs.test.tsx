@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import type { UserPost } from '../models/UserPost';
@@ -147,6 +147,78 @@ class FakeObserver {
   }
 }
 
+/** The tab's scroll box, as the "Posts" screen gives each tab. */
+function Scrolled({ children }: { children: ReactNode }) {
+  return (
+    <div data-testid="scroll" style={{ height: '915px', overflowY: 'auto' }}>
+      {children}
+    </div>
+  );
+}
+
+interface Placed {
+  stamp: string;
+  column: string;
+  top: number;
+}
+
+/** The tiles built now, with the column and height at which each stands. */
+function placed(): Placed[] {
+  return screen.queryAllByTestId('post-tile').map((t) => {
+    const slot = t.parentElement!;
+    return {
+      stamp: t.dataset.timestamp!,
+      column: slot.style.left,
+      top: Number(/translateY\((-?[\d.]+)px\)/.exec(slot.style.transform)?.[1]),
+    };
+  });
+}
+
+async function scrollTo(top: number) {
+  const box = screen.getByTestId('scroll');
+  box.scrollTop = top;
+  await act(async () => {
+    fireEvent.scroll(box);
+    await settle();
+  });
+}
+
+/**
+ * Scrolls the grid from its top to its end and back to the top, as a user reads
+ * it: every tile seen on the way, in the grid's order (left column and right
+ * column in turn, each from the top), and the most tiles built at once. A tile
+ * seen twice must stand where it stood before.
+ */
+async function readThrough() {
+  const at = new Map<string, Placed>();
+  let most = 0;
+  const look = () => {
+    const now = placed();
+    most = Math.max(most, now.length);
+    expect(new Set(now.map((p) => p.stamp)).size).toBe(now.length);
+    for (const p of now) {
+      if (at.has(p.stamp)) expect(p).toEqual(at.get(p.stamp));
+      else at.set(p.stamp, p);
+    }
+  };
+  const height = () => parseFloat(document.querySelector<HTMLElement>('.MuiMasonry-root')!.style.height);
+  for (let top = 0; top <= height(); top += 400) {
+    await scrollTo(top);
+    look();
+  }
+  await scrollTo(0);
+  look();
+  const columns = [...new Set([...at.values()].map((p) => p.column))].sort();
+  const byColumn = columns.map((c) =>
+    [...at.values()].filter((p) => p.column === c).sort((a, b) => a.top - b.top),
+  );
+  const order: string[] = [];
+  for (let row = 0; row < Math.max(...byColumn.map((c) => c.length)); row++) {
+    for (const c of byColumn) if (c[row]) order.push(c[row].stamp);
+  }
+  return { order, most };
+}
+
 describe('the grid a batch at a time', () => {
   const POSTS = 45;
 
@@ -163,7 +235,6 @@ describe('the grid a batch at a time', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const stamps = () => screen.queryAllByTestId('post-tile').map((t) => t.dataset.timestamp);
   const newestFirst = (n: number, type?: string) =>
     Array.from({ length: POSTS }, (_, i) => [String(20260101000000 + i), i % 3 ? 'image' : 'video'])
       .filter(([, t]) => !type || t === type)
@@ -175,19 +246,53 @@ describe('the grid a batch at a time', () => {
     ['Dashboard', TabDashboard, undefined],
     ['Images', TabImage, 'image'],
   ] as const)(
-    '%s asks for the next batch when the end of its grid nears, until none is left',
+    '%s asks for the next batch when the end of its grid nears, until none is left, building only the tiles near the view',
     async (_, Tab, type) => {
-      renderNews(<Tab onOpen={onOpen} />);
-      await waitFor(() => expect(stamps()).toEqual(newestFirst(POST_BATCH, type)));
+      renderNews(
+        <Scrolled>
+          <Tab onOpen={onOpen} />
+        </Scrolled>,
+      );
+      await screen.findAllByTestId('post-tile');
       // Until its end nears, the grid holds the first batch.
       await act(() => settle());
-      expect(stamps()).toHaveLength(POST_BATCH);
+      expect((await readThrough()).order).toEqual(newestFirst(POST_BATCH, type));
       const total = newestFirst(POSTS, type).length;
       for (let shown = POST_BATCH; shown < total; shown += POST_BATCH) {
         act(() => FakeObserver.bringIntoView(screen.getByTestId('grid-more')));
-        await waitFor(() => expect(stamps()).toEqual(newestFirst(shown + POST_BATCH, type)));
+        await act(() => settle());
+        const { order, most } = await readThrough();
+        // The batches follow each other with no gap and no repeat, newest first.
+        expect(order).toEqual(newestFirst(shown + POST_BATCH, type));
+        // What is built is bounded by the view, not by the list: in each of the two
+        // columns, the tiles a 915 px view holds (at most 7 of 152 px and more) and
+        // three more on either side.
+        expect(most).toBeLessThanOrEqual(2 * (7 + 2 * 3));
       }
       expect(screen.queryByTestId('grid-more')).toBeNull();
     },
   );
+
+  it('a tile scrolled far away is taken down; scrolled back, it stands where it stood, its picture at its own size', async () => {
+    renderNews(
+      <Scrolled>
+        <TabImage onOpen={onOpen} />
+      </Scrolled>,
+    );
+    await screen.findAllByTestId('post-tile');
+    const first = screen.getAllByTestId('post-tile')[0];
+    const where = placed()[0];
+    fireEvent.load(first.querySelector('img')!);
+    await scrollTo(3000);
+    expect(first.isConnected).toBe(false);
+    expect(placed().map((p) => p.stamp)).not.toContain(where.stamp);
+    await scrollTo(0);
+    const again = screen.getAllByTestId('post-tile')[0];
+    expect(again).not.toBe(first);
+    expect(placed()[0]).toEqual(where);
+    // Shown before, the picture is not held in a loading square again.
+    expect(again.querySelector('img')!.style.width).toBe('');
+    fireEvent.click(again.querySelector('[role="button"]')!);
+    expect(opened.map((p) => p.timestamp)).toEqual([where.stamp]);
+  });
 });

@@ -1,10 +1,9 @@
 // The four tabs of the "Posts" screen: every post, the pictures, the videos and
 // the GIFs of everybody's posts, newest first, as a two-column masonry grid.
 // Each tab reads its list when it is first shown, a batch at a time: the next
-// batch comes from the database as the end of the grid nears the view. A tap
-// on a tile opens the post.
+// batch comes from the database as the end of the grid nears the view. Only
+// the tiles in and near the view are built. A tap on a tile opens the post.
 import { Refresh } from '@mui/icons-material';
-import Masonry from '@mui/lab/Masonry';
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { UserPostsBloc, type FeedKind } from '../blocs/UserPostsBloc';
@@ -12,6 +11,7 @@ import type { UserPost } from '../models/UserPost';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
 import { useAuthor } from '../widgets/authors';
+import { MasonryGrid } from '../widgets/MasonryGrid';
 import { SPLASH } from '../widgets/pictures';
 
 export type OpenPost = (post: UserPost) => void;
@@ -129,11 +129,20 @@ function FeedTab({ kind, onOpen, shown = true }: FeedTabProps & { kind: Kind }) 
         hasMore={hasMore}
         loadingMore={loadingMore}
         onMore={more}
+        estimate={(p) => tileHeight(kind, p)}
         render={(p) => <Tile kind={kind} post={p} onOpen={onOpen} />}
       />
     </Box>
   );
 }
+
+// A tile's expected height in a phone's column (190 px wide) until it has been
+// laid out: a GIF's fixed box, the splash picture (600 x 480), or a square
+// where the post's own picture is shown.
+const tileHeight = (kind: Kind, p: UserPost) =>
+  kind === 'gif' ? 220 : (kind === 'dashboard' || kind === 'image') && p.type === 'image' ? 190 : 152;
+
+const keyOf = (p: UserPost) => `${p.uid}/${p.timestamp}`;
 
 /**
  * The grid of the posts read so far. When its end nears the view it asks for
@@ -144,15 +153,18 @@ function Grid({
   hasMore,
   loadingMore,
   onMore,
+  estimate,
   render,
 }: {
   list: UserPost[];
   hasMore: boolean;
   loadingMore: boolean;
   onMore: () => void;
+  estimate: (p: UserPost) => number;
   render: (p: UserPost) => ReactNode;
 }) {
   const sentinel = useRef<HTMLDivElement | null>(null);
+  const getKey = useCallback((i: number) => keyOf(list[i]), [list]);
 
   useEffect(() => {
     const el = sentinel.current;
@@ -170,11 +182,14 @@ function Grid({
 
   return (
     <>
-      <Masonry columns={2} spacing={1} sx={{ m: 0, width: 'auto' }} sequential>
-        {list.map((p) => (
-          <Box key={`${p.uid}/${p.timestamp}`}>{render(p)}</Box>
-        ))}
-      </Masonry>
+      <MasonryGrid
+        // The class of the masonry the grid was built with before, by which pages and checks find it.
+        className="MuiMasonry-root"
+        count={list.length}
+        getKey={getKey}
+        estimateSize={(i) => estimate(list[i])}
+        renderItem={(i) => render(list[i])}
+      />
       {hasMore && <div ref={sentinel} data-testid="grid-more" style={{ height: 1 }} />}
       {loadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -228,9 +243,16 @@ function Tile({ kind, post, onOpen }: { kind: Kind; post: UserPost; onOpen: Open
   );
 }
 
+// Pictures a tile has shown: a tile built again for one (scrolled back to) shows
+// it at its own size at once, instead of the square it holds while loading,
+// so the tiles around it do not move.
+const shownPictures = new Set<string>();
+
 /** The post's picture at its own proportions; one that fails keeps a box that still opens the post. */
 function TilePicture({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    shownPictures.has(url) ? 'loaded' : 'loading',
+  );
   if (state === 'failed') {
     return (
       <Box
@@ -256,7 +278,10 @@ function TilePicture({ url }: { url: string }) {
       alt=""
       loading="lazy"
       draggable={false}
-      onLoad={() => setState('loaded')}
+      onLoad={() => {
+        shownPictures.add(url);
+        setState('loaded');
+      }}
       onError={() => setState('failed')}
       style={{
         maxWidth: '100%',

@@ -1,25 +1,36 @@
 // A vertical list that builds only the rows in and near the visible area,
 // however long it is: rows that scroll away are unmounted (their live
 // subscriptions and requests end with them) and come back when scrolled to,
-// at the same place. The list is its own scroll box and fills its parent.
+// at the same place. The list is its own scroll box and fills its parent, or
+// scrolls with the scroll box around it (under a header, say).
 import {
   measureElement,
   observeElementRect,
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 // A phone screen: the size a list assumes until it has one of its own.
-const SCREEN = { width: 412, height: 915 };
+export const SCREEN = { width: 412, height: 915 };
 
 /**
  * The scroll box's size as the list sees it. A box without a size (covered by
  * another screen, or not laid out yet) keeps the last size it had, so the rows
  * on show stay built instead of all being dropped.
  */
-function observeSize(
-  instance: Virtualizer<HTMLDivElement, Element>,
+export function observeSize(
+  instance: Virtualizer<HTMLElement, Element>,
   cb: (rect: { width: number; height: number }) => void,
 ) {
   let last = SCREEN;
@@ -27,6 +38,57 @@ function observeSize(
     if (rect.width && rect.height) last = rect;
     cb(last);
   });
+}
+
+/**
+ * A row's size when it reports none (its screen is covered, or it is not laid
+ * out yet): the size it last had, else the expected one. Dropping a measured
+ * row back to its estimate would move every row below it.
+ */
+export function lastSize(instance: Virtualizer<HTMLElement, Element>, el: Element, estimate: number): number {
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
+}
+
+/** The nearest box around `el` that scrolls vertically. */
+function scrollBoxOf(el: HTMLElement): HTMLElement | null {
+  for (let n = el.parentElement; n; n = n.parentElement) {
+    const y = getComputedStyle(n).overflowY;
+    if (y === 'auto' || y === 'scroll') return n;
+  }
+  return null;
+}
+
+/**
+ * For a list that scrolls with the box around it: that box, and how far the
+ * list starts below the top of the box's content. What lies above the list
+ * can change height (a header filling in); the offset follows it. A box
+ * without a size (covered by another screen) keeps the last offset.
+ */
+export function useScrollParent(list: RefObject<HTMLElement | null>, enabled = true) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!enabled || !el) return;
+    const box = scrollBoxOf(el);
+    setScroller(box);
+    if (!box) return;
+    const measure = () => {
+      if (!box.clientHeight) return;
+      const at = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      setOffset((o) => (Math.abs(o - at) < 0.5 ? o : at));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    for (let n: Element | null = el; n && n !== box; n = n.parentElement) {
+      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) ro.observe(s);
+    }
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, [list, enabled]);
+  return { scroller, offset };
 }
 
 // Whether the list around a row is being scrolled, asked by rows as they are built.
@@ -65,6 +127,7 @@ export function VirtualList({
   footer,
   overscan = 3,
   exactSize,
+  inScrollParent = false,
   testId,
 }: {
   count: number;
@@ -82,19 +145,29 @@ export function VirtualList({
    * never measured, so building one costs no layout read or size observer.
    */
   exactSize?: (index: number) => boolean;
+  /**
+   * The list scrolls with the scroll box around it, below what comes before it
+   * there, instead of being a scroll box of its own.
+   */
+  inScrollParent?: boolean;
   testId?: string;
 }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
+  // The list's own box: its scroll box, or its place in the scroll box around it.
+  const box = useRef<HTMLDivElement | null>(null);
+  const parent = useScrollParent(box, inScrollParent);
+  const margin = inScrollParent ? parent.offset : 0;
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (inScrollParent ? parent.scroller : box.current),
     estimateSize,
     getItemKey: getKey,
     overscan,
     initialRect: SCREEN,
-    // A row not laid out (yet) keeps its expected height rather than counting as empty.
+    scrollMargin: margin,
+    // A row not laid out (yet) keeps its height rather than counting as empty.
     measureElement: (el, entry, instance) =>
-      measureElement(el, entry, instance) || estimateSize(Number((el as HTMLElement).dataset.index)),
+      measureElement(el, entry, instance) ||
+      lastSize(instance, el, estimateSize(Number((el as HTMLElement).dataset.index))),
     observeElementRect: observeSize,
     // New rows are rendered in a task of their own rather than inside the
     // scroll event; the rows built ahead (overscan) cover the frame between.
@@ -115,9 +188,9 @@ export function VirtualList({
   return (
     <ListActivity.Provider value={activity}>
       <div
-        ref={scroller}
+        ref={box}
         data-testid={testId}
-        style={{ height: '100%', overflowY: 'auto', contain: 'strict' }}
+        style={inScrollParent ? undefined : { height: '100%', overflowY: 'auto', contain: 'strict' }}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {rows.map((row) => (
@@ -130,7 +203,7 @@ export function VirtualList({
                 top: 0,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${row.start - margin}px)`,
               }}
             >
               {renderRow(row.index)}

@@ -1,8 +1,10 @@
 // Long lists on the demo backend: a category of hundreds of articles scrolled
-// to its end, and the trending pager turned with the mouse.
+// to its end, the "Posts" grid scrolled through many batches, and the trending
+// pager turned with the mouse.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from './harness';
-import { seedDocs, startSignedIn } from './news-helpers';
+import { api, seedDocs, startSignedIn } from './news-helpers';
+import { ASHA, backendAs, openPosts } from './posts-helpers';
 
 const COUNT = 300;
 const stamp = (i: number) => String(20300101000000 + i);
@@ -23,6 +25,35 @@ function longCategory(app: App) {
       loves: i % 7,
       dislikes: 0,
     };
+  }
+  return seedDocs(app, docs);
+}
+
+const POSTERS = 30;
+const postStamp = (i: number) => String(20300201000000 + i);
+
+/** Five posts by each of many users, newer than the demo's, showing the demo's picture or the splash. */
+async function manyPosts(app: App) {
+  const demo = await (await backendAs(app, ASHA)).get('userposts/DemoUserAsha/posts/20260301100000');
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (let u = 0; u < POSTERS; u++) {
+    const uid = `poster${u}`;
+    docs[`users/${uid}`] = { uid, name: `Poster ${u}`, email: `${uid}@example.org`, 'image url': '' };
+    docs[`userposts/${uid}`] = { uid };
+    for (let p = 0; p < 5; p++) {
+      const t = postStamp(u * 5 + p);
+      docs[`userposts/${uid}/posts/${t}`] = {
+        type: ['image', 'video', 'image', 'gif', 'image'][p],
+        title: `Post ${p} of ${uid}`,
+        loves: 0,
+        dislikes: 0,
+        comments: 0,
+        date: '01 February 30',
+        timestamp: t,
+        url: String(demo?.url ?? ''),
+        uid,
+      };
+    }
   }
   return seedDocs(app, docs);
 }
@@ -72,6 +103,78 @@ describe('long lists', () => {
     await page.getByRole('button', { name: 'back' }).first().click();
     await page.getByTestId('details-page').waitFor({ state: 'detached' });
     expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+  });
+
+  it('the "Posts" grid brings every post once as it scrolls, in turn left and right, keeping few tiles built, and keeps its place', async () => {
+    app = await startSignedIn({ beforeLoad: manyPosts });
+    const { page } = app;
+    const be = await backendAs(app, ASHA);
+    const every = await api<{ docs: { data: { uid: string; timestamp: string } }[] }>(
+      app,
+      '/api/db',
+      { op: 'queryGroup', path: 'posts', criteria: { orderBy: { field: 'timestamp', direction: 'desc' } } },
+      be.token,
+    );
+    const newestFirst = every.docs.map((d) => `${d.data.uid}/${d.data.timestamp}`);
+    expect(newestFirst.length).toBeGreaterThan(POSTERS * 5);
+
+    await openPosts(page);
+    const tab = page.locator('[data-tab="Dashboard"]');
+    await tab.locator('[data-testid="post-tile"]').first().waitFor();
+
+    // Down half a screen at a time to the end, noting where each tile stands in the grid.
+    const at = new Map<string, { left: number; top: number }>();
+    let most = 0;
+    for (let step = 0; step < 600; step++) {
+      const { tiles, atEnd } = await tab.evaluate((el) => {
+        el.scrollTop += el.clientHeight / 2;
+        const origin = el.getBoundingClientRect().top - el.scrollTop;
+        return {
+          tiles: [...el.querySelectorAll('[data-testid="post-tile"]')].map((t) => {
+            const r = t.getBoundingClientRect();
+            const key = `${t.getAttribute('data-uid')}/${t.getAttribute('data-timestamp')}`;
+            return { key, left: Math.round(r.left), top: r.top - origin };
+          }),
+          atEnd:
+            el.scrollTop + el.clientHeight >= el.scrollHeight - 2 &&
+            !el.querySelector('[data-testid="grid-more"]'),
+        };
+      });
+      most = Math.max(most, tiles.length);
+      for (const t of tiles) at.set(t.key, t);
+      if (atEnd && at.size >= newestFirst.length) break;
+      await page.waitForTimeout(40);
+    }
+    // The columns read in turn, each from the top, give every post once, newest first.
+    const lefts = [...new Set([...at.values()].map((t) => t.left))].sort((a, b) => a - b);
+    expect(lefts).toHaveLength(2);
+    const columns = lefts.map((l) =>
+      [...at.entries()].filter(([, t]) => t.left === l).sort(([, a], [, b]) => a.top - b.top),
+    );
+    const order = columns[0].flatMap(([k], row) => (columns[1][row] ? [k, columns[1][row][0]] : [k]));
+    expect(order).toEqual(newestFirst);
+    // What is built is what the screen shows and a little around it.
+    expect(most).toBeLessThan(40);
+
+    // A post opened from the middle of the grid returns to the same place.
+    await tab.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await page.waitForTimeout(500);
+    const place = () =>
+      tab.evaluate((el) => {
+        const shown = [...el.querySelectorAll('[data-testid="post-tile"]')].map((t) => ({
+          key: t.getAttribute('data-timestamp'),
+          top: Math.round(t.getBoundingClientRect().top),
+        }));
+        return { scrollTop: el.scrollTop, shown: shown.sort((a, b) => a.top - b.top) };
+      });
+    const before = await place();
+    const box = (await tab.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+    await page.getByTestId('post-details').waitFor();
+    await page.getByTestId('post-details').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('post-details').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await place()).toEqual(before);
   });
 
   it('a mouse drag on the trending pager turns the page and opens nothing', async () => {
