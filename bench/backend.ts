@@ -15,6 +15,7 @@ import { median, ratioLine } from './lib/figures';
 import { articles, mostlyEnglish, seedDocs } from './lib/data';
 import { bareHttp } from './lib/bareHttp';
 import { httpLoad } from './lib/httpLoad';
+import { socketLoad } from './lib/socketLoad';
 
 const WRITES = 2000;
 const READS = 4000;
@@ -28,6 +29,8 @@ const LOAD_THREADS = 4;
 const SUBSCRIBERS = 200;
 const ROUNDS = 5;
 const FANOUT_ROUNDS = 20;
+const BENCH_EMAIL = 'bench@example.org';
+const BENCH_PASSWORD = 'bench-password';
 
 const root = join(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-'));
@@ -94,7 +97,7 @@ function syncPerSecond(n: number, op: (i: number) => unknown): number {
 }
 
 try {
-  const signup = await post('/api/auth/signup', { email: 'bench@example.org', password: 'bench-password' });
+  const signup = await post('/api/auth/signup', { email: BENCH_EMAIL, password: BENCH_PASSWORD });
   const { token, user } = JSON.parse(signup.text) as { token: string; user: { uid: string } };
   const postPath = (i: number) => `userposts/${user.uid}/posts/${String(20260101000000 + i)}`;
 
@@ -134,30 +137,6 @@ try {
   );
   const parent = `userposts/${user.uid}/posts`;
 
-  // The local adapter's own road for reads while its socket is open (it always is
-  // once a screen shows live counters): read frames, answered in order.
-  const reader = new WebSocket(`ws://${base}/api/ws`);
-  await new Promise((resolve, reject) => {
-    reader.once('open', resolve);
-    reader.once('error', reject);
-  });
-  reader.send(JSON.stringify({ t: 'auth', token }));
-  const waitingReads = new Map<string, (body: unknown) => void>();
-  reader.on('message', (raw) => {
-    const f = JSON.parse(String(raw)) as { t: string; id?: string; body?: unknown; error?: unknown };
-    if (f.t !== 'res') return;
-    if (f.error) throw new Error(`socket read failed: ${JSON.stringify(f.error)}`);
-    waitingReads.get(f.id!)?.(f.body);
-    waitingReads.delete(f.id!);
-  });
-  let readId = 0;
-  const socketRead = (body: unknown) =>
-    new Promise<unknown>((resolve) => {
-      const id = `r${readId++}`;
-      waitingReads.set(id, resolve);
-      reader.send(JSON.stringify({ t: 'read', id, body }));
-    });
-
   const rates = {
     apiGet: [] as number[],
     wsGet: [] as number[],
@@ -170,14 +149,23 @@ try {
   const pageQuery = {
     op: 'query',
     path: parent,
-    criteria: { orderBy: { field: 'timestamp', direction: 'desc' }, limit: PAGE },
+    criteria: { orderBy: { field: 'timestamp', direction: 'desc' as const }, limit: PAGE },
   };
   const load = httpLoad(host, Number(port), LOAD_THREADS, CONCURRENCY);
+  // The app's own road for reads while its socket is open (it is once a screen
+  // shows a live counter): the local adapter, reads asked together sharing a frame.
+  const socketReads = await socketLoad({
+    url: `http://${base}`,
+    email: BENCH_EMAIL,
+    password: BENCH_PASSWORD,
+    watched: `users/${user.uid}`,
+    workers: LOAD_THREADS,
+    inFlight: CONCURRENCY,
+  });
   const bare = await bareHttp(root, join(dataDir, 'vrin.sqlite'));
   const bareLoad = httpLoad('127.0.0.1', bare.port, LOAD_THREADS, CONCURRENCY);
-  const getBodies = Array.from({ length: WRITES }, (_, i) =>
-    JSON.stringify({ op: 'get', path: postPath(i) }),
-  );
+  const getPaths = Array.from({ length: WRITES }, (_, i) => postPath(i));
+  const getBodies = getPaths.map((path) => JSON.stringify({ op: 'get', path }));
   const pageBodies = [JSON.stringify(pageQuery)];
   // Round 0 warms both sides up (the JIT, SQLite's page cache) and is not counted.
   for (let round = 0; round <= ROUNDS; round++) {
@@ -185,13 +173,7 @@ try {
     const note = (series: number[], rate: number) => counted && series.push(rate);
     note(rates.apiGet, await load.perSecond(READS, getBodies, token));
     note(rates.bareGet, await bareLoad.perSecond(READS, getBodies, token));
-    note(
-      rates.wsGet,
-      await perSecond(READS, async (i) => {
-        const r = (await socketRead({ op: 'get', path: postPath(i % WRITES) })) as { data: unknown };
-        if (!r.data) throw new Error('read failed');
-      }),
-    );
+    note(rates.wsGet, await socketReads.perSecond(READS, { paths: getPaths }));
     note(
       rates.sqlGet,
       syncPerSecond(READS, (i) =>
@@ -203,9 +185,8 @@ try {
     note(
       rates.wsPage,
       PAGE *
-        (await perSecond(READS / PAGE, async () => {
-          const r = (await socketRead(pageQuery)) as { docs: unknown[] };
-          if (r.docs.length !== PAGE) throw new Error('short page');
+        (await socketReads.perSecond(READS / PAGE, {
+          query: { path: parent, criteria: pageQuery.criteria, length: PAGE },
         })),
     );
     note(
@@ -217,6 +198,7 @@ try {
     );
   }
   await load.close();
+  await socketReads.close();
   await bareLoad.close();
   await bare.close();
 
@@ -243,7 +225,6 @@ try {
     }
   }
   sqlite.close();
-  reader.close();
 
   // 200 clients, each on its own WebSocket, watching one document.
   const watched = `users/${user.uid}`;
@@ -286,12 +267,25 @@ try {
   for (const ws of sockets) ws.close();
 
   const m = (xs: number[]) => median(xs);
+  const vsSql = (series: number[], sql: number[]) =>
+    `${m(series).toFixed(0)}/s vs SQLite ${m(sql).toFixed(0)}/s`;
   console.log(
-    `document reads per second (median of ${ROUNDS} interleaved rounds after one to warm up, ${CONCURRENCY} requests in flight; HTTP from ${LOAD_THREADS} client threads on keep-alive connections):`,
+    `document reads per second (median of ${ROUNDS} interleaved rounds after one to warm up; ` +
+      `${CONCURRENCY} reads in flight from ${LOAD_THREADS} client threads, ${CONCURRENCY / LOAD_THREADS} each; ` +
+      `SQLite: the same rows read and parsed straight from the database file in the bench's process):`,
   );
   console.log(
     ratioLine(
-      `  one document per HTTP request: API ${m(rates.apiGet).toFixed(0)}/s vs SQLite ${m(rates.sqlGet).toFixed(0)}/s`,
+      `  one document per read, the app's path: the local adapter over its open socket, one adapter and socket a thread, ` +
+        `reads asked together sharing a frame: ${vsSql(rates.wsGet, rates.sqlGet)}`,
+      m(rates.wsGet) / m(rates.sqlGet),
+      0.2,
+      'at least',
+    ),
+  );
+  console.log(
+    ratioLine(
+      `  one document per HTTP request (POST /api/db, keep-alive connections, no socket open): ${vsSql(rates.apiGet, rates.sqlGet)}`,
       m(rates.apiGet) / m(rates.sqlGet),
       0.2,
       'at least',
@@ -304,24 +298,16 @@ try {
   );
   console.log(
     ratioLine(
-      `  one document per read over the open socket (the local adapter): ${m(rates.wsGet).toFixed(0)}/s vs SQLite ${m(rates.sqlGet).toFixed(0)}/s`,
-      m(rates.wsGet) / m(rates.sqlGet),
-      0.2,
-      'at least',
-    ),
-  );
-  console.log(
-    ratioLine(
-      `  pages of ${PAGE} newest posts by HTTP: ${m(rates.apiPage).toFixed(0)}/s vs SQLite ${m(rates.sqlPage).toFixed(0)}/s`,
-      m(rates.apiPage) / m(rates.sqlPage),
-      0.2,
-      'at least',
-    ),
-  );
-  console.log(
-    ratioLine(
-      `  pages of ${PAGE} newest posts over the socket: ${m(rates.wsPage).toFixed(0)}/s vs SQLite ${m(rates.sqlPage).toFixed(0)}/s`,
+      `  pages of ${PAGE} newest posts, the local adapter over its socket: ${vsSql(rates.wsPage, rates.sqlPage)}`,
       m(rates.wsPage) / m(rates.sqlPage),
+      0.2,
+      'at least',
+    ),
+  );
+  console.log(
+    ratioLine(
+      `  pages of ${PAGE} newest posts by HTTP: ${vsSql(rates.apiPage, rates.sqlPage)}`,
+      m(rates.apiPage) / m(rates.sqlPage),
       0.2,
       'at least',
     ),

@@ -522,6 +522,134 @@ describe('compression and caching', () => {
   });
 });
 
+describe('reads over the socket', () => {
+  let be: TestBackend;
+  let A: { uid: string; token: string };
+  let B: { uid: string; token: string };
+  beforeAll(async () => {
+    be = await startTestBackend();
+    [A, B] = [await be.signUp(), await be.signUp()];
+    await be.api('POST', '/dev/seed', {
+      docs: {
+        [`users/${A.uid}`]: { name: 'Asha' },
+        [`reports/${B.uid}/posts/20260101000000`]: { text: "B's own" },
+        'categories/c1': { title: 'One', language: 'Test', number: 1 },
+        'categories/c2': { title: 'Two', language: 'Test', number: 2 },
+      },
+    });
+  });
+  afterAll(() => be.close());
+
+  type Frame = { t: string; id?: string; body?: unknown; error?: { code: string }; answers?: Frame[] };
+  /** A raw client socket signed in as A, and every frame it has been sent. */
+  async function open(): Promise<{ ws: WebSocket; frames: Frame[] }> {
+    const ws = new WebSocket(`${be.url.replace('http', 'ws')}/api/ws`);
+    const frames: Frame[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(String(d)) as Frame));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ t: 'auth', token: A.token }));
+    await expect.poll(() => frames.some((f) => f.t === 'auth')).toBe(true);
+    return { ws, frames };
+  }
+  /** Each answer as its id with its body or its error code, across every frame it came in. */
+  const answers = (frames: Frame[]) =>
+    frames
+      .flatMap((f) => (f.t === 'answers' ? f.answers! : f.t === 'res' ? [f] : []))
+      .map((a) => [a.id, a.error ? a.error.code : a.body]);
+
+  it('answers reads sent together in one frame, in the order asked, each judged by its own rules', async () => {
+    const { ws, frames } = await open();
+    const written = `reports/${A.uid}/posts/20260101000000`;
+    const reads = [
+      { op: 'get', path: `users/${A.uid}` },
+      { op: 'get', path: `reports/${B.uid}/posts/20260101000000` },
+      { op: 'query', path: 'categories', criteria: { where: [['language', 'Test']], limit: 1 } },
+      { op: 'count', path: 'comments', group: true },
+      { op: 'count', path: 'categories', criteria: { where: [['language', 'Test']] } },
+      { op: 'get', path: 'users' },
+      { op: 'set', path: written, data: { text: 'sneaked in' } },
+      'not a read',
+      { op: 'get', path: 'categories/none' },
+    ];
+    ws.send(JSON.stringify({ t: 'reads', reads: reads.map((body, i) => ({ id: `q${i}`, body })) }));
+    await expect.poll(() => frames.filter((f) => f.t === 'answers').length).toBe(1);
+    expect(answers(frames)).toEqual([
+      ['q0', { data: { name: 'Asha' } }],
+      ['q1', 'permission-denied'],
+      ['q2', { docs: [{ id: 'c1', data: { title: 'One', language: 'Test', number: 1 } }] }],
+      ['q3', 'permission-denied'],
+      ['q4', { count: 2 }],
+      ['q5', 'invalid-argument'],
+      ['q6', 'invalid-argument'],
+      ['q7', 'invalid-argument'],
+      ['q8', { data: null }],
+    ]);
+    // A write in a read frame is refused, not made.
+    expect((await be.api('POST', '/api/db', { op: 'get', path: written }, A.token)).body).toEqual({
+      data: null,
+    });
+    ws.close();
+  });
+
+  it.each([
+    ['no list', { t: 'reads' }],
+    ['an empty list', { t: 'reads', reads: [] }],
+    [
+      'more than 100 reads',
+      { t: 'reads', reads: Array.from({ length: 101 }, (_, i) => ({ id: `q${i}`, body: {} })) },
+    ],
+    ['a read without an id', { t: 'reads', reads: [{ id: 'q0', body: {} }, { body: {} }] }],
+    ['a read that is not an object', { t: 'reads', reads: [null] }],
+    ['an id longer than 64', { t: 'reads', reads: [{ id: 'q'.repeat(65), body: {} }] }],
+  ])('refuses a frame of reads with %s as a whole, and the socket goes on', async (_what, frame) => {
+    const { ws, frames } = await open();
+    ws.send(JSON.stringify(frame));
+    ws.send(JSON.stringify({ t: 'read', id: 'after', body: { op: 'get', path: 'categories/c1' } }));
+    await expect.poll(() => answers(frames).length).toBe(1);
+    expect(frames.filter((f) => f.t === 'err').map((f) => f.error!.code)).toEqual(['invalid-argument']);
+    expect(answers(frames)).toEqual([['after', { data: { title: 'One', language: 'Test', number: 1 } }]]);
+    ws.close();
+  });
+
+  it.each([
+    ['delay', { data: { name: 'Asha' } }],
+    ['fail', 'unavailable'],
+  ] as const)(
+    'answers a read that a %s fault holds after the others, in a frame of its own',
+    async (action, held) => {
+      const { ws, frames } = await open();
+      await be.api('POST', '/dev/fault', { kind: 'read', action, ms: 100, path: `users/${A.uid}` });
+      const reads = [
+        { id: 'held', body: { op: 'get', path: `users/${A.uid}` } },
+        { id: 'free', body: { op: 'get', path: 'categories/c2' } },
+      ];
+      ws.send(JSON.stringify({ t: 'reads', reads }));
+      await expect.poll(() => answers(frames).length).toBe(2);
+      expect(frames.filter((f) => f.t !== 'auth').map((f) => f.t)).toEqual(['answers', 'res']);
+      expect(answers(frames)).toEqual([
+        ['free', { data: { title: 'Two', language: 'Test', number: 2 } }],
+        ['held', held],
+      ]);
+      ws.close();
+    },
+  );
+
+  it('splits the answers to large reads over several frames, keeping their order', async () => {
+    const text = 'x'.repeat(30_000);
+    const docs = Object.fromEntries(
+      Array.from({ length: 6 }, (_, i) => [`reports/${A.uid}/posts/2026020100000${i}`, { text, i }]),
+    );
+    await be.api('POST', '/dev/seed', { docs });
+    const { ws, frames } = await open();
+    const ids = Object.keys(docs).map((path, i) => ({ id: `big${i}`, body: { op: 'get', path } }));
+    ws.send(JSON.stringify({ t: 'reads', reads: ids }));
+    await expect.poll(() => answers(frames).length).toBe(6);
+    expect(frames.filter((f) => f.t === 'answers').length).toBeGreaterThan(1);
+    expect(answers(frames)).toEqual(ids.map(({ id }, i) => [id, { data: { text, i } }]));
+    ws.close();
+  });
+});
+
 describe('durability and reconnection', () => {
   const startProcess = (dataDir: string, port = 0) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -615,11 +743,14 @@ describe('durability and reconnection', () => {
         () => {},
       );
       await expect.poll(() => seen).toEqual([{ v: 1 }]);
-      expect(await cloud.db.get(path)).toEqual({ v: 1 });
-      expect(await cloud.db.query('users', {})).toEqual([{ id: A.uid, data: { v: 1 } }]);
-      expect(await cloud.db.count('users', { where: [['v', 1]] })).toBe(1);
-      const refused = await cloud.db.queryGroup('comments', {}).catch((e: { code: string }) => e.code);
-      expect(refused).toBe('permission-denied');
+      // Asked together, as a screen does, a refused read among them.
+      const together = await Promise.all([
+        cloud.db.get(path),
+        cloud.db.queryGroup('comments', {}).catch((e: { code: string }) => e.code),
+        cloud.db.query('users', {}),
+        cloud.db.count('users', { where: [['v', 1]] }),
+      ]);
+      expect(together).toEqual([{ v: 1 }, 'permission-denied', [{ id: A.uid, data: { v: 1 } }], 1]);
       expect(overHttp).toEqual(['get']);
 
       stop();

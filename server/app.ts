@@ -10,7 +10,7 @@ import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
 import { ApiError, RawJson, drain, readJson, sendError, sendJson } from './http';
 import type { RawRow } from './docQuery';
-import { Hub } from './hub';
+import { Hub, READ_OPS } from './hub';
 import {
   DEFAULT_PHONE_LIMITS,
   PHONE,
@@ -104,9 +104,10 @@ export class Backend {
     this.store = new Store(opts.dataDir);
     this.accounts = new Accounts(this.store, opts.authSecret);
     this.hub = new Hub(this.store, this.accounts);
-    this.hub.reader = async (body, caller) => {
-      const answer = await this.db(body, caller);
-      return answer instanceof RawJson ? answer.text : JSON.stringify(answer);
+    const text = (answer: unknown) => (answer instanceof RawJson ? answer.text : JSON.stringify(answer));
+    this.hub.reader = (body, caller) => {
+      const answer = this.read(body, caller);
+      return answer instanceof Promise ? answer.then(text) : text(answer);
     };
     this.dev = new DevState();
   }
@@ -161,40 +162,16 @@ export class Backend {
 
   async db(body: Record<string, unknown>, caller: Caller | null): Promise<unknown> {
     const op = body.op;
-    const path = body.path;
     if (op === 'batch') {
       await this.applyWrites(body.writes, caller);
       return {};
     }
-    if (typeof path !== 'string' || path.length > 4096) {
-      throw new ApiError(400, 'invalid-argument', 'A request names a "path"');
-    }
-    if (op === 'queryGroup' || (op === 'count' && body.group === true)) {
-      if (!canReadGroup(path, caller)) throw denied();
-      const criteria = checkCriteria(body.criteria);
-      await this.fault('read', path);
-      if (op === 'count') return { count: this.store.count(path, criteria, true) };
-      return rowsAnswer(this.store.queryRaw(path, criteria, true), true);
-    }
-    if (op === 'query' || op === 'count') {
-      const segs = pathSegments(path, 'collection');
-      if (!isKnownCollectionPath(segs)) throw unknownPath(path);
-      if (!canRead(segs, caller)) throw denied();
-      const criteria = checkCriteria(body.criteria);
-      await this.fault('read', path);
-      if (op === 'count') return { count: this.store.count(path, criteria, false) };
-      return rowsAnswer(this.store.queryRaw(path, criteria, false), false);
-    }
+    if (READ_OPS.has(op as string)) return this.read(body, caller);
+    const path = checkPath(body.path);
     const segs = pathSegments(path, 'doc');
     if (!isKnownDocPath(segs)) throw unknownPath(path);
     if (segs.some((s) => s.length > 1500))
       throw new ApiError(400, 'invalid-argument', 'Document id too long');
-    if (op === 'get') {
-      if (!canRead(segs, caller)) throw denied();
-      const fault = this.fault('read', path);
-      if (fault) await fault;
-      return new RawJson(`{"data":${this.store.getDocRaw(path) ?? 'null'}}`);
-    }
     if (op !== 'set' && op !== 'create' && op !== 'update' && op !== 'delete') {
       throw new ApiError(
         400,
@@ -204,6 +181,49 @@ export class Backend {
     }
     await this.applyWrites([{ op, path, data: body.data } as BatchWrite], caller);
     return {};
+  }
+
+  /**
+   * A read (get, query, queryGroup, count), checked and answered at once; only
+   * a development fault set for it makes the caller wait, for a promise.
+   */
+  read(body: Record<string, unknown>, caller: Caller | null): unknown {
+    const op = body.op;
+    if (!READ_OPS.has(op as string)) {
+      throw new ApiError(400, 'invalid-argument', 'A read is one of get, query, queryGroup, count');
+    }
+    const path = checkPath(body.path);
+    const group = op === 'queryGroup' || (op === 'count' && body.group === true);
+    if (group || op === 'query' || op === 'count') {
+      if (group) {
+        if (!canReadGroup(path, caller)) throw denied();
+      } else {
+        const segs = pathSegments(path, 'collection');
+        if (!isKnownCollectionPath(segs)) throw unknownPath(path);
+        if (!canRead(segs, caller)) throw denied();
+      }
+      const criteria = checkCriteria(body.criteria);
+      const fault = this.fault('read', path);
+      if (fault) return fault.then(() => this.queryAnswer(op === 'count', path, criteria, group));
+      return this.queryAnswer(op === 'count', path, criteria, group);
+    }
+    const segs = pathSegments(path, 'doc');
+    if (!isKnownDocPath(segs)) throw unknownPath(path);
+    if (segs.some((s) => s.length > 1500))
+      throw new ApiError(400, 'invalid-argument', 'Document id too long');
+    if (!canRead(segs, caller)) throw denied();
+    const fault = this.fault('read', path);
+    if (fault) return fault.then(() => this.docAnswer(path));
+    return this.docAnswer(path);
+  }
+
+  private docAnswer(path: string): RawJson {
+    return new RawJson(`{"data":${this.store.getDocRaw(path) ?? 'null'}}`);
+  }
+
+  private queryAnswer(count: boolean, path: string, criteria: QuerySpec, group: boolean): unknown {
+    if (count) return { count: this.store.count(path, criteria, group) };
+    return rowsAnswer(this.store.queryRaw(path, criteria, group), group);
   }
 
   /**
@@ -472,6 +492,13 @@ const FOLLOW_REQUEST_BODY = 'Click here to read more details';
 const PUSH_INTERVAL_MS = 60_000;
 
 const denied = (code = 'permission-denied') => new ApiError(403, code, 'Missing or insufficient permissions');
+function checkPath(path: unknown): string {
+  if (typeof path !== 'string' || path.length > 4096) {
+    throw new ApiError(400, 'invalid-argument', 'A request names a "path"');
+  }
+  return path;
+}
+
 const unknownPath = (path: string) =>
   new ApiError(400, 'invalid-argument', `Unknown collection in "${path}"`);
 const tooLarge = (max: number) =>

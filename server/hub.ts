@@ -2,9 +2,10 @@
 //
 // Client frames: {t:'auth', token|null}, {t:'sub', id, path}, {t:'unsub', id}, {t:'topic', topic},
 //   {t:'read', id, body} (a document read, as the body of POST /api/db, answered without HTTP's cost),
-//   {t:'ping'} (the client's heartbeat).
+//   {t:'reads', reads: [{id, body}, ...]} (reads asked together), {t:'ping'} (the client's heartbeat).
 // Server frames: {t:'auth', uid|null, error?}, {t:'doc', id, data}, {t:'err', id, error}, {t:'push', message},
-//   {t:'res', id, body | error}, {t:'pong'}.
+//   {t:'res', id, body | error}, {t:'answers', answers: [{id, body | error}, ...]} (to reads asked
+//   together, in their order), {t:'pong'}.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -25,7 +26,26 @@ interface Conn {
   silenced?: boolean;
 }
 
-const READ_OPS = new Set(['get', 'query', 'queryGroup', 'count']);
+export const READ_OPS = new Set(['get', 'query', 'queryGroup', 'count']);
+/** Reads one frame may carry. */
+const MAX_READS = 100;
+/** Answers to the reads of one frame go out in frames of about this many characters. */
+const ANSWERS_FRAME = 64 * 1024;
+
+const badReads = () => new ApiError(400, 'invalid-argument', `Reads are 1 to ${MAX_READS} of {id, body}`);
+
+/** `"id":…,"error":{…}` for a read that failed. */
+function errorPart(head: string, e: unknown): string {
+  return `${head}"error":${JSON.stringify(readError(e))}`;
+}
+
+/** What a client is told of a failed read: our own errors as they are, anything else as internal. */
+function readError(e: unknown): { code: string; message: string } {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return { code, message: (e as Error).message };
+  console.error('internal error:', e);
+  return { code: 'internal', message: 'Internal error' };
+}
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const MAX_FRAME = 64 * 1024;
 
@@ -37,7 +57,7 @@ export class Hub {
   private readonly pinger: NodeJS.Timeout;
 
   /** Answers a read frame with the JSON text of its answer; the backend sets it. */
-  reader: ((body: Record<string, unknown>, caller: Caller | null) => Promise<string>) | null = null;
+  reader: ((body: Record<string, unknown>, caller: Caller | null) => string | Promise<string>) | null = null;
 
   constructor(
     private readonly store: Store,
@@ -76,6 +96,60 @@ export class Hub {
 
   private send(c: Conn, frame: unknown): void {
     if (c.ws.readyState === c.ws.OPEN && !c.silenced) c.ws.send(JSON.stringify(frame));
+  }
+
+  private sendText(c: Conn, text: string): void {
+    if (c.ws.readyState === c.ws.OPEN && !c.silenced) c.ws.send(text);
+  }
+
+  /**
+   * One read's answer, the inside of {"id", "body"} or {"id", "error"}. A read
+   * that a development fault holds is answered later in a frame of its own, so
+   * it holds up no other.
+   */
+  private answer(c: Conn, id: string, body: unknown): string | null {
+    const head = `"id":${JSON.stringify(id)},`;
+    try {
+      if (typeof body !== 'object' || body === null || Array.isArray(body) || !this.reader) {
+        throw new ApiError(400, 'invalid-argument', 'A read needs an id and a body');
+      }
+      const text = this.reader(body as Record<string, unknown>, c.caller);
+      if (typeof text === 'string') return `${head}"body":${text}`;
+      text.then(
+        (t) => this.sendText(c, `{"t":"res",${head}"body":${t}}`),
+        (e: unknown) => this.sendText(c, `{"t":"res",${errorPart(head, e)}}`),
+      );
+      return null;
+    } catch (e) {
+      return errorPart(head, e);
+    }
+  }
+
+  /** Reads asked together: answered in their order, from one state of the data, in as few frames as their size allows. */
+  private answerAll(c: Conn, reads: unknown): void {
+    if (!Array.isArray(reads) || reads.length === 0 || reads.length > MAX_READS) throw badReads();
+    for (const r of reads as { id?: unknown }[]) {
+      if (typeof r !== 'object' || r === null || typeof r.id !== 'string' || !r.id || r.id.length > 64) {
+        throw badReads();
+      }
+    }
+    const frames: string[][] = [[]];
+    this.store.snapshot(() => {
+      let size = 0;
+      for (const r of reads as { id: string; body: unknown }[]) {
+        const answer = this.answer(c, r.id, r.body);
+        if (answer === null) continue;
+        if (size >= ANSWERS_FRAME) {
+          frames.push([]);
+          size = 0;
+        }
+        frames[frames.length - 1].push(`{${answer}}`);
+        size += answer.length;
+      }
+    });
+    for (const list of frames) {
+      if (list.length) this.sendText(c, `{"t":"answers","answers":[${list.join(',')}]}`);
+    }
   }
 
   /** Development fault: every open connection goes silent without a close; new ones work. */
@@ -123,33 +197,15 @@ export class Hub {
           this.authenticate(c, f.token);
           return;
         case 'read': {
-          const body = f.body as Record<string, unknown> | null;
-          if (!id || id.length > 64 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+          if (!id || id.length > 64)
             throw new ApiError(400, 'invalid-argument', 'A read needs an id and a body');
-          }
-          if (!READ_OPS.has(body.op as string) || !this.reader) {
-            throw new ApiError(400, 'invalid-argument', 'A read is one of get, query, queryGroup, count');
-          }
-          this.reader(body, c.caller).then(
-            (text) => {
-              if (c.ws.readyState === c.ws.OPEN)
-                c.ws.send(`{"t":"res","id":${JSON.stringify(id)},"body":${text}}`);
-            },
-            (e: unknown) => {
-              const code = (e as { code?: unknown }).code;
-              if (!(e instanceof ApiError) && typeof code !== 'string') console.error('internal error:', e);
-              this.send(c, {
-                t: 'res',
-                id,
-                error:
-                  typeof code === 'string'
-                    ? { code, message: (e as Error).message }
-                    : { code: 'internal', message: 'Internal error' },
-              });
-            },
-          );
+          const answer = this.answer(c, id, f.body);
+          if (typeof answer === 'string') this.sendText(c, `{"t":"res",${answer}}`);
           return;
         }
+        case 'reads':
+          this.answerAll(c, f.reads);
+          return;
         case 'sub': {
           if (!id || id.length > 64)
             throw new ApiError(400, 'invalid-argument', 'A subscription needs an id');

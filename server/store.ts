@@ -132,6 +132,18 @@ export class Store {
     return this.db.transaction(fn)();
   }
 
+  private oneRead?: (fn: () => unknown) => unknown;
+
+  /**
+   * Runs several reads in one read transaction: they see one state of the
+   * data, and SQLite takes its locks once for all of them instead of once a
+   * statement, which costs more than a lookup by key.
+   */
+  snapshot<T>(fn: () => T): T {
+    this.oneRead ??= this.db.transaction((f: () => unknown) => f());
+    return this.oneRead(fn) as T;
+  }
+
   getDoc(path: string): DocData | null {
     const row = this.stmts.getDoc.get(...split(path));
     return row ? (JSON.parse(row.data) as DocData) : null;

@@ -496,6 +496,43 @@ describe.each([
       expect(await cloud.db.get(path)).toBeNull();
     });
 
+    it('answers reads asked together while a live document is watched, each with its own result or error', async () => {
+      const col = posts();
+      const [a, b, gone] = ['20260501000000', '20260501000001', '20260501000009'].map((id) => `${col}/${id}`);
+      await cloud.db.set(a, { views: 1, batch: 'together' });
+      await cloud.db.set(b, { views: 2, batch: 'together' });
+      const seen: (DocData | null)[] = [];
+      const stop = cloud.db.subscribe(
+        a,
+        (d) => seen.push(d),
+        () => {},
+      );
+      await waitFor(() => seen.length === 1);
+      const together = { where: [['batch', 'together']] as [string, string][] };
+      const results = await Promise.allSettled([
+        cloud.db.get(a),
+        cloud.db.get(gone),
+        cloud.db.query(col, { ...together, orderBy: { field: 'views', direction: 'desc' } }),
+        cloud.db.query(col, { orderBy: { field: 'views', direction: 'asc' }, startAfter: { doc: 'x' } }),
+        cloud.db.count(col, together),
+        cloud.db.get(b),
+      ]);
+      stop();
+      expect(
+        results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as CloudError).code)),
+      ).toEqual([
+        { views: 1, batch: 'together' },
+        null,
+        [
+          { id: '20260501000001', data: { views: 2, batch: 'together' } },
+          { id: '20260501000000', data: { views: 1, batch: 'together' } },
+        ],
+        'invalid-argument',
+        2,
+        { views: 2, batch: 'together' },
+      ]);
+    });
+
     it('delivers the current state of a subscribed document, then each change, then its deletion', async () => {
       const path = `${posts()}/20260401000000`;
       await cloud.db.set(path, { views: 1 });

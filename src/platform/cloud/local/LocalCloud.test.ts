@@ -32,6 +32,13 @@ class FakeSocket implements SocketLike {
     if (this.silent) return;
     if (f.t === 'ping') this.answer({ t: 'pong' });
     if (f.t === 'sub') this.answer({ t: 'doc', id: f.id, data: docs.get(String(f.path)) ?? null });
+    const got = (r: Record<string, unknown>) => {
+      const path = String((r.body as { path: string }).path);
+      return { id: r.id, body: { data: docs.get(path) ?? null } };
+    };
+    if (f.t === 'read') this.answer({ t: 'res', ...got(f) });
+    if (f.t === 'reads')
+      this.answer({ t: 'answers', answers: (f.reads as Record<string, unknown>[]).map(got) });
   }
 
   answer(frame: unknown): void {
@@ -47,10 +54,17 @@ const docs = new Map<string, DocData>();
 const PATH = 'contents/20240101120000';
 
 let wake: () => void;
+/** Paths of the document reads that went by HTTP, which answers them all alike. */
+let overHttp: string[] = [];
+let client: ReturnType<typeof cloud>;
 function cloud() {
   return createLocalCloud('http://backend.test', {
     WebSocket: FakeSocket,
-    fetch: async () => new Response('{}'),
+    fetch: async (url, init) => {
+      if (!String(url).endsWith('/api/db')) return new Response('{}');
+      overHttp.push((JSON.parse(String(init?.body)) as { path: string }).path);
+      return new Response(JSON.stringify({ data: { over: 'http' } }));
+    },
     heartbeatMs: 1000,
     probeMs: 500,
     onWake: (cb) => (wake = cb),
@@ -60,6 +74,7 @@ function cloud() {
 beforeEach(() => {
   vi.useFakeTimers();
   FakeSocket.all = [];
+  overHttp = [];
   docs.clear();
   docs.set(PATH, { loves: 1 });
 });
@@ -67,7 +82,7 @@ afterEach(() => vi.useRealTimers());
 
 async function subscribed() {
   const seen: (DocData | null)[] = [];
-  const c = cloud();
+  const c = (client = cloud());
   c.db.subscribe(
     PATH,
     (d) => seen.push(d),
@@ -107,6 +122,44 @@ describe('a socket that dies without a close', () => {
     expect(FakeSocket.all).toHaveLength(1);
     expect(FakeSocket.all[0].sent.filter((f) => f.t === 'ping').length).toBeGreaterThan(1);
     expect(seen).toEqual([{ loves: 1 }]);
+  });
+});
+
+describe('reads over the open socket', () => {
+  it.each([
+    [1, [['read', 1]]],
+    [3, [['reads', 3]]],
+    [
+      120,
+      [
+        ['reads', 50],
+        ['reads', 50],
+        ['reads', 20],
+      ],
+    ],
+  ])('sends %i reads asked in one turn in frames of at most 50', async (n, expected) => {
+    await subscribed();
+    const paths = Array.from({ length: n }, (_, i) => `contents/2024010112${String(i).padStart(4, '0')}`);
+    paths.forEach((p, i) => docs.set(p, { i }));
+    const c = FakeSocket.all[0];
+    c.sent.length = 0;
+    const got = await Promise.all(paths.map((p) => client.db.get(p)));
+    expect(got).toEqual(paths.map((_, i) => ({ i })));
+    expect(c.sent.map((f) => [f.t, f.t === 'reads' ? (f.reads as unknown[]).length : 1])).toEqual(expected);
+  });
+
+  it('sends reads again by HTTP when the socket closes before they are answered', async () => {
+    await subscribed();
+    const c = FakeSocket.all[0];
+    c.silent = true;
+    const reads = Promise.all([client.db.get(PATH), client.db.get('contents/none')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.sent.at(-1)).toMatchObject({ t: 'reads' });
+    expect(overHttp).toEqual([]);
+    c.readyState = 3;
+    c.onclose?.({});
+    expect(await reads).toEqual([{ over: 'http' }, { over: 'http' }]);
+    expect(overHttp).toEqual([PATH, 'contents/none']);
   });
 });
 

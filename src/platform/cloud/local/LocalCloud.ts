@@ -68,6 +68,9 @@ function browserWake(cb: () => void): void {
 }
 
 const SESSION_KEY = 'vrin-local-session';
+/** Reads sent in one frame; the backend takes up to 100, and frames up to 64 KiB. */
+const READS_PER_FRAME = 50;
+const READS_CHARS = 16 * 1024;
 const TOKEN_ERRORS = new Set(['auth/invalid-id-token', 'auth/user-token-expired', 'auth/user-not-found']);
 
 interface Session {
@@ -379,20 +382,54 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
         case 'push':
           for (const cb of [...pushListeners]) cb(f.message as PushMessage);
           return;
-        case 'res': {
-          const r = reads.get(id);
-          if (!r) return;
-          reads.delete(id);
-          if (f.error) r.reject(new CloudError(f.error.code ?? 'unknown', f.error.message));
-          else r.resolve(f.body);
+        case 'res':
+          answered(f);
           maybeClose();
           return;
-        }
+        case 'answers':
+          if (Array.isArray(f.answers)) for (const a of f.answers as Answer[]) answered(a);
+          maybeClose();
+          return;
         case 'auth':
           if (f.error && session && TOKEN_ERRORS.has(f.error.code)) setSession(null);
           return;
         case 'pong':
           return;
+      }
+    }
+
+    type Answer = { id?: string; body?: unknown; error?: { code?: string; message?: string } };
+    function answered(a: Answer) {
+      const r = reads.get(a.id ?? '');
+      if (!r) return;
+      reads.delete(a.id!);
+      if (a.error) r.reject(new CloudError(a.error.code ?? 'unknown', a.error.message));
+      else r.resolve(a.body);
+    }
+
+    // Reads asked in one turn go out together, in one frame (or a few, to stay
+    // well below the backend's frame limit), which the backend answers in one.
+    let outgoing: string[] = [];
+    function sendReads() {
+      const texts = outgoing;
+      outgoing = [];
+      if (!ws || !open) return;
+      for (let i = 0; i < texts.length;) {
+        let size = 0;
+        let end = i;
+        while (
+          end < texts.length &&
+          end - i < READS_PER_FRAME &&
+          (end === i || size + texts[end].length <= READS_CHARS)
+        ) {
+          size += texts[end++].length;
+        }
+        ws.send(
+          end - i === 1
+            ? `{"t":"read",${texts[i].slice(1)}`
+            : `{"t":"reads","reads":[${texts.slice(i, end).join(',')}]}`,
+        );
+        i = end;
       }
     }
 
@@ -424,7 +461,8 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
             reject,
             retry: () => void viaHttp().then(resolve, reject),
           });
-          send({ t: 'read', id, body });
+          if (outgoing.length === 0) queueMicrotask(sendReads);
+          outgoing.push(JSON.stringify({ id, body }));
         });
       },
       subscribe(path: string, onNext: Sub['onNext'], onError: Sub['onError']): Unsubscribe {

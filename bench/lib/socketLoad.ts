@@ -1,0 +1,71 @@
+// Reads through the app's own local adapter over its open WebSocket, from
+// several worker threads (one adapter, so one socket, each), with as many
+// reads in flight in total as the HTTP load, so the figure is the backend's
+// and not one client thread's.
+import { Worker } from 'node:worker_threads';
+import type { SocketJob } from './socketWorker';
+
+export interface SocketLoad {
+  /** Runs n reads of the job in all threads together; returns reads per second. */
+  perSecond(n: number, job: Omit<SocketJob, 'from' | 'step' | 'n'>): Promise<number>;
+  close(): Promise<void>;
+}
+
+type Reply = { ok?: true; ready?: true; error?: string };
+
+function reply(w: Worker): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: Reply) => {
+      w.off('error', onError);
+      if (m.error) reject(new Error(m.error));
+      else resolve(m);
+    };
+    const onError = (e: Error) => {
+      w.off('message', onMessage);
+      reject(e);
+    };
+    w.once('message', onMessage);
+    w.once('error', onError);
+  });
+}
+
+export async function socketLoad(opts: {
+  url: string;
+  email: string;
+  password: string;
+  /** A document each adapter watches, which keeps its socket open. */
+  watched: string;
+  workers: number;
+  inFlight: number;
+}): Promise<SocketLoad> {
+  const file = new URL('./socketWorker.ts', import.meta.url).href;
+  // The worker is TypeScript: tsx loads it, as it runs the bench.
+  const boot = `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(file)}, ${JSON.stringify(import.meta.url)}))`;
+  const pool = Array.from(
+    { length: opts.workers },
+    () =>
+      new Worker(boot, {
+        eval: true,
+        workerData: { ...opts, inFlight: opts.inFlight / opts.workers },
+      }),
+  );
+  await Promise.all(pool.map(reply));
+  const workers = opts.workers;
+  return {
+    async perSecond(n, job) {
+      const done = pool.map(reply);
+      const start = performance.now();
+      pool.forEach((w, k) => w.postMessage({ ...job, from: k, step: workers, n } satisfies SocketJob));
+      await Promise.all(done);
+      return n / ((performance.now() - start) / 1000);
+    },
+    async close() {
+      await Promise.all(
+        pool.map(async (w) => {
+          w.postMessage('close');
+          await new Promise((r) => w.once('exit', r));
+        }),
+      );
+    },
+  };
+}
