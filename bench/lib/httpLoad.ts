@@ -3,6 +3,7 @@
 // HTTP client (one Node thread cannot parse answers as fast as the backend
 // sends them). The requests in flight are the same in total as before.
 import { Worker } from 'node:worker_threads';
+import { closePool, perSecondOver } from './workerPool';
 
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -57,35 +58,9 @@ export function httpLoad(host: string, port: number, workers: number, inFlight: 
     { length: workers },
     () => new Worker(WORKER, { eval: true, workerData: { host, port, inFlight: inFlight / workers } }),
   );
-  const answer = (w: Worker) =>
-    new Promise<void>((resolve, reject) => {
-      const onMessage = (m: { ok?: true; error?: string }) => {
-        w.off('error', onError);
-        if (m.error) reject(new Error(m.error));
-        else resolve();
-      };
-      const onError = (e: Error) => {
-        w.off('message', onMessage);
-        reject(e);
-      };
-      w.once('message', onMessage);
-      w.once('error', onError);
-    });
   return {
-    async perSecond(n, bodies, token, pageLength) {
-      const done = pool.map(answer);
-      const start = performance.now();
-      pool.forEach((w, k) => w.postMessage({ from: k, step: workers, n, bodies, token, pageLength }));
-      await Promise.all(done);
-      return n / ((performance.now() - start) / 1000);
-    },
-    async close() {
-      await Promise.all(
-        pool.map(async (w) => {
-          w.postMessage('close');
-          await new Promise((r) => w.once('exit', r));
-        }),
-      );
-    },
+    perSecond: (n, bodies, token, pageLength) =>
+      perSecondOver(pool, n, (k) => ({ from: k, step: workers, n, bodies, token, pageLength })),
+    close: () => closePool(pool),
   };
 }

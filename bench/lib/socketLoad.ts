@@ -4,29 +4,12 @@
 // and not one client thread's.
 import { Worker } from 'node:worker_threads';
 import type { SocketJob } from './socketWorker';
+import { closePool, perSecondOver, reply } from './workerPool';
 
 export interface SocketLoad {
   /** Runs n reads of the job in all threads together; returns reads per second. */
   perSecond(n: number, job: Omit<SocketJob, 'from' | 'step' | 'n'>): Promise<number>;
   close(): Promise<void>;
-}
-
-type Reply = { ok?: true; ready?: true; error?: string };
-
-function reply(w: Worker): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: Reply) => {
-      w.off('error', onError);
-      if (m.error) reject(new Error(m.error));
-      else resolve(m);
-    };
-    const onError = (e: Error) => {
-      w.off('message', onMessage);
-      reject(e);
-    };
-    w.once('message', onMessage);
-    w.once('error', onError);
-  });
 }
 
 export async function socketLoad(opts: {
@@ -52,20 +35,8 @@ export async function socketLoad(opts: {
   await Promise.all(pool.map(reply));
   const workers = opts.workers;
   return {
-    async perSecond(n, job) {
-      const done = pool.map(reply);
-      const start = performance.now();
-      pool.forEach((w, k) => w.postMessage({ ...job, from: k, step: workers, n } satisfies SocketJob));
-      await Promise.all(done);
-      return n / ((performance.now() - start) / 1000);
-    },
-    async close() {
-      await Promise.all(
-        pool.map(async (w) => {
-          w.postMessage('close');
-          await new Promise((r) => w.once('exit', r));
-        }),
-      );
-    },
+    perSecond: (n, job) =>
+      perSecondOver(pool, n, (k) => ({ ...job, from: k, step: workers, n }) satisfies SocketJob),
+    close: () => closePool(pool),
   };
 }
