@@ -1,8 +1,38 @@
-// The page's script. It starts the first screen's reads, then loads the app:
-// the app's code comes in a chunk of its own (preloaded by the page), so the
-// reads go out before that code is evaluated, which takes a while on a phone,
-// rather than after it.
+// The page's script. It starts the first screen's reads, paints the first
+// screen from their answers, then loads the app: the app's code comes in a
+// chunk of its own (preloaded by the page), and evaluating it and building its
+// first screen takes a phone a second or more, which the reader no longer
+// waits for. The app takes the answers and replaces the painted screen.
 import { readFirstScreenAhead } from './widgets/firstScreenReads';
+import { paintFirstScreen } from './widgets/firstPaint';
 
-readFirstScreenAhead();
-void import('./main').then((app) => app.main());
+// The app's code waits this long at most for the answers; after that the app
+// starts and shows the screen itself.
+const PAINT_WAIT_MS = 1500;
+
+let appStarted = false;
+
+function startApp(): void {
+  if (appStarted) return;
+  appStarted = true;
+  void import('./main').then((app) => app.main());
+}
+
+// The fonts of the painted screen, asked for now so that its text is drawn in them at once.
+const fonts = document.fonts
+  ? Promise.all(['400', '500', '600'].map((w) => document.fonts.load(`${w} 16px Poppins`))).catch(() => [])
+  : Promise.resolve([]);
+
+const answers = readFirstScreenAhead();
+const waited = setTimeout(startApp, PAINT_WAIT_MS);
+void Promise.all([answers, fonts]).then(([first]) => {
+  if (appStarted) return;
+  clearTimeout(waited);
+  if (!first) {
+    startApp();
+    return;
+  }
+  paintFirstScreen(first);
+  // The app's code starts once the painted frame is out.
+  requestAnimationFrame(() => setTimeout(startApp, 0));
+});

@@ -24,8 +24,25 @@ export function holdUntilFirstScreen(maxMs = 10_000): void {
   latest = setTimeout(releaseHeldLoads, maxMs);
 }
 
+// What takes the first screen's place until the app shows it: the page's own
+// painting of it, removed (and a tap on it passed on) when the app's screen is up.
+let standIn: (() => void) | null = null;
+
+/** Registers the stand-in's removal; the app's first screen or the first screen it opens ends it. */
+export function showStandIn(remove: () => void): void {
+  standIn = remove;
+}
+
+/** Removes the stand-in, if one is on show. */
+export function dropStandIn(): void {
+  const remove = standIn;
+  standIn = null;
+  remove?.();
+}
+
 /** The first screen is on show: the held loads start once the user has left it alone for a moment. */
 export function firstScreenShown(): void {
+  dropStandIn();
   if (!open || stopWatching) return;
   const wait = () => {
     if (quiet) clearTimeout(quiet);

@@ -3,27 +3,33 @@
 // screen wait no longer: they start with it, not at some later moment.
 import type { ReactElement } from 'react';
 import { nav } from '../platform/nav';
-import { releaseHeldLoads } from './firstScreen';
+import { dropStandIn, releaseHeldLoads } from './firstScreen';
+
+/** The screen the reader leaves for another is the app's own from now on. */
+function leaving(): void {
+  releaseHeldLoads();
+  dropStandIn();
+}
 
 export function nextScreen(page: ReactElement): void {
-  releaseHeldLoads();
+  leaving();
   nav.push(page);
 }
 
 /** Replaces the topmost route: the screen on display, or a dialog or sheet above it. */
 export function nextScreenReplace(page: ReactElement): void {
-  releaseHeldLoads();
+  leaving();
   nav.replace(page);
 }
 
 /** Opens the page as the only one. */
 export function nextScreenCloseOthers(page: ReactElement): void {
-  releaseHeldLoads();
+  leaving();
   nav.pushAndRemoveAll(page);
 }
 
 /** The iOS-style sliding route some screens are pushed with. */
 export function nextScreenIos(page: ReactElement): void {
-  releaseHeldLoads();
+  leaving();
   nav.push(page, { transition: 'ios' });
 }

@@ -16,6 +16,7 @@ import { articleCounts, articleDocPath, type ArticleView } from './entries';
 import { useLiveDoc } from './live';
 import { usePictureUrl } from './pictures';
 import { FeaturedLoadingWidget } from './Shimmer';
+import { ACTIVE_DOT, DOT, DOT_GAP, dotRange } from './dotRange';
 
 // Pages this far from the one in view are built; the others are empty boxes of
 // the same width, so the pager keeps its length and the place of every page.
@@ -145,10 +146,6 @@ const FeaturedPage = memo(function FeaturedPage({ entry, index }: { entry: Artic
   );
 });
 
-const DOT = 8;
-const ACTIVE_DOT = 20;
-const GAP = 6;
-
 /**
  * The centred row of dots. A row wider than the screen overflows on both sides;
  * only the dots that fall inside the section are built, with spacers in place
@@ -164,17 +161,7 @@ function Indicator({ count, current }: { count: number; current: number }) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const x = (i: number) => i * (DOT + GAP) + (i > current ? ACTIVE_DOT - DOT : 0);
-  const total = x(count - 1) + (count - 1 === current ? ACTIVE_DOT : DOT);
-  let lo = 0;
-  let hi = count - 1;
-  if (total > width) {
-    const left = (total - width) / 2 - 2 * (DOT + GAP);
-    const right = (total + width) / 2 + 2 * (DOT + GAP);
-    while (lo < count - 1 && x(lo + 1) < left) lo++;
-    hi = lo;
-    while (hi < count - 1 && x(hi + 1) < right) hi++;
-  }
+  const { lo, hi, before, after } = dotRange(count, current, width);
   const dots: ReactNode[] = [];
   for (let i = lo; i <= hi; i++) {
     dots.push(
@@ -192,16 +179,15 @@ function Indicator({ count, current }: { count: number; current: number }) {
       />,
     );
   }
-  const end = x(hi) + (hi === current ? ACTIVE_DOT : DOT);
   return (
     <Box
       ref={row}
       data-testid="featured-dots"
-      sx={{ display: 'flex', justifyContent: 'center', gap: `${GAP}px`, py: 1.5, overflow: 'hidden' }}
+      sx={{ display: 'flex', justifyContent: 'center', gap: `${DOT_GAP}px`, py: 1.5, overflow: 'hidden' }}
     >
-      {lo > 0 && <Box data-spacer sx={{ flexShrink: 0, width: x(lo) - GAP }} />}
+      {lo > 0 && <Box data-spacer sx={{ flexShrink: 0, width: before }} />}
       {dots}
-      {hi < count - 1 && <Box data-spacer sx={{ flexShrink: 0, width: total - end - GAP }} />}
+      {hi < count - 1 && <Box data-spacer sx={{ flexShrink: 0, width: after }} />}
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 // each of its glyphs. The path data is that of @mui/icons-material.
 import type { CSSProperties } from 'react';
 
-const PATHS = {
+export const CARD_ICON_PATHS = {
   thumbUp:
     'M9 21h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.58 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2M9 9l4.34-4.34L12 10h9v2l-3 7H9zM1 9h4v12H1z',
   thumbDown:
@@ -19,11 +19,11 @@ const PATHS = {
     'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z',
 } satisfies Record<string, string | string[]>;
 
-export type CardIconName = keyof typeof PATHS;
+export type CardIconName = keyof typeof CARD_ICON_PATHS;
 
 /** An icon `size` pixels square in the text colour (or `color`). */
 export function CardIcon({ name, size, color }: { name: CardIconName; size: number; color?: string }) {
-  const d = PATHS[name];
+  const d = CARD_ICON_PATHS[name];
   const style: CSSProperties = color ? { fontSize: size, color } : { fontSize: size };
   return (
     <svg className="vc-icon" style={style} viewBox="0 0 24 24" focusable="false" aria-hidden="true">

@@ -6,25 +6,42 @@
 import { readCategoriesAhead } from '../blocs/CategoryBloc';
 import { readTrendingAhead } from '../blocs/NewsDataBloc';
 import { readCategoryPageAhead } from '../blocs/RecentDataBloc';
+import type { Article } from '../models/Article';
 import { Prefs } from '../models/Prefs';
 import { pictureAddress } from './pictures';
 
-export function readFirstScreenAhead(): void {
+/** What the first screen shows of the reads: the tab titles, the first tab's cards and its pager. */
+export interface FirstScreenAnswers {
+  titles: string[];
+  cards: Article[];
+  trending: Article[];
+  /** The pager's dots. */
+  count: number;
+}
+
+/**
+ * Starts the reads; the answer is what they brought for the first screen, or
+ * null when there is nothing to show from them (signed out, no categories, an
+ * empty first tab or pager, a failed read).
+ */
+export function readFirstScreenAhead(): Promise<FirstScreenAnswers | null> {
   // A signed-out start shows the welcome screen; an unknown flag waits for the screens' own reads.
-  if (Prefs.signedInNow() !== true) return;
-  const first = readCategoriesAhead().then((list) => list[0]?.title);
-  const quietly = (p: Promise<unknown>) => void p.catch(() => {});
+  if (Prefs.signedInNow() !== true) return Promise.resolve(null);
   // A failure here costs nothing: the screen reads again and shows its own state.
-  quietly(
-    first.then(async (category) => {
-      if (category === undefined) return;
-      const trending = readTrendingAhead(category).then(async ({ page }) => {
-        const lead = page.items[0];
-        if (lead) preloadPicture(await pictureAddress(lead.timestamp));
+  return readCategoriesAhead()
+    .then(async (list) => {
+      const category = list[0]?.title;
+      if (category === undefined) return null;
+      const trending = readTrendingAhead(category).then((t) => {
+        const lead = t.page.items[0];
+        if (lead) void pictureAddress(lead.timestamp).then(preloadPicture, () => {});
+        return t;
       });
-      await Promise.all([trending, readCategoryPageAhead(category)]);
-    }),
-  );
+      const [{ page, count }, cards] = await Promise.all([trending, readCategoryPageAhead(category)]);
+      if (cards.items.length === 0 || page.items.length === 0) return null;
+      return { titles: list.map((c) => c.title), cards: cards.items, trending: page.items, count };
+    })
+    .catch(() => null);
 }
 
 /** Starts the picture's download now, first among the page's requests; its `<img>` finds it in the cache. */

@@ -28,6 +28,11 @@ export function pictureAddress(articleTimestamp: string): Promise<string> {
   return p;
 }
 
+/** The picture's download address if it has arrived already. */
+export function knownPictureUrl(articleTimestamp: string): string | undefined {
+  return known.get(articleTimestamp);
+}
+
 /** Tests start with an empty cache. */
 export function clearPictureCache(): void {
   addresses.clear();
