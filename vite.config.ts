@@ -133,7 +133,9 @@ function contentSecurityPolicyPlugin(env: BuildEnv): Plugin {
 }
 
 // The page starts with a small script that loads the app's own chunk; the page
-// fetches that chunk, its imports and its styles at once, alongside the script.
+// fetches that chunk, its imports and its styles at once, alongside the script,
+// the chunks at low priority: the small script and the first screen's reads
+// and pictures go first.
 function preloadApp(): Plugin {
   return {
     name: 'vrin-preload-app',
@@ -165,7 +167,7 @@ function preloadApp(): Plugin {
           })),
           ...[...scripts].filter(absent).map((f) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}`, fetchpriority: 'low' },
             injectTo: 'head' as const,
           })),
         ];

@@ -1,7 +1,7 @@
 // An article of the editorial side: `contents`/timestamp. The app reads it and
 // changes only the two counters.
 import type { DocData, DocSnapshot } from '../platform/cloud/types';
-import { compareText } from '../utils/formats';
+import { compareText } from '../utils/compareText';
 import { listOf, reader } from './convert';
 
 export const ARTICLES = 'contents';

@@ -27,7 +27,4 @@ export function parseDob(text: string | undefined): Date | undefined {
   return isValid(d) ? d : undefined;
 }
 
-/** Plain code-unit order of timestamp texts, never locale-dependent. */
-export function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+export { compareText } from './compareText';

@@ -8,12 +8,12 @@ import type { Article } from '../models/Article';
 import { preferences } from '../platform/device/preferences';
 import { dropStandIn, showStandIn } from '../utils/firstScreen';
 import { plainText } from '../utils/plainText';
-import { CARD_ICON_PATHS, type CardIconName } from './cardIcons';
+import { CARD_ICON_PATHS, type CardIconName } from './cardIconPaths';
 import './cards.css';
 import { dotRange } from './dotRange';
 import type { FirstScreenAnswers } from './firstScreenReads';
 import './firstPaint.css';
-import { knownPictureUrl, pictureAddress, SPLASH } from './pictures';
+import { knownPictureUrl, pictureAddress, SPLASH } from './pictureCache';
 
 // The path data of the header's and the navigation's icons, as their icon packages draw them.
 const SEARCH =

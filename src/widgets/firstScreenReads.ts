@@ -8,7 +8,7 @@ import { readTrendingAhead } from '../blocs/NewsDataBloc';
 import { readCategoryPageAhead } from '../blocs/RecentDataBloc';
 import type { Article } from '../models/Article';
 import { Prefs } from '../models/Prefs';
-import { pictureAddress } from './pictures';
+import { pictureAddress } from './pictureCache';
 
 /** What the first screen shows of the reads: the tab titles, the first tab's cards and its pager. */
 export interface FirstScreenAnswers {

@@ -1,43 +1,9 @@
-// Article pictures: the download address of an article's stored picture is asked
-// for once per picture and then served from this cache, keyed by the picture's
-// file (one per article timestamp). An article with no stored picture is known as
-// such for the app run too; any other failed request is not kept, so a later card
-// asks again.
+// Article pictures on screen: the address comes from the app run's cache
+// (pictureCache.ts), asked for when the picture is shown.
 import { useEffect, useState } from 'react';
-import { articleImageUrl } from '../blocs/NewsDataBloc';
-import { CloudError } from '../platform/cloud';
+import { knownPictureUrl, pictureAddress } from './pictureCache';
 
-const addresses = new Map<string, Promise<string>>();
-const known = new Map<string, string>();
-
-export const SPLASH = '/assets/splash.png';
-
-export function pictureAddress(articleTimestamp: string): Promise<string> {
-  let p = addresses.get(articleTimestamp);
-  if (!p) {
-    p = articleImageUrl(articleTimestamp);
-    addresses.set(articleTimestamp, p);
-    p.then(
-      (url) => known.set(articleTimestamp, url),
-      (e: unknown) => {
-        if (!(e instanceof CloudError && e.code === 'storage/object-not-found'))
-          addresses.delete(articleTimestamp);
-      },
-    );
-  }
-  return p;
-}
-
-/** The picture's download address if it has arrived already. */
-export function knownPictureUrl(articleTimestamp: string): string | undefined {
-  return known.get(articleTimestamp);
-}
-
-/** Tests start with an empty cache. */
-export function clearPictureCache(): void {
-  addresses.clear();
-  known.clear();
-}
+export { clearPictureCache, knownPictureUrl, pictureAddress, SPLASH } from './pictureCache';
 
 /**
  * The picture's download address once it has arrived; undefined until then or
@@ -46,8 +12,8 @@ export function clearPictureCache(): void {
  */
 export function usePictureUrl(articleTimestamp: string | undefined, ask = true): string | undefined {
   const [url, setUrl] = useState<{ ts: string; url: string } | undefined>(() =>
-    articleTimestamp && known.has(articleTimestamp)
-      ? { ts: articleTimestamp, url: known.get(articleTimestamp)! }
+    articleTimestamp && knownPictureUrl(articleTimestamp) !== undefined
+      ? { ts: articleTimestamp, url: knownPictureUrl(articleTimestamp)! }
       : undefined,
   );
   useEffect(() => {
@@ -65,5 +31,5 @@ export function usePictureUrl(articleTimestamp: string | undefined, ask = true):
   }, [articleTimestamp, ask]);
   if (url && url.ts === articleTimestamp) return url.url;
   // A card that takes another article in place shows its known picture at once.
-  return articleTimestamp ? known.get(articleTimestamp) : undefined;
+  return articleTimestamp ? knownPictureUrl(articleTimestamp) : undefined;
 }
