@@ -184,13 +184,6 @@ export class Hub {
 
   private handle(c: Conn, f: Record<string, unknown>): void {
     const id = typeof f.id === 'string' ? f.id : '';
-    const fail = (e: unknown) => {
-      const err =
-        e instanceof ApiError || (e as { code?: unknown }).code
-          ? { code: (e as { code: string }).code, message: (e as Error).message }
-          : { code: 'internal', message: 'Internal error' };
-      this.send(c, { t: 'err', id, error: err });
-    };
     try {
       switch (f.t) {
         case 'auth':
@@ -246,7 +239,11 @@ export class Hub {
           throw new ApiError(400, 'invalid-argument', 'Unknown frame');
       }
     } catch (e) {
-      fail(e);
+      const error =
+        e instanceof ApiError || (e as { code?: unknown }).code
+          ? { code: (e as { code: string }).code, message: (e as Error).message }
+          : { code: 'internal', message: 'Internal error' };
+      this.send(c, { t: 'err', id, error });
     }
   }
 

@@ -79,6 +79,10 @@ export class Store {
       getDoc: db.prepare<[string, string], { data: string }>(
         'SELECT data FROM docs WHERE parent = ? AND id = ?',
       ),
+      // The stored text alone, with no row object made around it.
+      getDocText: db
+        .prepare<[string, string], string>('SELECT data FROM docs WHERE parent = ? AND id = ?')
+        .pluck(),
       putDoc: db.prepare('INSERT OR REPLACE INTO docs (parent, id, data) VALUES (?, ?, ?)'),
       delDoc: db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?'),
       countDocs: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM docs'),
@@ -176,7 +180,8 @@ export class Store {
 
   /** The stored JSON text of a document, or null. */
   getDocRaw(path: string): string | null {
-    return this.stmts.getDoc.get(...split(path))?.data ?? null;
+    const i = path.lastIndexOf('/');
+    return this.stmts.getDocText.get(path.slice(0, i), path.slice(i + 1)) ?? null;
   }
 
   count(path: string, criteria: QuerySpec, group: boolean): number {
