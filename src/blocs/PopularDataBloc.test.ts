@@ -19,7 +19,12 @@ beforeEach(() => {
       description: '<strong>wet</strong>',
       loves: 9,
     }),
-    article({ timestamp: '20240101000003', title: 'Markets', description: '<p>Final bell</p>', loves: 5 }),
+    article({
+      timestamp: '20240101000003',
+      title: 'Markets',
+      description: '<p>Final bell\nnews</p>',
+      loves: 5,
+    }),
     article({ timestamp: '20240101000004', title: 'Final', loves: 99, language: 'Hindi' }),
   ]);
 });
@@ -42,6 +47,11 @@ describe('PopularDataBloc', () => {
     ['FINAL', ['Markets', 'Cup Final']],
     ['strong', ['Rain Tomorrow']],
     ['nothing like it', []],
+    // Title and description are searched apart: nothing matches across the two.
+    ['final<p>late', []],
+    ['final\n<p>late', []],
+    ['final\n', []],
+    ['bell\nnews', ['Markets']],
   ] satisfies [string, string[]][])('afterSearch(%j) keeps the popular order: %j', async (query, titles) => {
     const b = await loaded();
     const heard = vi.fn();

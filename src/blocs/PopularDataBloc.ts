@@ -4,6 +4,8 @@ import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { afterFirstScreen } from '../utils/firstScreen';
 import { articlesOfLanguage } from './articleQueries';
 
+const JOIN = '\n';
+
 export class PopularDataBloc extends ChangeNotifier {
   /** Most liked first; replaced as a whole by each successful `getData`. */
   popularData: Article[] = [];
@@ -12,8 +14,12 @@ export class PopularDataBloc extends ChangeNotifier {
   /** Settles when the constructor's load has ended, whether it succeeded or not. */
   readonly started: Promise<void>;
 
-  // Title and description of each entry of `popularData`, lower-cased once per load.
-  private lowered: { title: string; description: string }[] = [];
+  // Title and description of each entry of `popularData`, lower-cased once per
+  // load and joined by a line break, so a keystroke makes one text test per
+  // entry. A typed query holds no line break, so none matches across the two.
+  private lowered: string[] = [];
+  // Where each title ends in its joined text (lower-casing can change a length).
+  private titleEnds: number[] = [];
   // The last search: its lower-cased query and the positions in `popularData` it matched.
   private lastSearch: { of: Article[]; query: string; hits: number[] } | null = null;
 
@@ -32,10 +38,9 @@ export class PopularDataBloc extends ChangeNotifier {
   async getData(): Promise<Article[]> {
     const list = (await articlesOfLanguage()).sort(Article.mostLovedFirst);
     this.popularData = list;
-    this.lowered = list.map((a) => ({
-      title: a.title.toLowerCase(),
-      description: a.description.toLowerCase(),
-    }));
+    const titles = list.map((a) => a.title.toLowerCase());
+    this.titleEnds = titles.map((t) => t.length);
+    this.lowered = list.map((a, i) => `${titles[i]}${JOIN}${a.description.toLowerCase()}`);
     return [...list];
   }
 
@@ -43,14 +48,18 @@ export class PopularDataBloc extends ChangeNotifier {
   afterSearch(query: string): void {
     const q = query.toLowerCase();
     const texts = this.lowered;
-    const matches = (i: number) => texts[i].title.includes(q) || texts[i].description.includes(q);
+    const ends = this.titleEnds;
+    const matches: (i: number) => boolean = q.includes(JOIN)
+      ? (i) => texts[i].slice(0, ends[i]).includes(q) || texts[i].slice(ends[i] + 1).includes(q)
+      : (i) => texts[i].includes(q);
     // A query that extends the last one can only match what the last one matched.
     const last = this.lastSearch;
-    const candidates =
-      last && last.of === this.popularData && q.startsWith(last.query)
-        ? last.hits
-        : this.popularData.map((_a, i) => i);
-    const hits = candidates.filter(matches);
+    const hits: number[] = [];
+    if (last && last.of === this.popularData && q.startsWith(last.query)) {
+      for (const i of last.hits) if (matches(i)) hits.push(i);
+    } else {
+      for (let i = 0; i < texts.length; i++) if (matches(i)) hits.push(i);
+    }
     this.lastSearch = { of: this.popularData, query: q, hits };
     this.filteredData = hits.map((i) => this.popularData[i]);
     this.notifyListeners();

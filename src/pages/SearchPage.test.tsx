@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { article } from '../test/fixtures';
 import { newsCloud, renderNews } from '../widgets/testApp';
 import { SearchPage } from './SearchPage';
@@ -13,6 +13,27 @@ function seedArticles() {
   ]);
   return cloud;
 }
+
+/** The browser's idle moments, run when the test says. */
+function idleMoments() {
+  const waiting = new Map<number, () => void>();
+  let next = 1;
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => {
+    waiting.set(next, cb);
+    return next++;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+  return () =>
+    act(() => {
+      const due = [...waiting.values()];
+      waiting.clear();
+      for (const cb of due) cb();
+    });
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const cardTitles = () => screen.queryAllByTestId('search-card').map((c) => c.querySelector('p')?.textContent);
 
@@ -44,5 +65,32 @@ describe('SearchPage', () => {
       expect(cardTitles()).toEqual(['Rain in the north', 'Rainbow over the bay', 'Markets at rest']),
     );
     await waitFor(() => expect(field.value).toBe(''));
+  });
+
+  it('a card that takes another result asks for its picture at the next idle moment, not within the keystroke', async () => {
+    const cloud = seedArticles();
+    const asked: string[] = [];
+    const getDownloadURL = cloud.files.getDownloadURL.bind(cloud.files);
+    cloud.files.getDownloadURL = (path) => {
+      asked.push(path);
+      return getDownloadURL(path);
+    };
+    const idle = idleMoments();
+    renderNews(<SearchPage />);
+    const field = screen.getByPlaceholderText('Search News');
+    fireEvent.change(field, { target: { value: 'rain' } });
+    await waitFor(() => expect(cardTitles()).toEqual(['Rain in the north', 'Rainbow over the bay']));
+    // Cards built at rest ask at once.
+    await waitFor(() => expect(asked).toEqual(['images/20240101000001', 'images/20240101000002']));
+
+    fireEvent.change(field, { target: { value: 'rainbow' } });
+    await waitFor(() => expect(cardTitles()).toEqual(['Rainbow over the bay']));
+    fireEvent.change(field, { target: { value: 'markets' } });
+    await waitFor(() => expect(cardTitles()).toEqual(['Markets at rest']));
+    expect(asked).toHaveLength(2);
+    idle();
+    // Only the result the card holds now is asked for; the one it held in between never was.
+    await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked[2]).toBe('images/20240101000003');
   });
 });

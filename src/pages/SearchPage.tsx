@@ -1,24 +1,25 @@
 // Live search over the articles loaded at start-up, by title and description.
 import { ArrowBack, Clear } from '@mui/icons-material';
 import { AppBar, Box, IconButton, InputBase, Toolbar } from '@mui/material';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { PopularDataBloc } from '../blocs/PopularDataBloc';
 import type { Article } from '../models/Article';
 import { nav } from '../platform/nav';
-import { useBloc } from '../platform/state';
+import { readBloc, useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
 import { openArticle } from '../widgets/ArticleParts';
 import { CardIcon } from '../widgets/cardIcons';
 import '../widgets/cards.css';
 import { Picture } from '../widgets/common';
 import { asArticles, type ArticleView } from '../widgets/entries';
-import { VirtualList } from '../widgets/VirtualList';
+import { useRowStarted, VirtualList } from '../widgets/VirtualList';
 import { usePictureUrl } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
 import { releaseHeldLoads } from '../utils/firstScreen';
 
 export function SearchPage() {
-  const popularDataBloc = useBloc(PopularDataBloc);
+  // The screen itself does not follow the search: only the results below do.
+  const [popularDataBloc] = useState(() => readBloc(PopularDataBloc));
   const field = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     // The search needs the articles now; a search typed before they arrived runs again once they are in.
@@ -32,14 +33,11 @@ export function SearchPage() {
       live = false;
     };
   }, [popularDataBloc]);
-  // The field answers each keystroke at once; the results follow as soon as they are rendered.
-  const results = useDeferredValue(popularDataBloc.filteredData);
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <SearchBar field={field} popularDataBloc={popularDataBloc} />
       <Box sx={{ flex: 1, minHeight: 0 }} data-testid="search-results">
-        <SearchResults results={results} />
+        <SearchResults />
       </Box>
     </Box>
   );
@@ -98,7 +96,13 @@ const rowKey = (i: number) => i;
 const rowSize = () => 156;
 const always = () => true;
 
-const SearchResults = memo(function SearchResults({ results }: { results: readonly Article[] }) {
+const SearchResults = memo(function SearchResults() {
+  const popularDataBloc = useBloc(PopularDataBloc);
+  // The field answers each keystroke at once; the results follow as soon as they are rendered.
+  return <ResultList results={useDeferredValue(popularDataBloc.filteredData)} />;
+});
+
+const ResultList = memo(function ResultList({ results }: { results: readonly Article[] }) {
   // The list on screen keeps the answer of its own search.
   const list: ArticleView[] = useMemo(() => asArticles(results), [results]);
   if (list.length === 0) return noData();
@@ -118,7 +122,8 @@ const SearchResults = memo(function SearchResults({ results }: { results: readon
 });
 
 const SearchCard = memo(function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
-  const url = usePictureUrl(entry.timestamp);
+  // A card that takes another result asks for its picture once the keystroke's results are painted.
+  const url = usePictureUrl(entry.timestamp, useRowStarted(entry.timestamp));
   const tag = `filtered${position}`;
   const ref = useRef<HTMLDivElement | null>(null);
   return (

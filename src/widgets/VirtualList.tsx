@@ -5,12 +5,14 @@
 // scrolls with the scroll box around it (under a header, say).
 import {
   measureElement,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -91,6 +93,21 @@ export function useScrollParent(list: RefObject<HTMLElement | null>, enabled = t
   return { scroller, offset };
 }
 
+/**
+ * The scroll position as the list sees it. The rows that a scroll brings in
+ * are rendered as a transition: in slices between the frames of the scroll
+ * rather than in one task that holds a frame back. The rows built ahead
+ * (overscan) are on screen well before they come into view.
+ */
+function observeOffset(
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (offset: number, isScrolling: boolean) => void,
+) {
+  return observeElementOffset(instance, (offset, isScrolling) =>
+    startTransition(() => cb(offset, isScrolling)),
+  );
+}
+
 // Whether the list around a row is being scrolled, asked by rows as they are built.
 const ListActivity = createContext<{ scrolling: () => boolean } | null>(null);
 
@@ -108,14 +125,21 @@ const whenIdle = (cb: () => void): (() => void) => {
  * is built while its list is at rest (or outside a list), at the browser's next
  * idle moment when it is built during a scroll, so the frames of the scroll do
  * not carry them. A row scrolled past before that moment never starts them.
+ * A row kept by position that takes other `content` in place (a search typed
+ * over the same cards) starts the new content's at the next idle moment too,
+ * so the frame that shows the new content does not carry them either; content
+ * replaced again before then starts nothing.
  */
-export function useRowStarted(): boolean {
+export function useRowStarted(content?: unknown): boolean {
   const list = useContext(ListActivity);
-  const [started, setStarted] = useState(() => !list?.scrolling());
+  const [started, setStarted] = useState<{ content: unknown } | null>(() =>
+    list?.scrolling() ? null : { content },
+  );
+  const now = started !== null && Object.is(started.content, content);
   useEffect(() => {
-    if (!started) return whenIdle(() => setStarted(true));
-  }, [started]);
-  return started;
+    if (!now) return whenIdle(() => setStarted({ content }));
+  }, [now, content]);
+  return now;
 }
 
 export function VirtualList({
@@ -169,6 +193,7 @@ export function VirtualList({
       measureElement(el, entry, instance) ||
       lastSize(instance, el, estimateSize(Number((el as HTMLElement).dataset.index))),
     observeElementRect: observeSize,
+    observeElementOffset: observeOffset,
     // New rows are rendered in a task of their own rather than inside the
     // scroll event; the rows built ahead (overscan) cover the frame between.
     useFlushSync: false,
@@ -190,7 +215,13 @@ export function VirtualList({
       <div
         ref={box}
         data-testid={testId}
-        style={inScrollParent ? undefined : { height: '100%', overflowY: 'auto', contain: 'strict' }}
+        // A list with a scroll box of its own is scrolled by the compositor: a
+        // scroll frame moves what is painted instead of painting the list again.
+        style={
+          inScrollParent
+            ? undefined
+            : { height: '100%', overflowY: 'auto', contain: 'strict', willChange: 'scroll-position' }
+        }
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {rows.map((row) => (
