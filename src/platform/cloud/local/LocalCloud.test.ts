@@ -148,6 +148,19 @@ describe('reads over the open socket', () => {
     expect(c.sent.map((f) => [f.t, f.t === 'reads' ? (f.reads as unknown[]).length : 1])).toEqual(expected);
   });
 
+  it('sends a read too large for one frame by HTTP, and the socket stays', async () => {
+    await subscribed();
+    const c = FakeSocket.all[0];
+    const huge = `contents/${'x'.repeat(20_000)}`;
+    expect(await Promise.all([client.db.get(huge), client.db.get(PATH)])).toEqual([
+      { over: 'http' },
+      { loves: 1 },
+    ]);
+    expect(overHttp).toEqual([huge]);
+    expect(c.sent.at(-1)).toMatchObject({ t: 'read', body: { path: PATH } });
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
   it('sends reads again by HTTP when the socket closes before they are answered', async () => {
     await subscribed();
     const c = FakeSocket.all[0];

@@ -70,6 +70,7 @@ function browserWake(cb: () => void): void {
 const SESSION_KEY = 'vrin-local-session';
 /** Reads sent in one frame; the backend takes up to 100, and frames up to 64 KiB. */
 const READS_PER_FRAME = 50;
+/** Characters of reads in one frame: at most 3 bytes each in UTF-8, well below 64 KiB. */
 const READS_CHARS = 16 * 1024;
 const TOKEN_ERRORS = new Set(['auth/invalid-id-token', 'auth/user-token-expired', 'auth/user-not-found']);
 
@@ -455,6 +456,9 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
       read<T>(body: Record<string, unknown>, viaHttp: () => Promise<T>): Promise<T> {
         if (!ws || !open) return viaHttp();
         const id = `r${nextId++}`;
+        const text = JSON.stringify({ id, body });
+        // The backend drops a socket that sends a frame over 64 KiB: a read that large goes by HTTP.
+        if (text.length > READS_CHARS) return viaHttp();
         return new Promise<T>((resolve, reject) => {
           reads.set(id, {
             resolve: resolve as (v: unknown) => void,
@@ -462,7 +466,7 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
             retry: () => void viaHttp().then(resolve, reject),
           });
           if (outgoing.length === 0) queueMicrotask(sendReads);
-          outgoing.push(JSON.stringify({ id, body }));
+          outgoing.push(text);
         });
       },
       subscribe(path: string, onNext: Sub['onNext'], onError: Sub['onError']): Unsubscribe {
