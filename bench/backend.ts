@@ -1,6 +1,7 @@
 // The local backend against SQLite itself, over loopback and side by side in
 // one run (interleaved rounds, medians): documents read per second through the
-// API and straight from the database file, one "contents where language" query
+// app's local adapter over its open socket (the app's road for reads), by HTTP
+// requests, and straight from the database file, one "contents where language" query
 // over 10,000 articles as the app asks it and as the literal design did, and
 // how long a write takes to reach 200 subscribers. Reads are documents
 // returned, what Firestore bills, not requests.
