@@ -19,9 +19,30 @@ function startApp(): void {
 }
 
 // The fonts of the painted screen, asked for now so that its text is drawn in them at once.
+// Once loaded, a line in each is laid out unseen while the reads are on their
+// way: the first layout in a font costs more than the rest.
+const WEIGHTS = ['400', '500', '600'];
 const fonts = document.fonts
-  ? Promise.all(['400', '500', '600'].map((w) => document.fonts.load(`${w} 16px Poppins`))).catch(() => [])
-  : Promise.resolve([]);
+  ? Promise.all(WEIGHTS.map((w) => document.fonts.load(`${w} 16px Poppins`)))
+      .then(() => setTimeout(warmUpFonts, 0))
+      .catch(() => {})
+  : Promise.resolve();
+
+function warmUpFonts(): void {
+  if (appStarted) return;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position: fixed; visibility: hidden; font-family: Poppins; white-space: nowrap;';
+  for (const w of WEIGHTS) {
+    const line = document.createElement('span');
+    line.style.fontWeight = w;
+    line.textContent = 'Trending News 0123456789 January';
+    probe.append(line);
+  }
+  document.body.append(probe);
+  probe.getBoundingClientRect();
+  probe.remove();
+}
 
 const answers = readFirstScreenAhead();
 const waited = setTimeout(startApp, PAINT_WAIT_MS);

@@ -152,6 +152,17 @@ describe('the painted first screen gives way to the app', () => {
     },
   );
 
+  it('leaves the app’s list where the reader scrolled the painted one', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    paintFirstScreen(answers());
+    document.querySelector('.fs-screen .fs-list')!.scrollTop = 120;
+    document.getElementById('root')!.innerHTML =
+      `<div data-route="1"><div data-testid="home-page"><div data-testid="article-list">${APP.home}</div></div></div>`;
+    await settle();
+    expect(document.querySelector('.fs-screen')).toBeNull();
+    expect(document.querySelector('#root [data-testid="article-list"]')!.scrollTop).toBe(120);
+  });
+
   it('goes once the app reports its first screen shown, and a later report changes nothing', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     paintFirstScreen(answers());

@@ -49,6 +49,7 @@ function el(tag: string, className?: string, attrs: Attrs = {}, ...children: (No
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
+const icons = new Map<string, Element>();
 
 function svg(
   className: string,
@@ -56,6 +57,10 @@ function svg(
   paths: string | readonly string[],
   attrs: Attrs = {},
 ): Element {
+  // The screen repeats its few icons: each is built once and copied.
+  const key = [className, viewBox, paths, JSON.stringify(attrs)].join('|');
+  const built = icons.get(key);
+  if (built) return built.cloneNode(true) as Element;
   const s = document.createElementNS(SVG, 'svg');
   s.setAttribute('class', className);
   s.setAttribute('viewBox', viewBox);
@@ -67,6 +72,7 @@ function svg(
     p.setAttribute('d', d);
     s.append(p);
   }
+  icons.set(key, s.cloneNode(true) as Element);
   return s;
 }
 
@@ -341,7 +347,11 @@ export function paintFirstScreen(answers: FirstScreenAnswers): void {
   showStandIn(() => {
     clearTimeout(timer);
     watching?.disconnect();
+    const scrolled = screen.querySelector('.fs-list')?.scrollTop ?? 0;
     screen.remove();
+    // A list scrolled on the stand-in stays where the reader took it.
+    const appList = root.querySelector('[data-testid="home-page"] [data-testid="article-list"]');
+    if (appList && scrolled) appList.scrollTop = scrolled;
     const sel = tapped;
     if (!sel) return;
     // After the app's own handlers of this frame: the tap reaches the screen as it is now.
