@@ -13,7 +13,9 @@ let stopWatching: (() => void) | null = null;
 
 /** How long the screen stays untouched after the first card's paint before the held loads start. */
 const QUIET_MS = 1000;
-const INPUT = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+// A scroll counts too (seen on its way down, as it does not bubble): a list
+// still moving after the finger has let go is not left alone.
+const INPUT = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
 
 /** From now on, `afterFirstScreen` waits for the first screen, or `maxMs`, whichever comes first. */
 export function holdUntilFirstScreen(maxMs = 10_000): void {
