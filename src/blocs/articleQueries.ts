@@ -3,6 +3,7 @@
 import { Article } from '../models/Article';
 import { Prefs } from '../models/Prefs';
 import { db, type DocSnapshot, type Query } from '../platform/cloud';
+import { nextTask } from '../utils/idle';
 import { UnderWay } from '../utils/underWay';
 
 export { ARTICLE_BATCH, pagesOf } from './pagedQuery';
@@ -22,9 +23,19 @@ function languageDocs(lang: string): Promise<readonly DocSnapshot[]> {
   );
 }
 
+// Documents turned into articles in one task; thousands of them go a slice at
+// a time, so a screen in use meanwhile (a list being scrolled) keeps its frames.
+const SLICE = 500;
+
 /** The articles of the chosen language, a list of the caller's own. */
 export async function articlesOfLanguage(): Promise<Article[]> {
-  return Article.listFromDocs(await languageDocs(await Prefs.lang()));
+  const docs = await languageDocs(await Prefs.lang());
+  const list: Article[] = [];
+  for (let i = 0; i < docs.length; i += SLICE) {
+    if (i > 0) await nextTask();
+    list.push(...Article.listFromDocs(docs.slice(i, i + SLICE)));
+  }
+  return list;
 }
 
 /** The category's articles in the chosen language. */

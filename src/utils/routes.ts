@@ -6,6 +6,7 @@
 // runs only the code of the first screen.
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 import { ScreenLoadError } from '../platform/nav';
+import { idleMoment } from './idle';
 
 /** The screens by name. Empty here; src/pages/routes.ts adds its entries to this interface. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -66,6 +67,8 @@ export function preloadScreen(name: keyof RouteTable): Promise<unknown> {
 /** Loads the code of every lazily loaded screen, one after another, so a later tap opens it at once. */
 export async function preloadScreens(): Promise<void> {
   for (const load of [...loaders]) {
+    // Each at an idle moment: a screen in use (a list being scrolled) keeps its frames.
+    await idleMoment(2000);
     try {
       await load();
     } catch {

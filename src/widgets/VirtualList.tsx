@@ -22,6 +22,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { whenIdle } from '../utils/idle';
 
 // A phone screen: the size a list assumes until it has one of its own.
 export const SCREEN = { width: 412, height: 915 };
@@ -110,15 +111,6 @@ function observeOffset(
 
 // Whether the list around a row is being scrolled, asked by rows as they are built.
 const ListActivity = createContext<{ scrolling: () => boolean } | null>(null);
-
-const whenIdle = (cb: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(cb, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(cb, 0);
-  return () => clearTimeout(t);
-};
 
 /**
  * Whether a row may start its requests and live subscriptions: at once when it
