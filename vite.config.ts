@@ -159,7 +159,16 @@ function preloadApp(): Plugin {
         };
         visit(app.fileName);
         const absent = (f: string) => !html.includes(`/${f}"`);
+        // The first screen's text is set in these: fetched with the page, not when first laid out.
+        const fonts = Object.keys(bundle).filter((f) =>
+          /poppins-latin-(400|500|600)-normal-.*\.woff2$/.test(f),
+        );
         return [
+          ...fonts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
           ...[...styles].filter(absent).map((f) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },

@@ -4,7 +4,7 @@
 // first screen takes a phone a second or more, which the reader no longer
 // waits for. The app takes the answers and replaces the painted screen.
 import { readFirstScreenAhead } from './widgets/firstScreenReads';
-import { paintFirstScreen } from './widgets/firstPaint';
+import { paintFirstScreen, prepareFirstPaint } from './widgets/firstPaint';
 
 // The app's code waits this long at most for the answers; after that the app
 // starts and shows the screen itself.
@@ -45,6 +45,8 @@ function warmUpFonts(): void {
 }
 
 const answers = readFirstScreenAhead();
+// Once the reads are out, the screen's parts that need no answer are made ready.
+setTimeout(() => appStarted || prepareFirstPaint(), 0);
 const waited = setTimeout(startApp, PAINT_WAIT_MS);
 void Promise.all([answers, fonts]).then(([first]) => {
   if (appStarted) return;
@@ -54,6 +56,8 @@ void Promise.all([answers, fonts]).then(([first]) => {
     return;
   }
   paintFirstScreen(first);
-  // The app's code starts once the painted frame is out.
+  // The app's code starts once the painted frame is out; a page in the
+  // background, which paints no frames, starts it a moment later all the same.
   requestAnimationFrame(() => setTimeout(startApp, 0));
+  setTimeout(startApp, 250);
 });

@@ -306,6 +306,17 @@ export function firstScreenElement(answers: FirstScreenAnswers, dark: boolean, b
   return screen;
 }
 
+/**
+ * Builds the icons the screen repeats and starts the text parser, while the
+ * reads are on their way: the frame that paints the screen has less to do.
+ */
+export function prepareFirstPaint(): void {
+  for (const name of Object.keys(CARD_ICON_PATHS) as CardIconName[]) cardIcon(name, 16);
+  for (const d of [SEARCH, SETTINGS]) outlineIcon(d);
+  for (const d of [BELL, ...Object.values(NAV_ICONS)]) materialIcon(d);
+  plainText('<p></p>');
+}
+
 /** True once the app shows a screen of its own in #root, so the stand-in can go. */
 function appShowsItsScreen(root: Element): boolean {
   const home = root.querySelector('[data-testid="home-page"]');
