@@ -62,23 +62,29 @@ function watchPostReads(page: Page): { docs: number; reads: number } {
       .catch(() => {});
   });
   page.on('websocket', (ws) => {
+    type Read = { id?: string; body?: unknown };
     const pending = new Map<string, Body>();
     const parse = (p: string | Buffer) => {
       try {
-        return JSON.parse(String(p)) as { t?: string; id?: string; body?: unknown };
+        return JSON.parse(String(p)) as Read & { t?: string; reads?: Read[]; answers?: Read[] };
       } catch {
         return null;
       }
     };
+    // Reads asked together go in one frame, and their answers come in one.
     ws.on('framesent', (f) => {
       const m = parse(f.payload);
-      if (m?.t === 'read' && m.id) pending.set(m.id, m.body as Body);
+      const reads = m?.t === 'read' ? [m] : m?.t === 'reads' ? (m.reads ?? []) : [];
+      for (const r of reads) if (r.id) pending.set(r.id, r.body as Body);
     });
     ws.on('framereceived', (f) => {
       const m = parse(f.payload);
-      if (m?.t !== 'res' || !m.id) return;
-      answered(pending.get(m.id), m.body as { docs?: unknown[] });
-      pending.delete(m.id);
+      const answers = m?.t === 'res' ? [m] : m?.t === 'answers' ? (m.answers ?? []) : [];
+      for (const a of answers) {
+        if (!a.id) continue;
+        answered(pending.get(a.id), a.body as { docs?: unknown[] });
+        pending.delete(a.id);
+      }
     });
   });
   return count;

@@ -116,6 +116,9 @@ export function watchTraffic(page: Page): Traffic {
       const m = parse(f.payload);
       // The adapter also sends its reads over the socket.
       if (m?.t === 'read') asked('socket read', m.body as { op?: string });
+      // Reads asked together go in one frame: each is a read of its own.
+      if (m?.t === 'reads')
+        for (const r of m.reads as { body?: { op?: string } }[]) asked('socket read', r.body);
       if (m?.t === 'sub') t.maxSubscriptions = Math.max(t.maxSubscriptions, ++t.subscriptions);
       if (m?.t === 'unsub') t.subscriptions--;
     });
@@ -124,14 +127,17 @@ export function watchTraffic(page: Page): Traffic {
       const m = parse(f.payload);
       if (m?.t === 'doc' && m.data) addDocs(1);
       if (m?.t === 'res') answered(m.body as Answer);
+      if (m?.t === 'answers') for (const a of m.answers as { body?: Answer }[]) answered(a.body);
     });
   });
   return t;
 }
 
-function parse(p: string | Buffer): { t?: string; data?: unknown; body?: unknown } | null {
+type Frame = { t?: string; data?: unknown; body?: unknown; reads?: unknown; answers?: unknown };
+
+function parse(p: string | Buffer): Frame | null {
   try {
-    return JSON.parse(String(p)) as { t?: string; data?: unknown; body?: unknown };
+    return JSON.parse(String(p)) as Frame;
   } catch {
     return null;
   }
