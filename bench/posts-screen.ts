@@ -90,21 +90,52 @@ function watchPostReads(page: Page): { docs: number; reads: number } {
   return count;
 }
 
-/** Scrolls the "Dashboard" grid down until no batch is left to come; the tiles it then holds. */
-const toTheEnd = `new Promise((resolve) => {
+/** Live subscriptions the page holds open, and every request it sends, by kind. */
+function watchLoad(page: Page) {
+  const load = { subs: 0, maxSubs: 0, reads: 0, pictures: 0, other: 0 };
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/db')) load.reads++;
+    else if (req.resourceType() === 'image') load.pictures++;
+    else load.other++;
+  });
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => {
+      let m: { t?: string } | null = null;
+      try {
+        m = JSON.parse(String(f.payload)) as { t?: string };
+      } catch {
+        return;
+      }
+      if (m.t === 'read') load.reads++;
+      if (m.t === 'sub') load.maxSubs = Math.max(load.maxSubs, ++load.subs);
+      if (m.t === 'unsub') load.subs--;
+    });
+  });
+  return load;
+}
+
+/** Half a screen further down the "Dashboard" grid: what it holds built now, and whether it has come to its end. */
+const scrollStep = `(() => {
   const grid = document.querySelector('[data-tab="Dashboard"]');
-  const deadline = performance.now() + 180000;
-  let still = 0;
-  const step = () => {
-    grid.scrollTop += 1500;
-    const more = grid.querySelector('[data-testid="grid-more"]');
-    still = more ? 0 : still + 1;
-    if (still > 30 || performance.now() > deadline) {
-      resolve(grid.querySelectorAll('[data-testid="post-tile"]').length);
-    } else setTimeout(step, 50);
+  grid.scrollTop += grid.clientHeight / 2;
+  const tiles = [...grid.querySelectorAll('[data-testid="post-tile"]')].map(
+    (t) => t.getAttribute('data-uid') + '/' + t.getAttribute('data-timestamp'),
+  );
+  return {
+    tiles,
+    nodes: document.getElementsByTagName('*').length,
+    end: grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2 && !grid.querySelector('[data-testid="grid-more"]'),
   };
-  step();
-})`;
+})()`;
+
+interface Sample {
+  read: number;
+  tiles: number;
+  nodes: number;
+  subs: number;
+  reads: number;
+  pictures: number;
+}
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-posts-'));
@@ -142,6 +173,10 @@ async function main() {
     url: String(demo.url),
     user: (uid, u) => ({ name: `User ${u}`, uid, 'image url': '', email: `${uid}@example.org` }),
   });
+  // Each post its own picture address, as real posts have: the pictures asked
+  // then count the tiles that asked, not one file fetched once.
+  for (const d of Object.values(docs))
+    if (typeof d.url === 'string' && d.url) d.url += `&v=${String(d.timestamp)}`;
   await seedAt(url, docs);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -161,8 +196,13 @@ async function main() {
   });
   const page = await context.newPage();
   const postReads = watchPostReads(page);
+  const load = watchLoad(page);
   await page.goto(url);
-  await page.evaluate((s) => localStorage.setItem('vrin-local-session', s), JSON.stringify(session));
+  // The flag goes in with the session: the app drops a signed-in flag that has no session.
+  await page.evaluate((s) => {
+    localStorage.setItem('vrin-local-session', s);
+    localStorage.setItem('CapacitorStorage.signed in', 'true');
+  }, JSON.stringify(session));
 
   const home: number[] = [];
   const posts: number[] = [];
@@ -186,10 +226,32 @@ async function main() {
     await page.waitForTimeout(3000);
     postDocs.push(postReads.docs - before.docs);
   }
-  // Once: the grid scrolled to its end.
+  // Once: the grid scrolled to its end, half a screen at a time, noting what is
+  // built and open against the posts read so far.
   const beforeScroll = { ...postReads };
-  const tiles = await page.evaluate<number>(toTheEnd);
+  const atStart = { ...load };
+  const firstBatch = 20;
+  const seen = new Set<string>();
+  let repeats = 0;
+  const samples: Sample[] = [];
+  const deadline = Date.now() + 600_000;
+  for (let still = 0; still < 20 && Date.now() < deadline;) {
+    const s = await page.evaluate<{ tiles: string[]; nodes: number; end: boolean }>(scrollStep);
+    if (new Set(s.tiles).size !== s.tiles.length) repeats++;
+    for (const t of s.tiles) seen.add(t);
+    samples.push({
+      read: firstBatch + postReads.docs - beforeScroll.docs,
+      tiles: s.tiles.length,
+      nodes: s.nodes,
+      subs: load.subs,
+      reads: load.reads - atStart.reads,
+      pictures: load.pictures - atStart.pictures,
+    });
+    still = s.end ? still + 1 : 0;
+    await page.waitForTimeout(60);
+  }
   await page.waitForTimeout(1000);
+  const tiles = seen.size;
   const scrolled = { docs: postReads.docs - beforeScroll.docs, reads: postReads.reads - beforeScroll.reads };
   const everyPost = (
     await post(
@@ -222,7 +284,26 @@ async function main() {
     `post documents read by a start and the first tiles: ${d} vs ${literal} for the literal design (${((100 * d) / literal).toFixed(1)} %)`,
   );
   console.log(
-    `"Dashboard" scrolled to its end: ${tiles} tiles of ${everyPost} posts (${tiles === everyPost ? 'every post, once' : 'NOT every post'}), ${scrolled.docs} documents in ${scrolled.reads} reads`,
+    `"Dashboard" scrolled to its end: ${tiles} tiles of ${everyPost} posts (${tiles === everyPost && !repeats ? 'every post, once' : 'NOT every post once'}), ${scrolled.docs} documents in ${scrolled.reads} reads`,
+  );
+  // What the grid holds while it scrolls, against the posts read so far: the most
+  // at any time up to each mark (bounded: the same whatever the length; growing:
+  // with the posts read). Requests count from the start of the scroll.
+  console.log('  posts read | tiles built | DOM nodes | live subscriptions | reads sent | pictures asked');
+  for (const mark of [100, 200, 400, 600, 800, everyPost]) {
+    const upTo = samples.filter((x) => x.read <= mark);
+    if (!upTo.length) continue;
+    const most = (f: (x: Sample) => number) => Math.max(...upTo.map(f));
+    const last = upTo[upTo.length - 1];
+    console.log(
+      `  ${String(last.read).padStart(10)} | ${String(most((x) => x.tiles)).padStart(11)} | ${String(most((x) => x.nodes)).padStart(9)} | ${String(most((x) => x.subs)).padStart(18)} | ${String(last.reads).padStart(10)} | ${String(last.pictures).padStart(14)}`,
+    );
+  }
+  const half = samples.filter((x) => x.read <= everyPost / 2);
+  const grew = (f: (x: Sample) => number) =>
+    Math.max(...samples.map(f)) > 1.5 * Math.max(...half.map(f)) ? 'growing' : 'bounded';
+  console.log(
+    `  tiles built: ${grew((x) => x.tiles)}; DOM nodes: ${grew((x) => x.nodes)}; live subscriptions: ${grew((x) => x.subs)} (at most ${load.maxSubs})`,
   );
 }
 

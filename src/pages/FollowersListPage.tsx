@@ -1,5 +1,6 @@
 // The signed-in user's followers or the users they follow, one card each; a
-// card opens that user's profile. Uids whose record is gone are left out.
+// card opens that user's profile. Uids whose record is gone are left out. Only
+// the cards in and near the view are built, however long the list.
 import { Avatar, Box, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { UserBloc } from '../blocs/UserBloc';
@@ -11,7 +12,9 @@ import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { SPLASH } from '../widgets/pictures';
+import { useEntered } from '../widgets/Staggered';
 import { TitleBar } from '../widgets/TitleBar';
+import { VirtualList } from '../widgets/VirtualList';
 import { SearchedProfilePage } from './SearchedProfilePage';
 
 export interface ListedUser {
@@ -40,6 +43,7 @@ export function FollowersListPage({ title }: { title: string }) {
   const uid = userBloc.uid;
   const [attempt, setAttempt] = useState(0);
   const list = useLoad(() => getData(uid ?? '', title), [uid, title, attempt], { listen: [userBloc] });
+  const entered = useEntered();
 
   let body;
   switch (list.status) {
@@ -65,42 +69,14 @@ export function FollowersListPage({ title }: { title: string }) {
       body = (
         <Box role="list" sx={{ p: 1 }}>
           <style>{ENTRY}</style>
-          {list.data.map((u, i) => (
-            <Box
-              key={u.uid}
-              role="listitem"
-              onClick={() => nextScreen(<SearchedProfilePage uid={u.uid} imageUrl={u.imageUrl} />)}
-              sx={{
-                height: 100,
-                display: 'flex',
-                alignItems: 'center',
-                mb: 1.5,
-                borderRadius: '12px',
-                bgcolor: 'background.paper',
-                boxShadow: 2,
-                cursor: 'pointer',
-                animation: `vrin-card-in 300ms ease-out ${Math.min(i, 10) * 60}ms both`,
-              }}
-            >
-              <Box sx={{ flex: 2, display: 'flex', justifyContent: 'center' }}>
-                <Avatar src={u.imageUrl ?? SPLASH} alt={u.name} sx={{ width: 70, height: 70 }} />
-              </Box>
-              <Typography
-                sx={{
-                  flex: 4,
-                  fontSize: 14,
-                  fontWeight: 500,
-                  pr: 1,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 3,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {u.name}
-              </Typography>
-            </Box>
-          ))}
+          <VirtualList
+            inScrollParent
+            count={list.data.length}
+            estimateSize={() => ROW}
+            exactSize={() => true}
+            getKey={(i) => list.data[i].uid}
+            renderRow={(i) => <UserCard user={list.data[i]} index={i} entered={entered} />}
+          />
         </Box>
       );
       break;
@@ -110,6 +86,50 @@ export function FollowersListPage({ title }: { title: string }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar title={title} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
+}
+
+// A card and the space under it.
+const ROW = 100 + 12;
+
+function UserCard({ user: u, index: i, entered }: { user: ListedUser; index: number; entered: Set<string> }) {
+  // A card scrolled back to appears at once; the entry animation is for its first coming in.
+  const still = entered.has(u.uid);
+  return (
+    <Box
+      role="listitem"
+      onClick={() => nextScreen(<SearchedProfilePage uid={u.uid} imageUrl={u.imageUrl} />)}
+      onAnimationEnd={() => entered.add(u.uid)}
+      sx={{
+        height: 100,
+        display: 'flex',
+        alignItems: 'center',
+        mb: 1.5,
+        borderRadius: '12px',
+        bgcolor: 'background.paper',
+        boxShadow: 2,
+        cursor: 'pointer',
+        animation: still ? 'none' : `vrin-card-in 300ms ease-out ${Math.min(i, 10) * 60}ms both`,
+      }}
+    >
+      <Box sx={{ flex: 2, display: 'flex', justifyContent: 'center' }}>
+        <Avatar src={u.imageUrl ?? SPLASH} alt={u.name} sx={{ width: 70, height: 70 }} />
+      </Box>
+      <Typography
+        sx={{
+          flex: 4,
+          fontSize: 14,
+          fontWeight: 500,
+          pr: 1,
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {u.name}
+      </Typography>
     </Box>
   );
 }

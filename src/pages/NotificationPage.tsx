@@ -23,14 +23,15 @@ import { noData } from '../utils/nodata';
 import { DateLovesRow, openArticle, SideThumb } from '../widgets/ArticleParts';
 import { CategoryChip, clamp } from '../widgets/common';
 import { asNotifications, type NotificationView } from '../widgets/entries';
-import { IncrementalList } from '../widgets/IncrementalList';
 import { usePictureUrl, SPLASH } from '../widgets/pictures';
-import { Staggered } from '../widgets/Staggered';
+import { Staggered, useEntered } from '../widgets/Staggered';
 import { TitleBar } from '../widgets/TitleBar';
+import { VirtualList } from '../widgets/VirtualList';
 import { NotificationDetails } from './NotificationDetails';
 
 export function NotificationPage() {
   const notificationBloc = useBloc(NotificationBloc);
+  const entered = useEntered();
   const entries = [...asNotifications(notificationBloc.ndata)].sort((a, b) =>
     compareText(b.timestamp, a.timestamp),
   );
@@ -57,23 +58,40 @@ export function NotificationPage() {
         {entries.length === 0 ? (
           noData()
         ) : (
-          <IncrementalList
+          // Only the entries in and near the view are built, however many there are.
+          <VirtualList
+            inScrollParent
             count={entries.length}
-            renderItem={(i) => (
-              <Staggered key={`${entries[i].timestamp}-${entries[i].kind}`} index={i}>
-                {entries[i].kind === 'custom' ? (
-                  <CustomCard entry={entries[i]} />
-                ) : (
-                  <ArticleNotificationCard entry={entries[i]} position={i} />
-                )}
-              </Staggered>
+            estimateSize={(i) => (entries[i].kind === 'custom' ? CUSTOM_ROW : ARTICLE_ROW)}
+            exactSize={(i) => entries[i].kind !== 'custom'}
+            getKey={(i) => keyOf(entries[i])}
+            renderRow={(i) => (
+              // A row holds its card's margins whole; the card's bottom margin and the
+              // next one's top margin, one space apart in a flow, are one here too.
+              <div style={{ marginBottom: -GAP }}>
+                <Staggered index={i} entered={entered} id={keyOf(entries[i])}>
+                  {entries[i].kind === 'custom' ? (
+                    <CustomCard entry={entries[i]} />
+                  ) : (
+                    <ArticleNotificationCard entry={entries[i]} position={i} />
+                  )}
+                </Staggered>
+              </div>
             )}
+            footer={<div style={{ height: GAP }} />}
           />
         )}
       </Box>
     </Box>
   );
 }
+
+// The space around a card, and a row of each kind of card with the space above it.
+const GAP = 8;
+const ARTICLE_ROW = GAP + 150;
+const CUSTOM_ROW = GAP + 110;
+
+const keyOf = (e: NotificationView) => `${e.timestamp}-${e.kind}`;
 
 function CustomCard({ entry }: { entry: NotificationView }) {
   return (

@@ -105,6 +105,30 @@ describe('CommentSection', () => {
     expect(screen.getByTestId('dislike-count').textContent).toBe('3');
   });
 
+  it('a long thread builds only the comments near the view, newest first, and the ones scrolled to', async () => {
+    const stamp = (i: number) => String(20260101000000 + i);
+    const { store } = fakeStore(
+      Array.from({ length: 300 }, (_, i) => comment({ comment: `c${i}`, timestamp: stamp(i), uid: `u${i}` })),
+    );
+    renderSection(store);
+    const shown = () => screen.queryAllByTestId('comment-row').map((r) => r.dataset.uid);
+    await waitFor(() => expect(shown()[0]).toBe('u299'));
+    const newest = screen.getAllByTestId('comment-row')[0];
+    expect(shown().length).toBeLessThan(30);
+    // Further down the box: the newest are taken down, the older ones built in order.
+    const box = screen.getByTestId('comment-list');
+    box.scrollTop = 200 * 92;
+    await act(async () => {
+      fireEvent.scroll(box);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await waitFor(() => expect(newest.isConnected).toBe(false));
+    const now = shown().map((u) => Number(u!.slice(1)));
+    expect(now.length).toBeLessThan(30);
+    expect(now).toEqual(now.map((_, k) => now[0] - k));
+    expect(now).toContain(99);
+  });
+
   it('shows the empty state with two lines', async () => {
     renderSection(fakeStore([]).store);
     expect(await screen.findByText(/No comments yet/)).toBeTruthy();

@@ -18,7 +18,7 @@ import {
   InputBase,
   Typography,
 } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { DislikeIcon, LoveIcon } from '../models/icons_data';
 import { PrefKeys, Prefs } from '../models/Prefs';
@@ -36,6 +36,7 @@ import { useLoad, type LoadState } from '../utils/useLoad';
 import { SectionHeading } from './common';
 import { articleCounts, type CommentView } from './entries';
 import { useLiveDoc } from './live';
+import { VirtualList } from './VirtualList';
 
 /** The comment operations of one item, already bound to it. */
 export interface CommentStore {
@@ -194,6 +195,7 @@ export function CommentSection(props: CommentSectionProps) {
   };
 
   const listed = withoutDeleted(comments, deleted);
+  const rows = useMemo(() => (listed.status === 'ready' ? sortNewestFirst(listed.data) : []), [listed]);
 
   const handleShare = () => {
     void share({
@@ -221,14 +223,20 @@ export function CommentSection(props: CommentSectionProps) {
       ) : (
         <>
           <SectionHeading title="Comments" />
+          {/* Only the comments in and near the box's view are built, however many there are. */}
           <Box data-testid="comment-list" sx={{ height: listHeight, overflowY: 'auto', px: '15px' }}>
-            {sortNewestFirst(listed.data).map((c) => (
-              <CommentRow
-                key={`${c.uid}${c.timestamp}`}
-                c={c}
-                onLongPress={() => void handleDelete(c.uid, c.timestamp)}
-              />
-            ))}
+            <VirtualList
+              inScrollParent
+              count={rows.length}
+              estimateSize={() => COMMENT_ROW}
+              getKey={(i) => `${rows[i].uid}${rows[i].timestamp}`}
+              renderRow={(i) => (
+                <CommentRow
+                  c={rows[i]}
+                  onLongPress={() => void handleDelete(rows[i].uid, rows[i].timestamp)}
+                />
+              )}
+            />
           </Box>
         </>
       )}
@@ -305,6 +313,8 @@ function sortNewestFirst(list: CommentView[]): CommentView[] {
 }
 
 const LONG_PRESS_MS = 500;
+// A one-line comment's row: the bubble's name and text, the date under it, the padding.
+const COMMENT_ROW = 92;
 
 /**
  * Swallows the click that the browser makes of the finger lifting after a long
