@@ -169,7 +169,7 @@ function placed(): Placed[] {
     return {
       stamp: t.dataset.timestamp!,
       column: slot.style.left,
-      top: Number(/translateY\((-?[\d.]+)px\)/.exec(slot.style.transform)?.[1]),
+      top: parseFloat(slot.style.top),
     };
   });
 }

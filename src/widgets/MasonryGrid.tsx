@@ -8,26 +8,13 @@
 // Each column is a list of its own for the virtualizer: the library's lanes put
 // an item into the shorter column once heights are known, which is not the
 // in-turn order of the grid.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { lastSize, observeSize, SCREEN, useScrollParent } from './VirtualList';
+import { laidOutSize, observeSize, SCREEN, useScrollParent } from './VirtualList';
 
 const COLUMNS = 2;
 // Half the space between two items, around each.
 const HALF_GAP = 4;
-
-type Column = Virtualizer<HTMLElement, Element>;
-
-/** An item's height as laid out, unrounded, so the columns stack as the page would lay them. */
-function measureItem(estimate: (j: number) => number) {
-  return (el: Element, entry: ResizeObserverEntry | undefined, column: Column) => {
-    const j = column.indexFromElement(el);
-    // A remounted item keeps the height it had until its size observer reports.
-    if (!entry && column.itemSizeCache.has(column.options.getItemKey(j))) return lastSize(column, el, 0);
-    const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-    return size || lastSize(column, el, estimate(j));
-  };
-}
 
 export function MasonryGrid({
   count,
@@ -61,7 +48,7 @@ export function MasonryGrid({
       overscan,
       initialRect: SCREEN,
       scrollMargin: offset,
-      measureElement: measureItem(estimate),
+      measureElement: laidOutSize(estimate),
       observeElementRect: observeSize,
       useFlushSync: false,
     };
@@ -95,12 +82,12 @@ export function MasonryGrid({
           ref={columns[c].measureElement}
           style={{
             position: 'absolute',
-            top: 0,
+            // Placed by layout, not a transform, so a tile at a fraction of a pixel is drawn as the page's flow would draw it.
+            top: item.start - offset,
             left: `${(100 * c) / COLUMNS}%`,
             width: `${100 / COLUMNS}%`,
             padding: HALF_GAP,
             boxSizing: 'border-box',
-            transform: `translateY(${item.start - offset}px)`,
           }}
         >
           {renderItem(index)}

@@ -53,6 +53,26 @@ export function lastSize(instance: Virtualizer<HTMLElement, Element>, el: Elemen
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
 }
 
+/**
+ * A row's height as laid out, unrounded, so rows stack as the page's flow
+ * would stack them; a row built again keeps the height it had until its size
+ * observer reports.
+ */
+export function laidOutSize(estimate: (index: number) => number) {
+  return (
+    el: Element,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<HTMLElement, Element>,
+  ) => {
+    const index = instance.indexFromElement(el);
+    if (!entry && instance.itemSizeCache.has(instance.options.getItemKey(index))) {
+      return lastSize(instance, el, 0);
+    }
+    const size = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+    return size || lastSize(instance, el, estimate(index));
+  };
+}
+
 /** The nearest box around `el` that scrolls vertically. */
 function scrollBoxOf(el: HTMLElement): HTMLElement | null {
   for (let n = el.parentElement; n; n = n.parentElement) {
@@ -181,9 +201,13 @@ export function VirtualList({
     initialRect: SCREEN,
     scrollMargin: margin,
     // A row not laid out (yet) keeps its height rather than counting as empty.
-    measureElement: (el, entry, instance) =>
-      measureElement(el, entry, instance) ||
-      lastSize(instance, el, estimateSize(Number((el as HTMLElement).dataset.index))),
+    // A list in a scroll box of its own takes the library's whole pixels; one in
+    // the flow of a page is laid out as that flow was.
+    measureElement: inScrollParent
+      ? laidOutSize(estimateSize)
+      : (el, entry, instance) =>
+          measureElement(el, entry, instance) ||
+          lastSize(instance, el, estimateSize(Number((el as HTMLElement).dataset.index))),
     observeElementRect: observeSize,
     observeElementOffset: observeOffset,
     // New rows are rendered in a task of their own rather than inside the
@@ -223,10 +247,13 @@ export function VirtualList({
               ref={exactSize?.(row.index) ? undefined : virtualizer.measureElement}
               style={{
                 position: 'absolute',
-                top: 0,
                 left: 0,
                 width: '100%',
-                transform: `translateY(${row.start - margin}px)`,
+                // In a page's flow a row is placed by layout, so one at a fraction
+                // of a pixel is drawn as the flow drew it.
+                ...(inScrollParent
+                  ? { top: row.start - margin }
+                  : { top: 0, transform: `translateY(${row.start}px)` }),
               }}
             >
               {renderRow(row.index)}
