@@ -10,7 +10,7 @@
 // in-turn order of the grid.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { laidOutSize, observeSize, SCREEN, useScrollParent } from './VirtualList';
+import { laidOutSize, observeOffset, observeSize, SCREEN, useScrollParent } from './VirtualList';
 
 const COLUMNS = 2;
 // Half the space between two items, around each.
@@ -50,6 +50,7 @@ export function MasonryGrid({
       scrollMargin: offset,
       measureElement: laidOutSize(estimate),
       observeElementRect: observeSize,
+      observeElementOffset: observeOffset,
       useFlushSync: false,
     };
   };

@@ -120,7 +120,7 @@ export function useScrollParent(list: RefObject<HTMLElement | null>, enabled = t
  * rather than in one task that holds a frame back. The rows built ahead
  * (overscan) are on screen well before they come into view.
  */
-function observeOffset(
+export function observeOffset(
   instance: Virtualizer<HTMLElement, Element>,
   cb: (offset: number, isScrolling: boolean) => void,
 ) {
