@@ -100,13 +100,15 @@ function watchLoad(page: Page) {
   });
   page.on('websocket', (ws) => {
     ws.on('framesent', (f) => {
-      let m: { t?: string } | null = null;
+      let m: { t?: string; reads?: unknown[] } | null = null;
       try {
-        m = JSON.parse(String(f.payload)) as { t?: string };
+        m = JSON.parse(String(f.payload)) as { t?: string; reads?: unknown[] };
       } catch {
         return;
       }
+      // Reads asked together go in one frame.
       if (m.t === 'read') load.reads++;
+      if (m.t === 'reads') load.reads += m.reads?.length ?? 0;
       if (m.t === 'sub') load.maxSubs = Math.max(load.maxSubs, ++load.subs);
       if (m.t === 'unsub') load.subs--;
     });
