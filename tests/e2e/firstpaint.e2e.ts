@@ -1,0 +1,169 @@
+// The home screen the page's script paints before the app's code has run must
+// look like the app's own: its header, tab bar and bottom navigation are a
+// second copy of the app's styles (firstPaint.css), so a change to the app's
+// shell that the copy misses shows up here. The painted screen is held on show
+// by keeping back the app's code, then the same regions are taken again once
+// the app has replaced it and the two are compared pixel by pixel.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { App } from './harness';
+import { startSignedIn } from './news-helpers';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// The painted shell parts and the part of the screen each stands for.
+const REGIONS = [
+  { name: 'header with tab bar', selector: '.fs-header' },
+  { name: 'bottom navigation', selector: '.fs-nav' },
+] as const;
+
+// A channel may differ this little (rasterisation), and this many pixels of a
+// region may differ at all (the tab indicator's rounded ends are anti-aliased
+// a little differently); a changed colour, size, place or font changes far more.
+const CHANNEL_TOLERANCE = 3;
+const PIXEL_TOLERANCE = 16;
+
+const boxOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((e): Box => {
+    const r = e.getBoundingClientRect();
+    const x = Math.round(r.left);
+    const y = Math.round(r.top);
+    return { x, y, width: Math.round(r.right) - x, height: Math.round(r.bottom) - y };
+  });
+
+const imagesReady = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete && i.naturalWidth > 0),
+    selector,
+  );
+
+/** A shot of `clip` once two shots in a row are the same (entry transitions, late pictures). */
+async function settledShot(page: Page, clip: Box): Promise<Buffer> {
+  let last = await page.screenshot({ clip, animations: 'disabled' });
+  for (;;) {
+    const next = await page.screenshot({ clip, animations: 'disabled' });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+}
+
+/** How many pixels of two same-size PNGs differ beyond the tolerance, `masks` (region coordinates) left out. */
+async function differingPixels(app: App, a: Buffer, b: Buffer, masks: Box[]): Promise<number> {
+  const page = await app.context.newPage();
+  try {
+    return await page.evaluate(
+      async ({ a, b, masks, tolerance }) => {
+        const pixels = async (base64: string) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${base64}`;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, 0, canvas.width, canvas.height);
+        };
+        const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+        if (pa.width !== pb.width || pa.height !== pb.height) return Number.POSITIVE_INFINITY;
+        const masked = (x: number, y: number) =>
+          masks.some((m) => x >= m.x && x < m.x + m.width && y >= m.y && y < m.y + m.height);
+        let differing = 0;
+        for (let y = 0; y < pa.height; y++) {
+          for (let x = 0; x < pa.width; x++) {
+            if (masked(x, y)) continue;
+            const i = (y * pa.width + x) * 4;
+            for (let c = 0; c < 3; c++) {
+              if (Math.abs(pa.data[i + c] - pb.data[i + c]) > tolerance) {
+                differing++;
+                break;
+              }
+            }
+          }
+        }
+        return differing;
+      },
+      { a: a.toString('base64'), b: b.toString('base64'), masks, tolerance: CHANNEL_TOLERANCE },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+describe('painted first screen', () => {
+  let app: App | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('has the app home screen shell in the %s theme', async (theme, dark) => {
+    // The first start stores the session; the reload below is the one painted.
+    app = await startSignedIn({ preferences: { THEMESTATUS: dark } });
+    const { page, context } = app;
+
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/main-[^/]+\.js$/, async (route: Route) => {
+      await released;
+      // A request of a page reloaded meanwhile is gone.
+      await route.continue().catch(() => {});
+    });
+
+    const painted = page.locator('.fs-screen');
+    // The painted screen gives way by itself after a while; a machine slow
+    // enough to take the shots past that paints it again.
+    let regions: ((typeof REGIONS)[number] & { clip: Box; painted: Buffer })[] | null = null;
+    while (!regions) {
+      await page.reload({ waitUntil: 'commit' });
+      await painted.waitFor();
+      expect(await painted.getAttribute('data-theme')).toBe(theme);
+      await imagesReady(page, '.fs-screen img');
+      const shots = [];
+      for (const r of REGIONS) {
+        const clip = await boxOf(page, r.selector);
+        shots.push({ ...r, clip, painted: await settledShot(page, clip) });
+      }
+      // Still the painted screen, and the app's code has not come in yet.
+      expect(await page.getByTestId('home-page').count()).toBe(0);
+      if ((await painted.count()) === 1) regions = shots;
+    }
+
+    release();
+    await page.getByTestId('home-page').waitFor();
+    await painted.waitFor({ state: 'detached' });
+    await imagesReady(page, '[data-testid="home-page"] header img');
+    await page.getByRole('tab', { selected: true }).waitFor();
+
+    // The bell's count comes with the notifications, after the painted screen
+    // and at any time after the take-over: where it sits (centred on the bell's
+    // top right corner, up to three characters wide) is left out.
+    const bell = await boxOf(page, '[data-testid="bell-badge"]');
+    const badge = { x: bell.x + bell.width - 20, y: bell.y - 12, width: 40, height: 24 };
+
+    const unlike: { region: string; differing: number }[] = [];
+    for (const r of regions) {
+      const shown = await settledShot(page, r.clip);
+      const masks = [{ ...badge, x: badge.x - r.clip.x, y: badge.y - r.clip.y }];
+      const differing = await differingPixels(app, r.painted, shown, masks);
+      if (differing > PIXEL_TOLERANCE) {
+        mkdirSync('/tmp/shots', { recursive: true });
+        const file = `/tmp/shots/firstpaint-${theme}-${r.name.replaceAll(' ', '-')}`;
+        writeFileSync(`${file}-painted.png`, r.painted);
+        writeFileSync(`${file}-app.png`, shown);
+        unlike.push({ region: r.name, differing });
+      }
+    }
+    expect(unlike, `${theme}: regions unlike the app's (shots in /tmp/shots)`).toEqual([]);
+  });
+});
