@@ -214,6 +214,8 @@ async function main() {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { firstCard?: number }).firstCard !== undefined);
     home.push(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard));
+    // The first card may be the page's painted screen, which has no buttons: wait for the app's bar.
+    await page.getByRole('button', { name: 'Posts', exact: true }).waitFor();
     // From the tap on "Posts" until the first tiles stand in the grid with their pictures.
     // (A text, not a function: the runner's helper names do not exist in the page.)
     posts.push(await page.evaluate<number>(firstTiles(false)));
