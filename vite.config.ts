@@ -132,10 +132,12 @@ function contentSecurityPolicyPlugin(env: BuildEnv): Plugin {
   };
 }
 
-// The page starts with a small script that loads the app's own chunk; the page
-// fetches that chunk, its imports and its styles at once, alongside the script,
-// the chunks at low priority: the small script and the first screen's reads
-// and pictures go first.
+// The page starts with a small script that paints the first screen and then
+// loads the app's own chunk. The page fetches the first screen's fonts and the
+// app's styles with the script. The app's chunks are not named in the page: on
+// a phone each preloaded chunk costs the page's thread a few milliseconds
+// before the small script may run, and the chunks are only wanted once the
+// first screen is painted; then the browser fetches them as it meets them.
 function preloadApp(): Plugin {
   return {
     name: 'vrin-preload-app',
@@ -148,12 +150,12 @@ function preloadApp(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'),
         );
         if (!bundle || !app || app.type !== 'chunk') return;
-        const scripts = new Set<string>();
+        const seen = new Set<string>();
         const styles = new Set<string>();
         const visit = (fileName: string) => {
           const c = bundle[fileName];
-          if (scripts.has(fileName) || c?.type !== 'chunk') return;
-          scripts.add(fileName);
+          if (seen.has(fileName) || c?.type !== 'chunk') return;
+          seen.add(fileName);
           for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
           c.imports.forEach(visit);
         };
@@ -174,11 +176,6 @@ function preloadApp(): Plugin {
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
             injectTo: 'head' as const,
           })),
-          ...[...scripts].filter(absent).map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}`, fetchpriority: 'low' },
-            injectTo: 'head' as const,
-          })),
         ];
       },
     },
@@ -193,7 +190,17 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   publicDir: false,
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    modulePreload: {
+      // The page's script imports the app's chunk once the first screen is
+      // painted. Naming its ~20 imports there would add a task of as many
+      // preload links right after that frame; the browser finds them in the
+      // chunk itself. Other chunks keep their lists (a screen opened later).
+      resolveDependencies: (file, deps) => (/(^|\/)main-[\w-]+\.js$/.test(file) ? [] : deps),
+    },
+  },
   server: {
     proxy: {
       '/api': { target: backend, ws: true },

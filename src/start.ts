@@ -1,8 +1,8 @@
 // The page's script. It starts the first screen's reads, paints the first
-// screen from their answers, then loads the app: the app's code comes in a
-// chunk of its own (preloaded by the page), and evaluating it and building its
-// first screen takes a phone a second or more, which the reader no longer
-// waits for. The app takes the answers and replaces the painted screen.
+// screen from their answers, then loads the app: the app's code comes in
+// chunks of its own, fetched once the screen is painted, and evaluating it and
+// building its first screen takes a phone a second or more, which the reader
+// no longer waits for. The app takes the answers and replaces the painted screen.
 import { readFirstScreenAhead } from './widgets/firstScreenReads';
 import { paintFirstScreen, prepareFirstPaint } from './widgets/firstPaint';
 
@@ -19,12 +19,17 @@ function startApp(): void {
 }
 
 // The fonts of the painted screen, asked for now so that its text is drawn in them at once.
-// Once loaded, a line in each is laid out unseen while the reads are on their
-// way: the first layout in a font costs more than the rest.
+// Once loaded, a line in each is laid out unseen when the page has nothing
+// else to do (the reads on their way over a slow network): the first layout
+// in a font costs more than the rest, but less than the warm-up itself, which
+// would only hold up answers that come at once (taking one in waits for the
+// page's thread).
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
 const WEIGHTS = ['400', '500', '600'];
 const fonts = document.fonts
   ? Promise.all(WEIGHTS.map((w) => document.fonts.load(`${w} 16px Poppins`)))
-      .then(() => setTimeout(warmUpFonts, 0))
+      .then(() => whenIdle(warmUpFonts))
       .catch(() => {})
   : Promise.resolve();
 
@@ -45,7 +50,8 @@ function warmUpFonts(): void {
 }
 
 const answers = readFirstScreenAhead();
-// Once the reads are out, the screen's parts that need no answer are made ready.
+// Once the reads are out, the screen's parts that need no answer are made
+// ready: that saves the painting more than it costs.
 setTimeout(() => appStarted || prepareFirstPaint(), 0);
 const waited = setTimeout(startApp, PAINT_WAIT_MS);
 void Promise.all([answers, fonts]).then(([first]) => {
