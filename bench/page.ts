@@ -301,6 +301,19 @@ async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
   await page.getByRole('button', { name: 'search' }).click();
   const field = page.getByPlaceholder('Search News');
   await field.waitFor();
+  await watchKeystrokes(page);
+  // The articles arrive after the first card; wait until a search finds them.
+  await field.fill('long');
+  await page.getByTestId('search-card').first().waitFor({ timeout: 120_000 });
+  await field.fill('');
+  await page.waitForTimeout(500);
+  const search = await typeSearches(page);
+  await page.context().close();
+  return { scroll, end, search };
+}
+
+/** From now on, each keystroke's time to the first paint after the results change is kept. */
+async function watchKeystrokes(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __keys: number[]; __t0: number | null };
     w.__keys = [];
@@ -320,11 +333,11 @@ async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
       attributes: true,
     });
   });
-  // The articles arrive after the first card; wait until a search finds them.
-  await field.fill('long');
-  await page.getByTestId('search-card').first().waitFor({ timeout: 120_000 });
-  await field.fill('');
-  await page.waitForTimeout(500);
+}
+
+/** Types the bench's searches into the field, a letter at a time; the keystroke times. */
+async function typeSearches(page: Page): Promise<number[]> {
+  const field = page.getByPlaceholder('Search News');
   await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys = []));
   for (const word of ['long read 19', 'part of the archive', 'body of article 7']) {
     for (const ch of word) {
@@ -334,9 +347,18 @@ async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
     await field.fill('');
     await page.waitForTimeout(300);
   }
-  const search = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+}
+
+/** The static search page, typed into as the app's search is. */
+async function staticSearch(browser: Browser, url: string): Promise<number[]> {
+  const page = await openPage(browser, []);
+  await page.goto(`${url}/search`);
+  await page.getByPlaceholder('Search News').click();
+  await watchKeystrokes(page);
+  const keys = await typeSearches(page);
   await page.context().close();
-  return { scroll, end, search };
+  return keys;
 }
 
 async function staticScroll(browser: Browser, url: string): Promise<number[]> {
@@ -422,9 +444,11 @@ async function main() {
   try {
     const rounds: VolumeRound[] = [];
     const stat: number[][] = [];
+    const statKeys: number[] = [];
     for (let r = 0; r < Math.min(ROUNDS, 3); r++) {
       rounds.push(await appVolume(browser, v));
       stat.push(await staticScroll(browser, statics.url));
+      statKeys.push(...(await staticSearch(browser, statics.url)));
     }
     const p95 = median(rounds.map((r) => percentile(r.scroll, 95)));
     const sP95 = median(stat.map((f) => percentile(f, 95)));
@@ -434,7 +458,7 @@ async function main() {
     const e = rounds[rounds.length - 1].end;
     console.log(`volume data: 10,000 articles of the reader's language, 2,000 of them in the first category`);
     console.log(
-      `  search keystroke -> results painted: median ${ms(median(keys))}, p95 ${ms(percentile(keys, 95))} over ${keys.length} keystrokes (goal <= 50 ms: ${verdict(median(keys) <= 50)})`,
+      `  search keystroke -> results painted: median ${ms(median(keys))}, p95 ${ms(percentile(keys, 95))} over ${keys.length} keystrokes vs a static search page ${ms(median(statKeys))}, p95 ${ms(percentile(statKeys, 95))} (${ratio(median(keys), median(statKeys))}; goal <= 50 ms: ${verdict(median(keys) <= 50)})`,
     );
     console.log(
       `  the 2,000-article category scrolled to its end (${e.built} cards passed): at most ${e.cards} cards and ${e.nodes} DOM nodes built at once; ${e.subs} live subscriptions open at the end, ${e.maxSubs} at most; ${e.pictures} picture-address and ${e.counts} comment-count requests during the scroll; ${e.heapMiB.toFixed(0)} MiB of heap`,

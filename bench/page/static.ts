@@ -50,6 +50,61 @@ ${Array.from({ length: cards }, (_, i) => card(i + 1)).join('\n')}
 <script src="/tabs.js"></script></body></html>`;
 }
 
+// The search screen over 10,000 articles with the texts of the bench's volume
+// data: a field, and the first results as fixed cards whose texts change in
+// place; the list's height follows the count. The filter runs in the input
+// event, as plain a search as a page can have.
+const searchCss = `
+body { margin: 0; font-family: Poppins, sans-serif; background: #fafafa; }
+header { height: 56px; display: flex; align-items: center; gap: 8px; padding: 0 8px; background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,.2); }
+input { flex: 1; font: inherit; font-size: 16px; border: 0; outline: 0; }
+#results { height: calc(100dvh - 56px); overflow-y: auto; position: relative; }
+.hit { position: absolute; left: 0; right: 0; height: 140px; margin: 8px 15px; display: flex; border-radius: 8px; overflow: hidden; background: #fff; box-shadow: 0 2px 8px rgba(0,0,0,.12); }
+.hit .pic { flex: 2; background: #ddd; } .hit .body { flex: 4; padding: 12px; display: flex; flex-direction: column; }
+.hit b { font-size: 15px; display: -webkit-box; -webkit-line-clamp: 3; -webkit-box-orient: vertical; overflow: hidden; }
+.hit span { margin-top: auto; font-size: 12px; color: #666; }
+`;
+
+const searchPage = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Vrin News search (static)</title><style>${searchCss}</style></head><body>
+<header><input placeholder="Search News" aria-label="Search News"></header>
+<div id="results" data-testid="search-results"><div id="rows"></div></div>
+<script src="/search.js"></script></body></html>`;
+
+const searchScript = `const N = 10000, ROW = 156, SHOWN = 9;
+const titles = [], texts = [];
+for (let i = 0; i < N; i++) {
+  const title = 'Long read ' + i;
+  titles.push(title);
+  texts.push((title + '\\n<p>Body of article ' + i + ', part of the ' + (i < 2000 ? 'Long' : 'Archive') + ' series</p>').toLowerCase());
+}
+const rows = document.getElementById('rows'), cards = [];
+// As the app's list, the page changes only what differs: a keystroke that
+// leaves the results as they were changes nothing on screen.
+function show(hits) {
+  const height = hits.length * ROW + 'px';
+  if (rows.style.height !== height) rows.style.height = height;
+  for (let k = 0; k < SHOWN; k++) {
+    let c = cards[k];
+    if (!c) {
+      c = cards[k] = document.createElement('div');
+      c.className = 'hit';
+      c.style.top = k * ROW + 'px';
+      c.innerHTML = '<div class="pic"></div><div class="body"><b></b><span>01 January 26</span></div>';
+      rows.append(c);
+    }
+    if (c.hidden !== k >= hits.length) c.hidden = k >= hits.length;
+    const b = c.querySelector('b');
+    if (k < hits.length && b.textContent !== titles[hits[k]]) b.textContent = titles[hits[k]];
+  }
+}
+show([...Array(N).keys()]);
+document.querySelector('input').addEventListener('input', (e) => {
+  const q = e.target.value.toLowerCase(), hits = [];
+  for (let i = 0; i < N; i++) if (texts[i].includes(q)) hits.push(i);
+  show(hits);
+});`;
+
 // A tap on a tab moves the selection, as the app's tabs do.
 const tabsScript = `document.querySelectorAll('[role=tab]').forEach((t) => t.addEventListener('click', () => {
   document.querySelectorAll('[role=tab]').forEach((o) => o.classList.toggle('on', o === t));
@@ -57,7 +112,7 @@ const tabsScript = `document.querySelectorAll('[role=tab]').forEach((t) => t.add
 
 const types: Record<string, string> = { '.png': 'image/png', '.js': 'text/javascript' };
 
-/** Serves "/" (the first screen) and "/list" (2,000 static cards), and the app's built assets. */
+/** Serves "/" (the first screen), "/list" (2,000 static cards), "/search", and the app's built assets. */
 export async function startStaticServer(
   distDir: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
@@ -70,9 +125,14 @@ export async function startStaticServer(
       res.end(path === '/' ? first : list);
       return;
     }
-    if (path === '/tabs.js') {
+    if (path === '/search') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(searchPage);
+      return;
+    }
+    if (path === '/tabs.js' || path === '/search.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(tabsScript);
+      res.end(path === '/tabs.js' ? tabsScript : searchScript);
       return;
     }
     const file = normalize(join(distDir, path));
