@@ -58,7 +58,8 @@ describe('Tab1', () => {
     renderNews(<Tab1 title="Sports" />);
     const newest = `contents/${stamp(59)}`;
     const [first] = await screen.findAllByTestId('article-card-compact');
-    await waitFor(() => expect(cloud.db.watching(newest)).toBe(1));
+    // The trending pager's page of the same article may follow it too.
+    await waitFor(() => expect(cloud.db.watching(newest)).toBeGreaterThanOrEqual(1));
     await cloud.db.update(newest, { loves: 7 });
     await waitFor(() => expect(first.querySelector('[data-testid="card-loves"]')?.textContent).toBe('7'));
 
