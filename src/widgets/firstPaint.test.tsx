@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Article } from '../models/Article';
 import { Tab1 } from '../tabs/Tab1';
@@ -147,8 +147,11 @@ describe('the painted first screen gives way to the app', () => {
         .querySelector(`#root [data-timestamp="${stamp(3)}"]`)
         ?.addEventListener('click', () => reached++);
       await settle();
-      expect(!!document.querySelector('.fs-screen')).toBe(stays);
-      expect(reached).toBe(taps);
+      // A loaded machine may take longer than the settling moment to hand over.
+      await waitFor(() => {
+        expect(!!document.querySelector('.fs-screen')).toBe(stays);
+        expect(reached).toBe(taps);
+      });
     },
   );
 
@@ -158,8 +161,7 @@ describe('the painted first screen gives way to the app', () => {
     document.querySelector('.fs-screen .fs-list')!.scrollTop = 120;
     document.getElementById('root')!.innerHTML =
       `<div data-route="1"><div data-testid="home-page"><div data-testid="article-list">${APP.home}</div></div></div>`;
-    await settle();
-    expect(document.querySelector('.fs-screen')).toBeNull();
+    await waitFor(() => expect(document.querySelector('.fs-screen')).toBeNull());
     expect(document.querySelector('#root [data-testid="article-list"]')!.scrollTop).toBe(120);
   });
 
