@@ -56,12 +56,23 @@ describe('news reading', () => {
     expect(await tab.locator('[data-hero="tab11 - 1"]').count()).toBe(1);
 
     // The tapped picture moves into the article's header, which carries the same tag.
-    await cards.first().click();
-    const moving = await app.page.waitForFunction(() => {
-      const img = document.querySelector('[data-testid="details-page"] img[data-hero="tab11 - 1"]');
-      return img && img.getAnimations().length > 0;
+    // Each animation started is noted as it starts: on a loaded machine a short
+    // one can be over before a check of the running ones comes round.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __moved: string[] };
+      w.__moved = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.matches('[data-testid="details-page"] img[data-hero]'))
+          w.__moved.push(this.getAttribute('data-hero') ?? '');
+        return animate.apply(this, args);
+      };
     });
-    expect(await moving.jsonValue()).toBe(true);
+    await cards.first().click();
+    const moved = await app.page.waitForFunction(() =>
+      (window as unknown as { __moved: string[] }).__moved.includes('tab11 - 1'),
+    );
+    expect(await moved.jsonValue()).toBe(true);
   });
 
   it('opens an article with its sanitised text; links leave the app, nothing runs', async () => {
