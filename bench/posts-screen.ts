@@ -50,15 +50,19 @@ function watchPostReads(page: Page): { docs: number; reads: number } {
   };
   page.on('response', (res) => {
     if (!res.url().endsWith('/api/db')) return;
-    let asked: Body;
+    let asked: Body & { reads?: Body[] };
     try {
-      asked = JSON.parse(res.request().postData() ?? '{}') as Body;
+      asked = JSON.parse(res.request().postData() ?? '{}') as Body & { reads?: Body[] };
     } catch {
       return;
     }
     void res
       .json()
-      .then((a: { docs?: unknown[] }) => answered(asked, a))
+      .then((a: { docs?: unknown[]; answers?: { body?: { docs?: unknown[] } }[] }) => {
+        // Reads asked together by HTTP come in one request, and their answers in one.
+        if (asked?.op === 'reads') asked.reads?.forEach((r, i) => answered(r, a.answers?.[i]?.body));
+        else answered(asked, a);
+      })
       .catch(() => {});
   });
   page.on('websocket', (ws) => {
@@ -90,11 +94,21 @@ function watchPostReads(page: Page): { docs: number; reads: number } {
   return count;
 }
 
+/** The reads one request to the document API carries: several when asked together. */
+function readsIn(postData: string | null): number {
+  try {
+    const b = JSON.parse(postData ?? '{}') as { op?: string; reads?: unknown[] };
+    return b.op === 'reads' ? (b.reads?.length ?? 1) : 1;
+  } catch {
+    return 1;
+  }
+}
+
 /** Live subscriptions the page holds open, and every request it sends, by kind. */
 function watchLoad(page: Page) {
   const load = { subs: 0, maxSubs: 0, reads: 0, pictures: 0, other: 0 };
   page.on('request', (req) => {
-    if (req.url().endsWith('/api/db')) load.reads++;
+    if (req.url().endsWith('/api/db')) load.reads += readsIn(req.postData());
     else if (req.resourceType() === 'image') load.pictures++;
     else load.other++;
   });

@@ -557,38 +557,69 @@ describe('reads over the socket', () => {
       .flatMap((f) => (f.t === 'answers' ? f.answers! : f.t === 'res' ? [f] : []))
       .map((a) => [a.id, a.error ? a.error.code : a.body]);
 
-  it('answers reads sent together in one frame, in the order asked, each judged by its own rules', async () => {
+  // The same reads by HTTP, which the local adapter sends together while it has no socket open.
+  const askedByHttp = async (reads: unknown[]) => {
+    const r = await be.api('POST', '/api/db', { op: 'reads', reads }, A.token);
+    expect(r.status).toBe(200);
+    return (r.body.answers as Frame[]).map((a, i) => [`q${i}`, a.error ? a.error.code : a.body]);
+  };
+  const askedBySocket = async (reads: unknown[]) => {
     const { ws, frames } = await open();
-    const written = `reports/${A.uid}/posts/20260101000000`;
-    const reads = [
-      { op: 'get', path: `users/${A.uid}` },
-      { op: 'get', path: `reports/${B.uid}/posts/20260101000000` },
-      { op: 'query', path: 'categories', criteria: { where: [['language', 'Test']], limit: 1 } },
-      { op: 'count', path: 'comments', group: true },
-      { op: 'count', path: 'categories', criteria: { where: [['language', 'Test']] } },
-      { op: 'get', path: 'users' },
-      { op: 'set', path: written, data: { text: 'sneaked in' } },
-      'not a read',
-      { op: 'get', path: 'categories/none' },
-    ];
     ws.send(JSON.stringify({ t: 'reads', reads: reads.map((body, i) => ({ id: `q${i}`, body })) }));
     await expect.poll(() => frames.filter((f) => f.t === 'answers').length).toBe(1);
-    expect(answers(frames)).toEqual([
-      ['q0', { data: { name: 'Asha' } }],
-      ['q1', 'permission-denied'],
-      ['q2', { docs: [{ id: 'c1', data: { title: 'One', language: 'Test', number: 1 } }] }],
-      ['q3', 'permission-denied'],
-      ['q4', { count: 2 }],
-      ['q5', 'invalid-argument'],
-      ['q6', 'invalid-argument'],
-      ['q7', 'invalid-argument'],
-      ['q8', { data: null }],
-    ]);
-    // A write in a read frame is refused, not made.
-    expect((await be.api('POST', '/api/db', { op: 'get', path: written }, A.token)).body).toEqual({
-      data: null,
-    });
     ws.close();
+    return answers(frames);
+  };
+
+  it.each([
+    ['in one socket frame', askedBySocket],
+    ['in one HTTP request', askedByHttp],
+  ])(
+    'answers reads sent together %s, in the order asked, each judged by its own rules',
+    async (_how, ask) => {
+      const written = `reports/${A.uid}/posts/20260101000000`;
+      const reads = [
+        { op: 'get', path: `users/${A.uid}` },
+        { op: 'get', path: `reports/${B.uid}/posts/20260101000000` },
+        { op: 'query', path: 'categories', criteria: { where: [['language', 'Test']], limit: 1 } },
+        { op: 'count', path: 'comments', group: true },
+        { op: 'count', path: 'categories', criteria: { where: [['language', 'Test']] } },
+        { op: 'get', path: 'users' },
+        { op: 'set', path: written, data: { text: 'sneaked in' } },
+        'not a read',
+        { op: 'get', path: 'categories/none' },
+      ];
+      expect(await ask(reads)).toEqual([
+        ['q0', { data: { name: 'Asha' } }],
+        ['q1', 'permission-denied'],
+        ['q2', { docs: [{ id: 'c1', data: { title: 'One', language: 'Test', number: 1 } }] }],
+        ['q3', 'permission-denied'],
+        ['q4', { count: 2 }],
+        ['q5', 'invalid-argument'],
+        ['q6', 'invalid-argument'],
+        ['q7', 'invalid-argument'],
+        ['q8', { data: null }],
+      ]);
+      // A write among reads is refused, not made.
+      expect((await be.api('POST', '/api/db', { op: 'get', path: written }, A.token)).body).toEqual({
+        data: null,
+      });
+    },
+  );
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { reads: [] }],
+    [
+      'more than 100 reads',
+      { reads: Array.from({ length: 101 }, () => ({ op: 'get', path: 'categories/c1' })) },
+    ],
+  ])('refuses a request of reads with %s as a whole', async (_what, body) => {
+    const r = await be.api('POST', '/api/db', { op: 'reads', ...body }, A.token);
+    expect([r.status, (r.body.error as { code?: string } | undefined)?.code]).toEqual([
+      400,
+      'invalid-argument',
+    ]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
 import { ApiError, RawJson, drain, readJson, sendError, sendJson } from './http';
 import type { RawRow } from './docQuery';
-import { Hub, READ_OPS } from './hub';
+import { Hub, MAX_READS, READ_OPS, readError } from './hub';
 import {
   DEFAULT_PHONE_LIMITS,
   PHONE,
@@ -104,10 +104,9 @@ export class Backend {
     this.store = new Store(opts.dataDir);
     this.accounts = new Accounts(this.store, opts.authSecret);
     this.hub = new Hub(this.store, this.accounts);
-    const text = (answer: unknown) => (answer instanceof RawJson ? answer.text : JSON.stringify(answer));
     this.hub.reader = (body, caller) => {
       const answer = this.read(body, caller);
-      return answer instanceof Promise ? answer.then(text) : text(answer);
+      return answer instanceof Promise ? answer.then(answerText) : answerText(answer);
     };
     this.dev = new DevState();
   }
@@ -166,6 +165,7 @@ export class Backend {
       await this.applyWrites(body.writes, caller);
       return {};
     }
+    if (op === 'reads') return this.readAll(body.reads, caller);
     if (READ_OPS.has(op as string)) return this.read(body, caller);
     const path = checkPath(body.path);
     const segs = pathSegments(path, 'doc');
@@ -176,7 +176,7 @@ export class Backend {
       throw new ApiError(
         400,
         'invalid-argument',
-        'op is one of get, set, create, update, delete, query, queryGroup, count, batch',
+        'op is one of get, set, create, update, delete, query, queryGroup, count, batch, reads',
       );
     }
     await this.applyWrites([{ op, path, data: body.data } as BatchWrite], caller);
@@ -215,6 +215,34 @@ export class Backend {
     const fault = this.fault('read', path);
     if (fault) return fault.then(() => this.docAnswer(path));
     return this.docAnswer(path);
+  }
+
+  /**
+   * Reads asked together in one request (what the local adapter sends while it
+   * has no socket open): each is checked and answered as it would be alone, in
+   * their order, from one state of the data, with an error of its own where it
+   * fails. A read held by a development fault holds up the whole answer.
+   */
+  async readAll(reads: unknown, caller: Caller | null): Promise<RawJson> {
+    if (!Array.isArray(reads) || reads.length === 0 || reads.length > MAX_READS) {
+      throw new ApiError(400, 'invalid-argument', `reads is a list of 1 to ${MAX_READS} reads`);
+    }
+    const failed = (e: unknown) => `{"error":${JSON.stringify(readError(e))}}`;
+    const answered = (a: unknown) => `{"body":${answerText(a)}}`;
+    const answers = this.store.snapshot(() =>
+      reads.map((r: unknown) => {
+        try {
+          if (typeof r !== 'object' || r === null || Array.isArray(r)) {
+            throw new ApiError(400, 'invalid-argument', 'Each read is the body of a read of its own');
+          }
+          const a = this.read(r as Record<string, unknown>, caller);
+          return a instanceof Promise ? a.then(answered, failed) : answered(a);
+        } catch (e) {
+          return failed(e);
+        }
+      }),
+    );
+    return new RawJson(`{"answers":[${(await Promise.all(answers)).join(',')}]}`);
   }
 
   private docAnswer(path: string): RawJson {
@@ -490,6 +518,8 @@ export class Backend {
 const FOLLOW_REQUEST_BODY = 'Click here to read more details';
 /** How long one sender waits before pushing to the same user again. */
 const PUSH_INTERVAL_MS = 60_000;
+
+const answerText = (answer: unknown) => (answer instanceof RawJson ? answer.text : JSON.stringify(answer));
 
 const denied = (code = 'permission-denied') => new ApiError(403, code, 'Missing or insufficient permissions');
 function checkPath(path: unknown): string {

@@ -27,8 +27,8 @@ interface Conn {
 }
 
 export const READ_OPS = new Set(['get', 'query', 'queryGroup', 'count']);
-/** Reads one frame may carry. */
-const MAX_READS = 100;
+/** Reads one frame (or one request) may carry. */
+export const MAX_READS = 100;
 /** Answers to the reads of one frame go out in frames of about this many characters. */
 const ANSWERS_FRAME = 64 * 1024;
 
@@ -40,7 +40,7 @@ function errorPart(head: string, e: unknown): string {
 }
 
 /** What a client is told of a failed read: our own errors as they are, anything else as internal. */
-function readError(e: unknown): { code: string; message: string } {
+export function readError(e: unknown): { code: string; message: string } {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string') return { code, message: (e as Error).message };
   console.error('internal error:', e);

@@ -15,44 +15,30 @@ let appStarted = false;
 function startApp(): void {
   if (appStarted) return;
   appStarted = true;
+  showPageIcon();
   void import('./main').then((app) => app.main());
 }
 
-// The fonts of the painted screen, asked for now so that its text is drawn in them at once.
-// Once loaded, a line in each is laid out unseen when the page has nothing
-// else to do (the reads on their way over a slow network): the first layout
-// in a font costs more than the rest, but less than the warm-up itself, which
-// would only hold up answers that come at once (taking one in waits for the
-// page's thread).
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
-const WEIGHTS = ['400', '500', '600'];
-const fonts = document.fonts
-  ? Promise.all(WEIGHTS.map((w) => document.fonts.load(`${w} 16px Poppins`)))
-      .then(() => whenIdle(warmUpFonts))
-      .catch(() => {})
-  : Promise.resolve();
-
-function warmUpFonts(): void {
-  if (appStarted) return;
-  const probe = document.createElement('div');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText = 'position: fixed; visibility: hidden; font-family: Poppins; white-space: nowrap;';
-  for (const w of WEIGHTS) {
-    const line = document.createElement('span');
-    line.style.fontWeight = w;
-    line.textContent = 'Trending News 0123456789 January';
-    probe.append(line);
-  }
-  document.body.append(probe);
-  probe.getBoundingClientRect();
-  probe.remove();
+// The page's icon (a browser's tab) is no part of the first screen: it is
+// named once that is painted, so fetching and decoding it does not hold up the reads.
+function showPageIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? document.createElement('link');
+  icon.rel = 'icon';
+  icon.type = 'image/png';
+  icon.href = '/assets/logo.png';
+  if (!icon.isConnected) document.head.append(icon);
 }
 
+// The fonts of the painted screen, asked for now so that its text is drawn in them at once.
+const WEIGHTS = ['400', '500', '600'];
+const fonts = document.fonts
+  ? Promise.all(WEIGHTS.map((w) => document.fonts.load(`${w} 16px Poppins`))).catch(() => {})
+  : Promise.resolve();
+
 const answers = readFirstScreenAhead();
-// Once the reads are out, the screen's parts that need no answer are made
-// ready: that saves the painting more than it costs.
-setTimeout(() => appStarted || prepareFirstPaint(), 0);
+// Once the reads are out (their request leaves a task later), the screen's
+// parts that need no answer are made ready: that saves the painting more than it costs.
+setTimeout(() => setTimeout(() => appStarted || prepareFirstPaint(), 0), 0);
 const waited = setTimeout(startApp, PAINT_WAIT_MS);
 void Promise.all([answers, fonts]).then(([first]) => {
   if (appStarted) return;

@@ -90,14 +90,18 @@ export function watchTraffic(page: Page): Traffic {
   page.on('request', (req) => {
     const url = req.url();
     if (!url.includes('/api/')) return;
-    let body: { op?: string } | undefined;
+    let body: { op?: string; reads?: { op?: string }[] } | undefined;
     try {
-      body = req.method() === 'POST' ? (JSON.parse(req.postData() ?? '{}') as { op?: string }) : undefined;
+      body = req.method() === 'POST' ? (JSON.parse(req.postData() ?? '{}') as typeof body) : undefined;
     } catch {
       // not JSON: not a read
     }
     if (url.includes('/api/files/url')) t.pictureRequests++;
-    asked(url.replace(/^.*\/api/, '/api'), body);
+    const what = url.replace(/^.*\/api/, '/api');
+    // Reads asked together go in one request: each is a read of its own, as in a socket frame.
+    if (body?.op === 'reads' && Array.isArray(body.reads))
+      for (const r of body.reads) asked(`${what} (together)`, r);
+    else asked(what, body);
   });
   page.on('response', (res) => {
     const url = res.url();
@@ -107,7 +111,9 @@ export function watchTraffic(page: Page): Traffic {
       .then((buf) => {
         t.jsonBytes += buf.length;
         if (!url.endsWith('/api/db')) return;
-        answered(JSON.parse(buf.toString()) as Answer);
+        const body = JSON.parse(buf.toString()) as Answer & { answers?: { body?: Answer }[] };
+        if (Array.isArray(body.answers)) for (const a of body.answers) answered(a.body);
+        else answered(body);
       })
       .catch(() => {});
   });

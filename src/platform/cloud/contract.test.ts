@@ -496,18 +496,24 @@ describe.each([
       expect(await cloud.db.get(path)).toBeNull();
     });
 
-    it('answers reads asked together while a live document is watched, each with its own result or error', async () => {
+    // The local adapter carries them over its socket when one is open, else in one HTTP request.
+    it.each([
+      ['while a live document is watched', true],
+      ['with no live document watched', false],
+    ])('answers reads asked together %s, each with its own result or error', async (_when, watched) => {
       const col = posts();
       const [a, b, gone] = ['20260501000000', '20260501000001', '20260501000009'].map((id) => `${col}/${id}`);
       await cloud.db.set(a, { views: 1, batch: 'together' });
       await cloud.db.set(b, { views: 2, batch: 'together' });
       const seen: (DocData | null)[] = [];
-      const stop = cloud.db.subscribe(
-        a,
-        (d) => seen.push(d),
-        () => {},
-      );
-      await waitFor(() => seen.length === 1);
+      const stop = watched
+        ? cloud.db.subscribe(
+            a,
+            (d) => seen.push(d),
+            () => {},
+          )
+        : () => {};
+      if (watched) await waitFor(() => seen.length === 1);
       const together = { where: [['batch', 'together']] as [string, string][] };
       const results = await Promise.allSettled([
         cloud.db.get(a),

@@ -3,7 +3,7 @@
 // dies silently (no close ever arrives) is noticed and replaced, and every
 // subscribed document catches up.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocData } from '../types';
+import { CloudError, type DocData } from '../types';
 import { createLocalCloud, type SocketLike } from './LocalCloud';
 
 /** The server end of one socket: what the client sent, and a way to answer. */
@@ -56,14 +56,26 @@ const PATH = 'contents/20240101120000';
 let wake: () => void;
 /** Paths of the document reads that went by HTTP, which answers them all alike. */
 let overHttp: string[] = [];
+/** How many reads each HTTP request carried. */
+let requests: number[] = [];
 let client: ReturnType<typeof cloud>;
 function cloud() {
   return createLocalCloud('http://backend.test', {
     WebSocket: FakeSocket,
     fetch: async (url, init) => {
       if (!String(url).endsWith('/api/db')) return new Response('{}');
-      overHttp.push((JSON.parse(String(init?.body)) as { path: string }).path);
-      return new Response(JSON.stringify({ data: { over: 'http' } }));
+      type Read = { op: string; path: string };
+      const body = JSON.parse(String(init?.body)) as Read & { reads?: Read[] };
+      // Reads asked together come in one request, answered one by one; a read of "contents/denied" is refused.
+      const reads = body.op === 'reads' ? body.reads! : [body];
+      overHttp.push(...reads.map((r) => r.path));
+      requests.push(reads.length);
+      const one = (r: Read) =>
+        r.path === 'contents/denied'
+          ? { error: { code: 'permission-denied', message: 'no' } }
+          : { body: { data: { over: 'http' } } };
+      if (body.op !== 'reads') return new Response(JSON.stringify(one(body).body ?? one(body)));
+      return new Response(JSON.stringify({ answers: reads.map(one) }));
     },
     heartbeatMs: 1000,
     probeMs: 500,
@@ -75,6 +87,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   FakeSocket.all = [];
   overHttp = [];
+  requests = [];
   docs.clear();
   docs.set(PATH, { loves: 1 });
 });
@@ -152,10 +165,9 @@ describe('reads over the open socket', () => {
     await subscribed();
     const c = FakeSocket.all[0];
     const huge = `contents/${'x'.repeat(20_000)}`;
-    expect(await Promise.all([client.db.get(huge), client.db.get(PATH)])).toEqual([
-      { over: 'http' },
-      { loves: 1 },
-    ]);
+    const both = Promise.all([client.db.get(huge), client.db.get(PATH)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await both).toEqual([{ over: 'http' }, { loves: 1 }]);
     expect(overHttp).toEqual([huge]);
     expect(c.sent.at(-1)).toMatchObject({ t: 'read', body: { path: PATH } });
     expect(FakeSocket.all).toHaveLength(1);
@@ -171,8 +183,38 @@ describe('reads over the open socket', () => {
     expect(overHttp).toEqual([]);
     c.readyState = 3;
     c.onclose?.({});
+    await vi.advanceTimersByTimeAsync(0);
     expect(await reads).toEqual([{ over: 'http' }, { over: 'http' }]);
     expect(overHttp).toEqual([PATH, 'contents/none']);
+    expect(requests).toEqual([2]);
+  });
+});
+
+describe('reads with no socket open', () => {
+  it.each([
+    [1, [1]],
+    [3, [3]],
+    [120, [50, 50, 20]],
+  ])('sends %i reads asked in one task in requests of at most 50', async (n, expected) => {
+    const c = (client = cloud());
+    const paths = Array.from({ length: n }, (_, i) => `contents/2024010112${String(i).padStart(4, '0')}`);
+    // Asked a few steps apart, as reads that wait for one another's little steps are.
+    const got = Promise.all(paths.map((p, i) => Promise.resolve(i % 3).then(() => c.db.get(p))));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await got).toEqual(paths.map(() => ({ over: 'http' })));
+    expect(requests).toEqual(expected);
+    expect(overHttp).toEqual(paths);
+    expect(FakeSocket.all).toHaveLength(0);
+  });
+
+  it('gives each read of a request its own answer or error', async () => {
+    const c = (client = cloud());
+    const got = Promise.allSettled([c.db.get(PATH), c.db.get('contents/denied'), c.db.get('contents/x')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      (await got).map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as CloudError).code)),
+    ).toEqual([{ over: 'http' }, 'permission-denied', { over: 'http' }]);
+    expect(requests).toEqual([3]);
   });
 });
 
@@ -220,5 +262,30 @@ describe('a session stored on the device', () => {
     expect(states).toEqual([expected]);
     expect(c.auth.currentUser()?.uid ?? null).toBe(expected);
     expect(kept.m.has('vrin-local-session')).toBe(expected !== null);
+  });
+
+  it('is checked once, when someone first wants to know who is signed in, not before the first reads', async () => {
+    vi.useRealTimers();
+    const asked: string[] = [];
+    const c = createLocalCloud('http://backend.test', {
+      storage: storage(),
+      onWake: () => {},
+      fetch: async (url) => {
+        asked.push(new URL(String(url)).pathname);
+        return new Response(
+          JSON.stringify(String(url).endsWith('/me') ? { user: { uid: 'u1' } } : { data: null }),
+        );
+      },
+    });
+    await c.db.get('contents/x');
+    expect(asked).toEqual(['/api/db']);
+    const seen = await Promise.all(
+      [1, 2].map(
+        () =>
+          new Promise<string | null>((resolve) => c.auth.onAuthStateChanged((u) => resolve(u?.uid ?? null))),
+      ),
+    );
+    expect(seen).toEqual(['u1', 'u1']);
+    expect(asked).toEqual(['/api/db', '/api/auth/me']);
   });
 });

@@ -511,8 +511,47 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
   })();
 
   // ---- documents ----
+  // Reads asked in one task while no socket is open (a start, a lost socket)
+  // go by HTTP together, in one request of up to 50 reads, which the backend
+  // answers read by read, in order: each request costs the page's thread and
+  // the backend more than a read does.
+  type HttpRead = {
+    body: Record<string, unknown>;
+    resolve: (v: unknown) => void;
+    reject: (e: Error) => void;
+  };
+  let httpReads: HttpRead[] = [];
+  function readByHttp<T>(body: Record<string, unknown>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      // A task later: reads that wait for one another's little steps in between still go together.
+      if (httpReads.length === 0) setTimeout(sendHttpReads, 0);
+      httpReads.push({ body, resolve: resolve as (v: unknown) => void, reject });
+    });
+  }
+  function sendHttpReads() {
+    const waiting = httpReads;
+    httpReads = [];
+    for (let i = 0; i < waiting.length; i += READS_PER_FRAME) {
+      const part = waiting.slice(i, i + READS_PER_FRAME);
+      if (part.length === 1) {
+        call('POST', '/api/db', part[0].body).then(part[0].resolve, part[0].reject);
+        continue;
+      }
+      type Answer = { body?: unknown; error?: { code?: string; message?: string } };
+      call<{ answers?: Answer[] }>('POST', '/api/db', { op: 'reads', reads: part.map((r) => r.body) }).then(
+        ({ answers }) =>
+          part.forEach((r, k) => {
+            const a = answers?.[k];
+            if (!a) r.reject(new CloudError('internal', 'Unexpected answer'));
+            else if (a.error) r.reject(new CloudError(a.error.code ?? 'unknown', a.error.message));
+            else r.resolve(a.body);
+          }),
+        (e: Error) => part.forEach((r) => r.reject(e)),
+      );
+    }
+  }
   const read = <T>(body: Record<string, unknown>) =>
-    queueRead(() => socket.read<T>(body, () => call<T>('POST', '/api/db', body)));
+    queueRead(() => socket.read<T>(body, () => readByHttp<T>(body)));
   const db: DocumentStore = {
     async get(path) {
       return (await read<{ data: DocData | null }>({ op: 'get', path })).data;
@@ -556,23 +595,28 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
   type PhoneSession = Session & { isNewUser: boolean };
 
   // A stored session may name an account the backend no longer knows (expired,
-  // deleted, data reset): it is asked once; a refusal ends the session. An
-  // unreachable backend leaves the stored session as it is.
-  const checked: Promise<void> = session
-    ? authCall('GET', '/api/auth/me', undefined, true).then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve();
-  void checked.then(() => {
-    authKnown = true;
-    tellAuth();
-  });
+  // deleted, data reset): it is asked once, when someone first wants to know
+  // who is signed in (the page's first reads do not wait for it); a refusal
+  // ends the session. An unreachable backend leaves the stored session as it is.
+  let checking: Promise<void> | null = null;
+  const check = () =>
+    (checking ??= (
+      session
+        ? authCall('GET', '/api/auth/me', undefined, true).then(
+            () => undefined,
+            () => undefined,
+          )
+        : Promise.resolve()
+    ).then(() => {
+      authKnown = true;
+      tellAuth();
+    }));
 
   const auth: Auth = {
     currentUser: () => (token() ? session!.user : null),
     onAuthStateChanged(cb) {
       authListeners.add(cb);
+      void check();
       if (authKnown) queueMicrotask(() => authListeners.has(cb) && cb(session?.user ?? null));
       return () => authListeners.delete(cb);
     },
