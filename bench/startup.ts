@@ -17,7 +17,6 @@ import { setConnectivityOverride } from '../src/platform/device/connectivity';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import type { DocData } from '../src/platform/cloud/types';
 import { UserRecord } from '../src/models/UserRecord';
-import { ratioLine } from './lib/figures';
 import { articles, mostlyEnglish, seedDocs, stamp, userPosts, videos } from './lib/data';
 
 const ARTICLES = 1000;
@@ -267,16 +266,12 @@ try {
     `  documents read (what Firestore bills): ${cold.docs} in ${cold.requests} requests, ${mb(cold.bytes)} of JSON`,
   );
   if (literal) {
+    // These are the state objects' loads alone. The start's goals apply to a
+    // whole start, screens included: the page bench measures and judges that.
     console.log(
-      ratioLine(
-        `  the literal design, same data: ${literal.docs} documents in ${literal.requests} requests, ${mb(literal.bytes)} of JSON`,
-        cold.docs / literal.docs,
-        0.15,
-        'at most',
-      ),
-    );
-    console.log(
-      ratioLine('  JSON moved against the literal design', cold.bytes / literal.bytes, 0.1, 'at most'),
+      `  the literal design, same data: ${literal.docs} documents in ${literal.requests} requests, ${mb(literal.bytes)} of JSON` +
+        ` (ratio ${(cold.docs / literal.docs).toFixed(3)} of its documents, ${(cold.bytes / literal.bytes).toFixed(3)} of its JSON;` +
+        ` the goals for a whole start are judged by the page bench's "documents read by one start" and "JSON moved by one start")`,
     );
   } else {
     console.log(`  (the literal design needs git and commit ${LITERAL_COMMIT}; not measured)`);
