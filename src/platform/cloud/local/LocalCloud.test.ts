@@ -192,20 +192,25 @@ describe('reads over the open socket', () => {
 
 describe('reads with no socket open', () => {
   it.each([
-    [1, [1]],
-    [3, [3]],
-    [120, [50, 50, 20]],
-  ])('sends %i reads asked in one task in requests of at most 50', async (n, expected) => {
-    const c = (client = cloud());
-    const paths = Array.from({ length: n }, (_, i) => `contents/2024010112${String(i).padStart(4, '0')}`);
-    // Asked a few steps apart, as reads that wait for one another's little steps are.
-    const got = Promise.all(paths.map((p, i) => Promise.resolve(i % 3).then(() => c.db.get(p))));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await got).toEqual(paths.map(() => ({ over: 'http' })));
-    expect(requests).toEqual(expected);
-    expect(overHttp).toEqual(paths);
-    expect(FakeSocket.all).toHaveLength(0);
-  });
+    [1, 14, [1]],
+    [3, 14, [3]],
+    [120, 14, [50, 50, 20]],
+    // Large reads: a request stays well below the backend's limit on its size.
+    [5, 100_000, [2, 2, 1]],
+  ])(
+    'sends %i reads of %i characters asked in one task in requests of at most 50',
+    async (n, chars, expected) => {
+      const c = (client = cloud());
+      const paths = Array.from({ length: n }, (_, i) => `contents/${String(i).padStart(chars, '0')}`);
+      // Asked a few steps apart, as reads that wait for one another's little steps are.
+      const got = Promise.all(paths.map((p, i) => Promise.resolve(i % 3).then(() => c.db.get(p))));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await got).toEqual(paths.map(() => ({ over: 'http' })));
+      expect(requests).toEqual(expected);
+      expect(overHttp).toEqual(paths);
+      expect(FakeSocket.all).toHaveLength(0);
+    },
+  );
 
   it('gives each read of a request its own answer or error', async () => {
     const c = (client = cloud());

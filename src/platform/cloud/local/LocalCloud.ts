@@ -72,6 +72,8 @@ const SESSION_KEY = 'vrin-local-session';
 const READS_PER_FRAME = 50;
 /** Characters of reads in one frame: at most 3 bytes each in UTF-8, well below 64 KiB. */
 const READS_CHARS = 16 * 1024;
+/** Characters of reads in one request: at most 3 bytes each in UTF-8, well below the backend's 2 MiB. */
+const HTTP_READS_CHARS = 256 * 1024;
 const TOKEN_ERRORS = new Set(['auth/invalid-id-token', 'auth/user-token-expired', 'auth/user-not-found']);
 
 interface Session {
@@ -512,9 +514,9 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
 
   // ---- documents ----
   // Reads asked in one task while no socket is open (a start, a lost socket)
-  // go by HTTP together, in one request of up to 50 reads, which the backend
-  // answers read by read, in order: each request costs the page's thread and
-  // the backend more than a read does.
+  // go by HTTP together, in one request of up to 50 reads (and 256 K
+  // characters), which the backend answers read by read, in order: each
+  // request costs the page's thread and the backend more than a read does.
   type HttpRead = {
     body: Record<string, unknown>;
     resolve: (v: unknown) => void;
@@ -531,8 +533,18 @@ export function createLocalCloud(apiBase: string, opts: LocalCloudOptions = {}) 
   function sendHttpReads() {
     const waiting = httpReads;
     httpReads = [];
-    for (let i = 0; i < waiting.length; i += READS_PER_FRAME) {
-      const part = waiting.slice(i, i + READS_PER_FRAME);
+    for (let i = 0; i < waiting.length;) {
+      // Up to 50 reads, and well below the backend's limit on a request's size.
+      let size = 0;
+      let end = i;
+      while (end < waiting.length && end - i < READS_PER_FRAME) {
+        const chars = JSON.stringify(waiting[end].body).length;
+        if (end > i && size + chars > HTTP_READS_CHARS) break;
+        size += chars;
+        end++;
+      }
+      const part = waiting.slice(i, end);
+      i = end;
       if (part.length === 1) {
         call('POST', '/api/db', part[0].body).then(part[0].resolve, part[0].reject);
         continue;
