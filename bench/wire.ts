@@ -1,5 +1,5 @@
 // Bytes on the wire for one start of the built app: the page, its scripts and
-// styles, and an API answer, as plain bytes and as the backend sends them to a
+// styles (the app's chunk and its imports included), and an API answer, as plain bytes and as the backend sends them to a
 // browser (brotli, else gzip); and that the hashed files are kept for good.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -66,9 +66,32 @@ function get(path: string, acceptEncoding: string | null, body?: string): Promis
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/**
+ * What a start loads: the files the page names, and the scripts they import,
+ * with the app's own chunk, which the page's script imports once the first
+ * screen is painted. The chunks of screens opened later are left out.
+ */
+async function startScripts(named: string[]): Promise<string[]> {
+  const files = [...named];
+  for (let i = 0; i < files.length; i++) {
+    if (!files[i].endsWith('.js')) continue;
+    const { text } = await get(files[i], null);
+    const imports = [
+      ...text.matchAll(/(?:import|export)\s*(?:[^'"`;()]*?from\s*)?["'`](\.\/[\w.-]+\.js)["'`]/g),
+      ...text.matchAll(/import\(\s*["'`](\.\/main-[\w-]+\.js)["'`]\s*\)/g),
+    ];
+    for (const m of imports) {
+      const file = `/assets/${m[1].slice(2)}`;
+      if (!files.includes(file)) files.push(file);
+    }
+  }
+  return files;
+}
 try {
   const page = await get('/', null);
-  const assets = [...page.text.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const named = [...page.text.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const assets = await startScripts(named);
   // The API answer of the first screen's biggest read: the newest articles of the language.
   const query = JSON.stringify({
     op: 'query',
