@@ -1,7 +1,7 @@
 // A list entry that slides up 50 px while it fades in, each one 50 ms after the
 // one before. A plain element with a fixed class (cards.css): lists build
 // entries while they scroll and while a search is typed.
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import './cards.css';
 
 export function Staggered({
@@ -31,5 +31,6 @@ export function Staggered({
 
 /** The entries of one list that have come in, for `Staggered` and lists with an entry animation of their own. */
 export function useEntered(): Set<string> {
-  return useRef(new Set<string>()).current;
+  // Made once per list, not at every render.
+  return useState(() => new Set<string>())[0];
 }
