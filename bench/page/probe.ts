@@ -13,10 +13,16 @@ export const pageProbe = `(() => {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = e.startTime; })
       .observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {}
+  let painted;
+  w.__firstCardPainted = new Promise((resolve) => (painted = resolve));
   const seen = () => {
     if (w.__firstCard || !document.querySelector('[data-testid^="article-card-"]')) return false;
     w.__firstCard = -1;
-    requestAnimationFrame(() => setTimeout(() => { w.__firstCard = performance.now(); w.__cardShown && w.__cardShown(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      w.__firstCard = performance.now();
+      w.__cardShown && w.__cardShown();
+      painted(w.__firstCard);
+    }, 0));
     return true;
   };
   const mo = new MutationObserver(() => { if (seen()) mo.disconnect(); });
@@ -158,11 +164,21 @@ export async function throttle(page: Page, rate = 4): Promise<CDPSession> {
 
 /** Waits until the first card has been painted; the time since navigation start, in ms. */
 export async function firstCard(page: Page): Promise<number> {
-  await page.waitForFunction(() => ((window as { __firstCard?: number }).__firstCard ?? 0) > 0, null, {
-    timeout: 120_000,
-    polling: 50,
-  });
-  return page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  // A plain evaluation that the page answers when the card is painted.
+  // Playwright's own waiting functions first put its large helper script into
+  // the page: compiled and run on the page's thread, it costs 50-100 ms there,
+  // which landed in the middle of the app's start (and after the static page's card).
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as { __firstCardPainted: Promise<number> };
+        const late = setTimeout(() => reject(new Error('no article card painted within 120 s')), 120_000);
+        void w.__firstCardPainted.then((t) => {
+          clearTimeout(late);
+          resolve(t);
+        });
+      }),
+  );
 }
 
 /** Scrolls the element down for `ms`, a fixed distance a frame; the frame times in ms. */
