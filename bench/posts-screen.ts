@@ -23,14 +23,22 @@ const FIRST_TILES = 4;
 /** From the tap on "Posts" (or from the page load) until the first tiles stand in the grid with their pictures. */
 const firstTiles = (fromLoad: boolean) => `new Promise((resolve) => {
   const t0 = ${fromLoad ? '0' : 'performance.now()'};
-  [...document.querySelectorAll('button')].find((b) => b.textContent === 'Posts').click();
+  // The bar's button is looked for here, a frame at a time: Playwright's own
+  // locators would first put its large helper script into the page, on the
+  // page's thread, in the middle of the start being timed.
+  const tap = () => {
+    const posts = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Posts');
+    if (!posts) return requestAnimationFrame(tap);
+    posts.click();
+    check();
+  };
   const check = () => {
     const imgs = [...document.querySelectorAll('[data-tab="Dashboard"] [data-testid="post-tile"] img')];
     const ready = imgs.slice(0, ${FIRST_TILES}).filter((i) => i.complete && i.naturalWidth > 0 && i.clientHeight > 0);
     if (ready.length >= ${FIRST_TILES}) resolve(performance.now() - t0);
     else requestAnimationFrame(check);
   };
-  check();
+  tap();
 })`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -201,14 +209,18 @@ async function main() {
     preferenceScript({ 'signed in': true, uid: READER.uid, name: READER.name, email: READER.email }),
   );
   // The moment the first article card appears, recorded in the page itself.
+  // It is awaited by a plain evaluation: Playwright's waiting functions would
+  // first run its helper script on the page's thread, during the start.
   await context.addInitScript(() => {
-    const w = window as unknown as { firstCard?: number };
-    new MutationObserver((_m, obs) => {
-      if (document.querySelector('[data-testid^="article-card-"]')) {
-        w.firstCard = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
+    const w = window as unknown as { firstCard?: Promise<number> };
+    w.firstCard = new Promise((resolve) =>
+      new MutationObserver((_m, obs) => {
+        if (document.querySelector('[data-testid^="article-card-"]')) {
+          resolve(performance.now());
+          obs.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true }),
+    );
   });
   const page = await context.newPage();
   const postReads = watchPostReads(page);
@@ -226,8 +238,7 @@ async function main() {
   const postDocs: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.reload();
-    await page.waitForFunction(() => (window as unknown as { firstCard?: number }).firstCard !== undefined);
-    home.push(await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard));
+    home.push(await page.evaluate(() => (window as unknown as { firstCard: Promise<number> }).firstCard));
     // The first card may be the page's painted screen, which has no buttons: wait for the app's bar.
     await page.getByRole('button', { name: 'Posts', exact: true }).waitFor();
     // From the tap on "Posts" until the first tiles stand in the grid with their pictures.
@@ -238,7 +249,6 @@ async function main() {
     await page.waitForTimeout(3000);
     const before = { ...postReads };
     await page.reload();
-    await page.getByRole('button', { name: 'Posts', exact: true }).waitFor();
     postsFromLoad.push(await page.evaluate<number>(firstTiles(true)));
     // What this start and the screen's first tiles read of the posts, once the page has settled.
     await page.waitForTimeout(3000);
