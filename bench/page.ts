@@ -227,6 +227,11 @@ async function literalDesignDocs(b: Backend): Promise<number> {
 
 interface VolumeRound {
   scroll: number[];
+  /** Only in the rounds that go on past the early scroll. */
+  rest?: ListEnd;
+}
+
+interface ListEnd {
   end: {
     cards: number;
     nodes: number;
@@ -240,10 +245,14 @@ interface VolumeRound {
   search: number[];
 }
 
+// The early scroll is timed in every round; scrolling to the end and the
+// search, which take minutes and vary little, in the first rounds only.
+const FULL_ROUNDS = 3;
+
 // The list's scroll box; a build whose tab page scrolls itself has no box of its own.
 const LIST = '[data-category="Long"] [data-testid="article-list"] || [data-category="Long"]';
 
-async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
+async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<VolumeRound> {
   const page = await openPage(browser, [signedIn(b), pageProbe]);
   const traffic = watchTraffic(page);
   await page.exposeFunction('__cardShown', () => traffic.cardShown());
@@ -251,6 +260,10 @@ async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
   await firstCard(page);
   await page.waitForTimeout(2000);
   const scroll = await scrollFrames(page, LIST, 3000);
+  if (!full) {
+    await page.context().close();
+    return { scroll };
+  }
 
   // To the end of the 2,000 articles, noting the most that was built at any time.
   traffic.mark();
@@ -309,7 +322,7 @@ async function appVolume(browser: Browser, b: Backend): Promise<VolumeRound> {
   await page.waitForTimeout(500);
   const search = await typeSearches(page);
   await page.context().close();
-  return { scroll, end, search };
+  return { scroll, rest: { end, search } };
 }
 
 /** From now on, each keystroke's time to the first paint after the results change is kept. */
@@ -445,17 +458,21 @@ async function main() {
     const rounds: VolumeRound[] = [];
     const stat: number[][] = [];
     const statKeys: number[] = [];
-    for (let r = 0; r < Math.min(ROUNDS, 3); r++) {
-      rounds.push(await appVolume(browser, v));
+    for (let r = 0; r < ROUNDS; r++) {
+      const full = r < FULL_ROUNDS;
+      rounds.push(await appVolume(browser, v, full));
       stat.push(await staticScroll(browser, statics.url));
-      statKeys.push(...(await staticSearch(browser, statics.url)));
+      if (full) statKeys.push(...(await staticSearch(browser, statics.url)));
     }
-    const p95 = median(rounds.map((r) => percentile(r.scroll, 95)));
-    const sP95 = median(stat.map((f) => percentile(f, 95)));
+    const appP95s = rounds.map((r) => percentile(r.scroll, 95));
+    const statP95s = stat.map((f) => percentile(f, 95));
+    const p95 = median(appP95s);
+    const sP95 = median(statP95s);
     const med = median(rounds.map((r) => median(r.scroll)));
     const worst = median(rounds.map((r) => Math.max(...r.scroll)));
-    const keys = rounds.flatMap((r) => r.search);
-    const e = rounds[rounds.length - 1].end;
+    const full = rounds.flatMap((r) => (r.rest ? [r.rest] : []));
+    const keys = full.flatMap((r) => r.search);
+    const e = full[full.length - 1].end;
     console.log(`volume data: 10,000 articles of the reader's language, 2,000 of them in the first category`);
     console.log(
       `  search keystroke -> results painted: median ${ms(median(keys))}, p95 ${ms(percentile(keys, 95))} over ${keys.length} keystrokes vs a static search page ${ms(median(statKeys))}, p95 ${ms(percentile(statKeys, 95))} (${ratio(median(keys), median(statKeys))}; goal <= 50 ms: ${verdict(median(keys) <= 50)})`,
@@ -463,8 +480,16 @@ async function main() {
     console.log(
       `  the 2,000-article category scrolled to its end (${e.built} cards passed): at most ${e.cards} cards and ${e.nodes} DOM nodes built at once; ${e.subs} live subscriptions open at the end, ${e.maxSubs} at most; ${e.pictures} picture-address and ${e.counts} comment-count requests during the scroll; ${e.heapMiB.toFixed(0)} MiB of heap`,
     );
+    // Frames come at whole refresh intervals, give or take a fraction of a
+    // millisecond of timer jitter, which must not decide the verdict: it is
+    // judged in intervals (the static list's median frame is one).
+    const interval = median(stat.flat());
+    const frames = (t: number) => Math.max(1, Math.round(t / interval));
     console.log(
-      `  scrolling 2 s after the first card: median frame ${ms(med)}, p95 ${ms(p95)}, worst ${ms(worst)} vs static list p95 ${ms(sP95)} (${ratio(p95, sP95)}; goal <= x 1.5: ${verdict(p95 <= 1.5 * sP95)})`,
+      `  scrolling 2 s after the first card: median frame ${ms(med)}, p95 ${ms(p95)}, worst ${ms(worst)} vs static list p95 ${ms(sP95)} (${ratio(p95, sP95)}, ${frames(p95)} vs ${frames(sP95)} refresh intervals of ${interval.toFixed(1)} ms; goal <= x 1.5: ${verdict(frames(p95) <= 1.5 * frames(sP95))})`,
+    );
+    console.log(
+      `    p95 of each round: app ${appP95s.map(ms).join(', ')}; static list ${statP95s.map(ms).join(', ')}`,
     );
   } finally {
     for (const c of cleanup) await c();
