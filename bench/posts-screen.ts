@@ -14,6 +14,7 @@ import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
 import { preferenceScript } from '../tests/e2e/harness';
 import type { DocData } from '../src/platform/cloud/types';
 import { READER, seedAt, signInReader, userPosts } from './lib/data';
+import { firstCard, pageProbe } from './page/probe';
 
 const USERS = 200;
 const POSTS_EACH = 5;
@@ -208,20 +209,8 @@ async function main() {
   await context.addInitScript(
     preferenceScript({ 'signed in': true, uid: READER.uid, name: READER.name, email: READER.email }),
   );
-  // The moment the first article card appears, recorded in the page itself.
-  // It is awaited by a plain evaluation: Playwright's waiting functions would
-  // first run its helper script on the page's thread, during the start.
-  await context.addInitScript(() => {
-    const w = window as unknown as { firstCard?: Promise<number> };
-    w.firstCard = new Promise((resolve) =>
-      new MutationObserver((_m, obs) => {
-        if (document.querySelector('[data-testid^="article-card-"]')) {
-          resolve(performance.now());
-          obs.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true }),
-    );
-  });
+  // The moment the first article card is painted, as the page bench notes it.
+  await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const postReads = watchPostReads(page);
   const load = watchLoad(page);
@@ -238,7 +227,7 @@ async function main() {
   const postDocs: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.reload();
-    home.push(await page.evaluate(() => (window as unknown as { firstCard: Promise<number> }).firstCard));
+    home.push(await firstCard(page));
     // The first card may be the page's painted screen, which has no buttons: wait for the app's bar.
     await page.getByRole('button', { name: 'Posts', exact: true }).waitFor();
     // From the tap on "Posts" until the first tiles stand in the grid with their pictures.
@@ -300,7 +289,7 @@ async function main() {
   const h = median(home);
   const p = median(posts);
   console.log(`posts: ${USERS * POSTS_EACH} by ${USERS} users, ${ROUNDS} rounds, medians`);
-  console.log(`home screen, first article card after load:  ${h.toFixed(0)} ms`);
+  console.log(`home screen, first article card painted after load: ${h.toFixed(0)} ms`);
   console.log(`"Posts" screen, first ${FIRST_TILES} tiles after the tap: ${p.toFixed(0)} ms`);
   const l = median(postsFromLoad);
   console.log(`"Posts" screen, first ${FIRST_TILES} tiles after load (tapped at once): ${l.toFixed(0)} ms`);
