@@ -264,6 +264,26 @@ describe('e-mail sign-in', () => {
     await page.context().close();
   });
 
+  it('left while the profile loads, it stores no session: the next start shows the welcome screen', async () => {
+    const page = await freshReader();
+    await openEmailSignIn(page);
+    await post('/dev/fault', { kind: 'read', action: 'delay', ms: 3000, path: `users/${MEERA.uid}` });
+    await emailSignIn(page, MEERA.email, DEMO_PASSWORD);
+    await page.getByRole('progressbar').waitFor();
+    await page.goBack();
+    await page.getByText('Sign In to continue').waitFor();
+    // The held read answers, and the account is signed out again.
+    await expect.poll(() => backendUser(page), { timeout: 10_000 }).toBeNull();
+    expect(await pref(page, 'signed in')).toBeUndefined();
+
+    await page.reload();
+    await page.getByText('Sign In to continue').waitFor();
+    await openEmailSignIn(page);
+    await emailSignIn(page, MEERA.email, DEMO_PASSWORD);
+    await throughIntro(page);
+    await page.context().close();
+  });
+
   it.each([
     ['a wrong password', MEERA.email, 'not-the-password', 'ERROR_WRONG_PASSWORD'],
     ['an unknown address', 'nobody@demo.vrin.news', DEMO_PASSWORD, 'ERROR_USER_NOT_FOUND'],
