@@ -17,6 +17,7 @@ import { SignUpPage } from './SignUpPage';
 let memory: MemoryCloud;
 let failRecordWrite: boolean;
 let creations: number;
+let refuseSmsRequest: boolean;
 let releaseCreation: (() => void) | null;
 /** A step that waits, once reached, until the test lets it go. */
 let hold: { step: 'create' | 'number check' | 'SMS request'; reached: boolean; release: () => void } | null;
@@ -50,6 +51,7 @@ function testCloud(): Cloud {
         if (prop === 'verifyPhoneNumber') {
           return async (...args: Parameters<typeof auth.verifyPhoneNumber>) => {
             await held('SMS request');
+            if (refuseSmsRequest) throw new CloudError('auth/network-request-failed', 'offline');
             return auth.verifyPhoneNumber(...args);
           };
         }
@@ -111,6 +113,7 @@ beforeEach(() => {
   memory = createMemoryCloud();
   failRecordWrite = false;
   creations = 0;
+  refuseSmsRequest = false;
   releaseCreation = null;
   hold = null;
   setCloud(testCloud());
@@ -163,6 +166,17 @@ describe('SignUpPage', () => {
     expect(memory.db.peek(`users/${me.uid}`)).toMatchObject({ phone: '9123456780', phoneUser: true });
     // A second later the introduction takes the screen.
     await screen.findByTestId('intro-slides', undefined, { timeout: 3000 });
+  });
+
+  it('an SMS request refused outright ends the attempt like a failed verification', async () => {
+    refuseSmsRequest = true;
+    await open();
+    fill();
+    signUp();
+    await snack('ERROR_NETWORK_REQUEST_FAILED');
+    await screen.findByRole('button', { name: 'Sign Up' });
+    await waitFor(() => expect(memory.auth.currentUser()).toBeNull());
+    expect(memory.db.list('users')).toEqual([]);
   });
 
   it('a failed SMS verification shows its code and leaves no account', async () => {

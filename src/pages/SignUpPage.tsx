@@ -92,7 +92,7 @@ export function SignUpPage() {
     return () => leaveRef.current();
   }, []);
 
-  const live = (a: Attempt) => current.current === a && !a.over;
+  const isLive = (a: Attempt) => current.current === a && !a.over;
 
   /**
    * Ends the attempt: the account and its record go (a record write still on
@@ -125,7 +125,7 @@ export function SignUpPage() {
   /** The phone is linked: now the session is stored, and the introduction follows. */
   async function linked(a: Attempt, automatic: boolean): Promise<void> {
     const session = a.session;
-    if (!live(a) || a.linked || !session) return;
+    if (!isLive(a) || a.linked || !session) return;
     a.linked = true;
     const signInBloc = readBloc(SignInBloc);
     try {
@@ -155,11 +155,11 @@ export function SignUpPage() {
   async function signIn(a: Attempt, smsCode: string): Promise<void> {
     const session = a.session;
     const verificationId = session?.verificationId ?? null;
-    if (!live(a) || !session || a.linked || session.state.busy || verificationId === null) return;
+    if (!isLive(a) || !session || a.linked || session.state.busy || verificationId === null) return;
     session.state.set({ busy: true });
     try {
       // The record is written before the number is tied to the account.
-      if (!(await a.saved) || !live(a)) return;
+      if (!(await a.saved) || !isLive(a)) return;
       await readBloc(SignInBloc).firebaseAuth.linkPhoneCode(verificationId, smsCode);
     } catch (e) {
       handleError(a, e);
@@ -171,23 +171,30 @@ export function SignUpPage() {
   function handleError(a: Attempt, e: unknown): void {
     console.log(e);
     const session = a.session;
-    if (!alive.current || !live(a) || !session) return;
+    if (!alive.current || !isLive(a) || !session) return;
     if (isNumberTaken(e)) void undo(a, AuthTexts.phoneTaken);
     else if (isVerificationCodeError(e)) session.wrongCode();
     else session.state.set({ busy: false, errorMessage: failureReason(e) });
   }
 
   function verifyPhone(a: Attempt, session: SmsCodeSession): Promise<void> {
-    return session.verify(
-      readBloc(SignInBloc).firebaseAuth,
-      smsNumber(phone),
-      { link: true, autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
-      () => alive.current && live(a) && a.session === session,
-      {
-        completed: () => void linked(a, true),
-        failed: (e) => void undo(a, isNumberTaken(e) ? AuthTexts.phoneTaken : normaliseAuthError(e)),
-      },
-    );
+    const live = () => alive.current && isLive(a) && a.session === session;
+    const failed = (e: unknown) =>
+      void undo(a, isNumberTaken(e) ? AuthTexts.phoneTaken : normaliseAuthError(e));
+    return session
+      .verify(
+        readBloc(SignInBloc).firebaseAuth,
+        smsNumber(phone),
+        { link: true, autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
+        live,
+        { completed: () => void linked(a, true), failed },
+      )
+      .catch((e: unknown) => {
+        // A request refused outright ends the attempt like a failed verification;
+        // one of an attempt given up meanwhile (its account gone) needs nothing.
+        if (live()) failed(e);
+        else console.log('SMS request of an ended sign-up:', e);
+      });
   }
 
   async function handleSignUpwithEmailPassword(): Promise<void> {
@@ -212,7 +219,7 @@ export function SignUpPage() {
     const internetBloc = readBloc(InternetBloc);
     const signInBloc = readBloc(SignInBloc);
     await internetBloc.checkInternet().catch((e: unknown) => console.warn('connectivity check failed:', e));
-    if (!live(a)) return;
+    if (!isLive(a)) return;
     if (!internetBloc.hasInternet) {
       await undo(a, AuthTexts.noInternet);
       return;
@@ -223,7 +230,7 @@ export function SignUpPage() {
       .signUpwithEmailPassword(name, email, phone, password)
       .then(() => !signInBloc.hasError);
     if (!(await a.creation)) {
-      if (!live(a)) return;
+      if (!isLive(a)) return;
       a.over = true;
       current.current = null;
       if (alive.current) setSignUpStarted(false);
@@ -231,7 +238,7 @@ export function SignUpPage() {
       return;
     }
     // Given up while the account was being made: undo removes it.
-    if (!live(a)) return;
+    if (!isLive(a)) return;
     let taken: boolean;
     try {
       taken = await signInBloc.getPhoneTaken(phone);
@@ -239,7 +246,7 @@ export function SignUpPage() {
       await undo(a, failureReason(e));
       return;
     }
-    if (!live(a)) return;
+    if (!isLive(a)) return;
     if (taken) {
       await undo(a, AuthTexts.phoneTaken);
       return;
@@ -257,7 +264,7 @@ export function SignUpPage() {
       await signInBloc.getTimestamp();
       await signInBloc.saveDataToSP();
       await signInBloc.saveToFirebasePhoneAuth();
-      if (alive.current && live(a)) setSignUpCompleted(true);
+      if (alive.current && isLive(a)) setSignUpCompleted(true);
       return true;
     })().catch((e: unknown) => {
       console.warn('sign-up chain failed:', e);
