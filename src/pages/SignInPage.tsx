@@ -68,11 +68,15 @@ export function SignInPage() {
       return;
     }
     // Left while the request ran, the journey reaches no introduction: it
-    // stores no session either, and the account is signed out again.
-    const left = () =>
-      signInBloc.firebaseAuth
+    // stores no session either, and the account is signed out again (unless
+    // another sign-in has taken the session meanwhile).
+    const uid = signInBloc.uid;
+    const left = async () => {
+      if (signInBloc.firebaseAuth.currentUser()?.uid !== uid) return;
+      await signInBloc.firebaseAuth
         .signOut()
         .catch((e: unknown) => console.warn('signing out after leaving failed:', e));
+    };
     try {
       if (!alive.current) return await left();
       await signInBloc.getUserData(signInBloc.uid!);

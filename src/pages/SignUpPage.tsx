@@ -51,8 +51,8 @@ interface Attempt {
   over: boolean;
   /** The number is tied to the account: the sign-up stands, whatever follows. */
   linked: boolean;
-  /** Whether the account was made. */
-  creation: Promise<boolean>;
+  /** The uid of the account made; null when none was. */
+  creation: Promise<string | null>;
   /** The record and the stored profile; false when they could not be written. */
   saved: Promise<boolean>;
   session: SmsCodeSession | null;
@@ -108,10 +108,11 @@ export function SignUpPage() {
     // A screen that is gone has no dialog of its own to close.
     if (alive.current) session?.close();
     else session?.release();
-    if (await a.creation) {
+    const uid = await a.creation;
+    if (uid !== null) {
       await a.saved;
       await readBloc(SignInBloc)
-        .discardNewAccount()
+        .discardNewAccount(uid)
         .catch((e: unknown) => console.warn('removing the unfinished account failed:', e));
     }
     if (alive.current) {
@@ -134,9 +135,11 @@ export function SignUpPage() {
         // The account is complete, but the journey no longer reaches the
         // introduction: no session is stored for a screen that is gone.
         a.over = true;
-        await signInBloc.firebaseAuth
-          .signOut()
-          .catch((e: unknown) => console.warn('signing out after leaving failed:', e));
+        if (signInBloc.firebaseAuth.currentUser()?.uid === (await a.creation)) {
+          await signInBloc.firebaseAuth
+            .signOut()
+            .catch((e: unknown) => console.warn('signing out after leaving failed:', e));
+        }
         return;
       }
       await signInBloc.setSignIn();
@@ -211,7 +214,7 @@ export function SignUpPage() {
     const a: Attempt = {
       over: false,
       linked: false,
-      creation: Promise.resolve(false),
+      creation: Promise.resolve(null),
       saved: Promise.resolve(false),
       session: null,
     };
@@ -228,8 +231,8 @@ export function SignUpPage() {
     setSignUpCompleted(false);
     a.creation = signInBloc
       .signUpwithEmailPassword(name, email, phone, password)
-      .then(() => !signInBloc.hasError);
-    if (!(await a.creation)) {
+      .then(() => (signInBloc.hasError ? null : signInBloc.uid!));
+    if ((await a.creation) === null) {
       if (!isLive(a)) return;
       a.over = true;
       current.current = null;
