@@ -449,6 +449,17 @@ describe('phone accounts', () => {
     expect(again.user.uid === result.user.uid).toBe(fate === 'kept');
   });
 
+  it('an unfinished sign-up no longer signed in leaves the account signed in since alone', async () => {
+    const b = await makeBloc();
+    await b.signUpwithEmailPassword('Cid', 'cid@example.com', '9123456780', 'Secret#1');
+    const uid = b.uid!;
+    cloud.db.seed('users', [userRecord({ uid: 'asha' })]);
+    cloud.auth.signInAs({ uid: 'asha' });
+    await expect(b.discardNewAccount(uid)).rejects.toThrow('no longer the signed-in one');
+    expect(cloud.auth.currentUser()?.uid).toBe('asha');
+    expect(cloud.db.peek('users/asha')).not.toBeNull();
+  });
+
   it('an unfinished sign-up takes its record and its account away', async () => {
     const b = await makeBloc();
     await b.signUpwithEmailPassword('Cid', 'cid@example.com', '9123456780', 'Secret#1');

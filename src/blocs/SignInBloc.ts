@@ -292,9 +292,15 @@ export class SignInBloc extends ChangeNotifier {
     return true;
   }
 
-  /** Undoes a sign-up that cannot be finished: its record (if written) and its account. */
-  async discardNewAccount(): Promise<void> {
-    const uid = this.requireUid();
+  /**
+   * Undoes a sign-up that cannot be finished: its record (if written) and its
+   * account, which must still be the signed-in one. An account signed in since
+   * (a sign-in begun on the screen below meanwhile) is never touched.
+   */
+  async discardNewAccount(uid: string = this.requireUid()): Promise<void> {
+    if (this.firebaseAuth.currentUser()?.uid !== uid) {
+      throw new Error('The unfinished account is no longer the signed-in one');
+    }
     await db().doc(UserRecord.path(uid)).delete();
     await this.firebaseAuth.deleteCurrentUser();
   }

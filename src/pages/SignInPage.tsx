@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { SignInBloc } from '../blocs/SignInBloc';
+import { useIsOnStack } from '../platform/nav';
 import { readBloc } from '../platform/state';
 import { AuthTexts, failureReason } from '../utils/accountForms';
 import { nextScreenIos, nextScreenReplace } from '../utils/nextScreen';
@@ -27,7 +28,12 @@ export function SignInPage() {
   const [signInCompleted, setSignInCompleted] = useState(false);
   // One attempt at a time, and none after the sign-in has succeeded.
   const busy = useRef(false);
+  // Still the reader's screen: not popped, replaced or gone (its exit may still show it).
+  const onStack = useIsOnStack();
   const alive = useRef(true);
+  useEffect(() => {
+    if (!onStack) alive.current = false;
+  }, [onStack]);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -61,9 +67,22 @@ export function SignInPage() {
       busy.current = false;
       return;
     }
+    // Left while the request ran, the journey reaches no introduction: it
+    // stores no session either, and the account is signed out again (unless
+    // another sign-in has taken the session meanwhile).
+    const uid = signInBloc.uid;
+    const left = async () => {
+      if (signInBloc.firebaseAuth.currentUser()?.uid !== uid) return;
+      await signInBloc.firebaseAuth
+        .signOut()
+        .catch((e: unknown) => console.warn('signing out after leaving failed:', e));
+    };
     try {
+      if (!alive.current) return await left();
       await signInBloc.getUserData(signInBloc.uid!);
       await signInBloc.saveDataToSP();
+      if (!alive.current) return await left();
+      // From here on the introduction follows, whichever screen is on top by then.
       await signInBloc.setSignIn();
     } catch (e) {
       // Signed in without a usable profile: back out rather than spin for ever.
@@ -74,7 +93,6 @@ export function SignInPage() {
       busy.current = false;
       return;
     }
-    if (!alive.current) return;
     setSignInCompleted(true);
     signInBloc.handleAfterSignup();
   }

@@ -7,7 +7,7 @@ import { CloudError, setCloud, type Cloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
-import { Navigator } from '../platform/nav';
+import { Navigator, nav } from '../platform/nav';
 import { BlocProvider, BlocRegistry } from '../platform/state';
 import { MessageHost } from '../utils/messages';
 import { Styles } from '../utils/Styles';
@@ -17,7 +17,19 @@ import { SignUpPage } from './SignUpPage';
 let memory: MemoryCloud;
 let failRecordWrite: boolean;
 let creations: number;
+let refuseSmsRequest: boolean;
 let releaseCreation: (() => void) | null;
+/** A step that waits, once reached, until the test lets it go. */
+let hold: { step: 'create' | 'number check' | 'SMS request'; reached: boolean; release: () => void } | null;
+
+async function held(step: NonNullable<typeof hold>['step']): Promise<void> {
+  if (hold?.step !== step) return;
+  const h = hold;
+  await new Promise<void>((r) => {
+    h.release = r;
+    h.reached = true;
+  });
+}
 
 // The memory cloud, with an account creation that can be held open and a record write that can fail.
 function testCloud(): Cloud {
@@ -31,7 +43,16 @@ function testCloud(): Cloud {
           return async (e: string, p: string) => {
             creations++;
             if (releaseCreation) await new Promise<void>((r) => (releaseCreation = r));
-            return auth.createUserWithEmail(e, p);
+            const made = await auth.createUserWithEmail(e, p);
+            await held('create');
+            return made;
+          };
+        }
+        if (prop === 'verifyPhoneNumber') {
+          return async (...args: Parameters<typeof auth.verifyPhoneNumber>) => {
+            await held('SMS request');
+            if (refuseSmsRequest) throw new CloudError('auth/network-request-failed', 'offline');
+            return auth.verifyPhoneNumber(...args);
           };
         }
         const v: unknown = Reflect.get(target, prop, receiver);
@@ -47,6 +68,12 @@ function testCloud(): Cloud {
             return db.set(p, data);
           };
         }
+        if (prop === 'query') {
+          return async (...args: Parameters<typeof db.query>) => {
+            if (args[0] === 'users') await held('number check');
+            return db.query(...args);
+          };
+        }
         const v: unknown = Reflect.get(target, prop, receiver);
         return typeof v === 'function' ? v.bind(target) : v;
       },
@@ -54,18 +81,20 @@ function testCloud(): Cloud {
   };
 }
 
-async function open() {
+/** The sign-up screen; `overWelcome` opens it on top of a screen to go back to. */
+async function open(overWelcome = false) {
   const signIn = new SignInBloc();
   const internet = new InternetBloc();
   await act(async () => {});
   render(
     <BlocProvider registry={new BlocRegistry([signIn, internet])}>
       <ThemeProvider theme={Styles.themeData(false)}>
-        <Navigator root={<SignUpPage />} />
+        <Navigator root={overWelcome ? <p>Welcome</p> : <SignUpPage />} />
         <MessageHost />
       </ThemeProvider>
     </BlocProvider>,
   );
+  if (overWelcome) act(() => nav.push(<SignUpPage />));
 }
 
 function fill(phone = '9123456780') {
@@ -84,7 +113,9 @@ beforeEach(() => {
   memory = createMemoryCloud();
   failRecordWrite = false;
   creations = 0;
+  refuseSmsRequest = false;
   releaseCreation = null;
+  hold = null;
   setCloud(testCloud());
   setPreferenceBackend(memoryBackend());
   setConnectivityOverride('wifi');
@@ -137,6 +168,17 @@ describe('SignUpPage', () => {
     await screen.findByTestId('intro-slides', undefined, { timeout: 3000 });
   });
 
+  it('an SMS request refused outright ends the attempt like a failed verification', async () => {
+    refuseSmsRequest = true;
+    await open();
+    fill();
+    signUp();
+    await snack('ERROR_NETWORK_REQUEST_FAILED');
+    await screen.findByRole('button', { name: 'Sign Up' });
+    await waitFor(() => expect(memory.auth.currentUser()).toBeNull());
+    expect(memory.db.list('users')).toEqual([]);
+  });
+
   it('a failed SMS verification shows its code and leaves no account', async () => {
     memory.auth.phoneOutcome = 'fail';
     await open();
@@ -145,5 +187,50 @@ describe('SignUpPage', () => {
     await snack('ERROR_QUOTA_EXCEEDED');
     await screen.findByRole('button', { name: 'Sign Up' });
     expect(memory.auth.currentUser()).toBeNull();
+  });
+
+  // Whichever way the screen is left before the SMS dialog opens, the account
+  // and its record go, so the number stays free for the next sign-up.
+  it.each([
+    ['the account is being made', 'create', 'the back key'],
+    ['the number is being checked', 'number check', 'the back key'],
+    ['the SMS is being requested', 'SMS request', 'the back key'],
+    ['the SMS is being requested', 'SMS request', 'the back arrow'],
+    ['the number is being checked', 'number check', 'the "Sign In" link'],
+  ] as const)('left while %s (%s), by %s: nothing is left behind', async (_w, step, exit) => {
+    hold = { step, reached: false, release: () => {} };
+    await open(true);
+    fill();
+    signUp();
+    await waitFor(() => expect(hold!.reached).toBe(true));
+    const uid = memory.auth.currentUser()!.uid;
+    if (step === 'SMS request') {
+      // The record with the number is written by then.
+      await waitFor(() => expect(memory.db.peek(`users/${uid}`)).toMatchObject({ phone: '9123456780' }));
+    }
+    act(() => {
+      if (exit === 'the back key') nav.back();
+      else if (exit === 'the back arrow') fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      else fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    });
+    await (exit === 'the "Sign In" link'
+      ? screen.findByRole('heading', { name: 'Sign In' })
+      : screen.findByText('Welcome'));
+    await act(async () => hold!.release());
+
+    await waitFor(() => expect(memory.db.list('users')).toEqual([]));
+    await waitFor(() => expect(memory.auth.currentUser()).toBeNull());
+    await expect(memory.auth.signInWithEmail('cid@example.com', 'Secret#12')).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
+    expect(await preferences.getBool('signed in')).toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // The same number and address sign up again as if for the first time.
+    hold = null;
+    act(() => nav.pushAndRemoveAll(<SignUpPage />));
+    fill();
+    signUp();
+    await screen.findByRole('dialog', { name: 'Enter SMS Code' });
   });
 });

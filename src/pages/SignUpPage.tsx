@@ -7,6 +7,7 @@ import { InternetBloc } from '../blocs/InternetBloc';
 import { SignInBloc } from '../blocs/SignInBloc';
 import { isVerificationCodeError, normaliseAuthError } from '../models/authErrors';
 import { CloudError } from '../platform/cloud';
+import { useIsOnStack } from '../platform/nav';
 import { readBloc } from '../platform/state';
 import {
   AuthTexts,
@@ -41,6 +42,22 @@ const isNumberTaken = (e: unknown) =>
   e instanceof CloudError &&
   ['auth/credential-already-in-use', 'auth/provider-already-linked'].includes(e.code);
 
+/**
+ * One press of "Sign Up", from the tap until it is given up, fails or opens the
+ * introduction. Until its phone is linked, every way out removes what it made.
+ */
+interface Attempt {
+  /** Ended: its late callbacks do nothing. */
+  over: boolean;
+  /** The number is tied to the account: the sign-up stands, whatever follows. */
+  linked: boolean;
+  /** The uid of the account made; null when none was. */
+  creation: Promise<string | null>;
+  /** The record and the stored profile; false when they could not be written. */
+  saved: Promise<boolean>;
+  session: SmsCodeSession | null;
+}
+
 export function SignUpPage() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -49,96 +66,142 @@ export function SignUpPage() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [signUpStarted, setSignUpStarted] = useState(false);
   const [signUpCompleted, setSignUpCompleted] = useState(false);
+  // The screen is on the stack: from its pop (back arrow, back key) or its
+  // replacement (a link) on, it is left, even while its exit still shows it.
+  const onStack = useIsOnStack();
   const alive = useRef(true);
-  // From the first tap until the attempt fails or opens the introduction.
-  const busy = useRef(false);
-  const finished = useRef(false);
-  const sessionRef = useRef<SmsCodeSession | null>(null);
-  /** The account chain of this attempt: the record and the stored profile. */
-  const saved = useRef<Promise<boolean>>(Promise.resolve(false));
+  // The attempt under way; taps on the button do nothing meanwhile.
+  const current = useRef<Attempt | null>(null);
+
+  /** Leaving the screen gives the attempt up, unless its phone is linked already. */
+  function leave(): void {
+    if (!alive.current) return;
+    alive.current = false;
+    const a = current.current;
+    if (a && !a.linked) void undo(a, null);
+    else a?.session?.release();
+  }
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
 
   useEffect(() => {
+    if (!onStack) leaveRef.current();
+  }, [onStack]);
+  useEffect(() => {
     alive.current = true;
-    return () => {
-      alive.current = false;
-      sessionRef.current?.release();
-    };
+    return () => leaveRef.current();
   }, []);
 
-  /** Ends the attempt: the new account and its record go, the button reads "Sign Up" again. */
-  async function undo(message: string | null): Promise<void> {
-    const session = sessionRef.current;
-    sessionRef.current = null;
-    session?.close();
-    await readBloc(SignInBloc)
-      .discardNewAccount()
-      .catch((e: unknown) => console.warn('removing the unfinished account failed:', e));
+  const isLive = (a: Attempt) => current.current === a && !a.over;
+
+  /**
+   * Ends the attempt: the account and its record go (a record write still on
+   * its way lands first, so nothing is left behind it) and the button reads
+   * "Sign Up" again. The button stays busy until then, so a new attempt cannot
+   * start while this one's account is still the signed-in one.
+   */
+  async function undo(a: Attempt, message: string | null): Promise<void> {
+    if (a.over) return;
+    a.over = true;
+    const session = a.session;
+    a.session = null;
+    // A screen that is gone has no dialog of its own to close.
+    if (alive.current) session?.close();
+    else session?.release();
+    const uid = await a.creation;
+    if (uid !== null) {
+      await a.saved;
+      await readBloc(SignInBloc)
+        .discardNewAccount(uid)
+        .catch((e: unknown) => console.warn('removing the unfinished account failed:', e));
+    }
     if (alive.current) {
       setSignUpStarted(false);
       setSignUpCompleted(false);
     }
     if (message !== null) openSnacbar(message);
-    busy.current = false;
+    if (current.current === a) current.current = null;
   }
 
   /** The phone is linked: now the session is stored, and the introduction follows. */
-  async function linked(automatic: boolean): Promise<void> {
-    const session = sessionRef.current;
-    if (finished.current || !session) return;
-    finished.current = true;
+  async function linked(a: Attempt, automatic: boolean): Promise<void> {
+    const session = a.session;
+    if (!isLive(a) || a.linked || !session) return;
+    a.linked = true;
+    const signInBloc = readBloc(SignInBloc);
     try {
-      if (!(await saved.current)) throw new Error('The account could not be saved');
-      await readBloc(SignInBloc).setSignIn();
+      if (!(await a.saved)) throw new Error('The account could not be saved');
+      if (!alive.current) {
+        // The account is complete, but the journey no longer reaches the
+        // introduction: no session is stored for a screen that is gone.
+        a.over = true;
+        if (signInBloc.firebaseAuth.currentUser()?.uid === (await a.creation)) {
+          await signInBloc.firebaseAuth
+            .signOut()
+            .catch((e: unknown) => console.warn('signing out after leaving failed:', e));
+        }
+        return;
+      }
+      await signInBloc.setSignIn();
     } catch (e) {
-      finished.current = false;
-      await undo(failureReason(e));
+      a.linked = false;
+      await undo(a, failureReason(e));
       return;
     }
+    // Done: the attempt stays the current one, so the button takes no new tap.
+    a.over = true;
     session.release();
-    if (automatic) readBloc(SignInBloc).handleAfterSignup();
+    if (automatic) signInBloc.handleAfterSignup();
     else nextScreenReplace(<IntroPage />);
   }
 
-  async function signIn(smsCode: string): Promise<void> {
-    const session = sessionRef.current;
+  async function signIn(a: Attempt, smsCode: string): Promise<void> {
+    const session = a.session;
     const verificationId = session?.verificationId ?? null;
-    if (!session || finished.current || session.state.busy || verificationId === null) return;
+    if (!isLive(a) || !session || a.linked || session.state.busy || verificationId === null) return;
     session.state.set({ busy: true });
     try {
       // The record is written before the number is tied to the account.
-      if (!(await saved.current)) return;
+      if (!(await a.saved) || !isLive(a)) return;
       await readBloc(SignInBloc).firebaseAuth.linkPhoneCode(verificationId, smsCode);
     } catch (e) {
-      handleError(e);
+      handleError(a, e);
       return;
     }
-    await linked(false);
+    await linked(a, false);
   }
 
-  function handleError(e: unknown): void {
+  function handleError(a: Attempt, e: unknown): void {
     console.log(e);
-    const session = sessionRef.current;
-    if (!alive.current || !session) return;
-    if (isNumberTaken(e)) void undo(AuthTexts.phoneTaken);
+    const session = a.session;
+    if (!alive.current || !isLive(a) || !session) return;
+    if (isNumberTaken(e)) void undo(a, AuthTexts.phoneTaken);
     else if (isVerificationCodeError(e)) session.wrongCode();
     else session.state.set({ busy: false, errorMessage: failureReason(e) });
   }
 
-  function verifyPhone(session: SmsCodeSession): Promise<void> {
-    return session.verify(
-      readBloc(SignInBloc).firebaseAuth,
-      smsNumber(phone),
-      { link: true, autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
-      () => alive.current && sessionRef.current === session,
-      {
-        completed: () => void linked(true),
-        failed: (e) => void undo(isNumberTaken(e) ? AuthTexts.phoneTaken : normaliseAuthError(e)),
-      },
-    );
+  function verifyPhone(a: Attempt, session: SmsCodeSession): Promise<void> {
+    const live = () => alive.current && isLive(a) && a.session === session;
+    const failed = (e: unknown) =>
+      void undo(a, isNumberTaken(e) ? AuthTexts.phoneTaken : normaliseAuthError(e));
+    return session
+      .verify(
+        readBloc(SignInBloc).firebaseAuth,
+        smsNumber(phone),
+        { link: true, autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
+        live,
+        { completed: () => void linked(a, true), failed },
+      )
+      .catch((e: unknown) => {
+        // A request refused outright ends the attempt like a failed verification;
+        // one of an attempt given up meanwhile (its account gone) needs nothing.
+        if (live()) failed(e);
+        else console.log('SMS request of an ended sign-up:', e);
+      });
   }
 
   async function handleSignUpwithEmailPassword(): Promise<void> {
-    if (busy.current) return;
+    if (current.current) return;
     const found: FieldErrors = {
       name: name === '' ? SIGN_UP_TEXTS.nameEmpty : undefined,
       phone: isTenDigitPhone(phone) ? undefined : SIGN_UP_TEXTS.invalidPhone,
@@ -148,59 +211,71 @@ export function SignUpPage() {
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    busy.current = true;
+    const a: Attempt = {
+      over: false,
+      linked: false,
+      creation: Promise.resolve(null),
+      saved: Promise.resolve(false),
+      session: null,
+    };
+    current.current = a;
     const internetBloc = readBloc(InternetBloc);
     const signInBloc = readBloc(SignInBloc);
     await internetBloc.checkInternet().catch((e: unknown) => console.warn('connectivity check failed:', e));
+    if (!isLive(a)) return;
     if (!internetBloc.hasInternet) {
-      openSnacbar(AuthTexts.noInternet);
-      busy.current = false;
+      await undo(a, AuthTexts.noInternet);
       return;
     }
     setSignUpStarted(true);
     setSignUpCompleted(false);
-    await signInBloc.signUpwithEmailPassword(name, email, phone, password);
-    if (signInBloc.hasError) {
+    a.creation = signInBloc
+      .signUpwithEmailPassword(name, email, phone, password)
+      .then(() => (signInBloc.hasError ? null : signInBloc.uid!));
+    if ((await a.creation) === null) {
+      if (!isLive(a)) return;
+      a.over = true;
+      current.current = null;
       if (alive.current) setSignUpStarted(false);
       openSnacbar(signInBloc.errorCode ?? '');
-      busy.current = false;
       return;
     }
+    // Given up while the account was being made: undo removes it.
+    if (!isLive(a)) return;
     let taken: boolean;
     try {
       taken = await signInBloc.getPhoneTaken(phone);
     } catch (e) {
-      await undo(failureReason(e));
+      await undo(a, failureReason(e));
       return;
     }
+    if (!isLive(a)) return;
     if (taken) {
-      await undo(AuthTexts.phoneTaken);
+      await undo(a, AuthTexts.phoneTaken);
       return;
     }
 
     const session = new SmsCodeSession(
-      (code) => void signIn(code),
+      (code) => void signIn(a, code),
       // Leaving the dialog gives the attempt up, so a new one can start afresh.
       () => {
-        if (sessionRef.current === session && !finished.current) void undo(null);
+        if (!a.linked) void undo(a, null);
       },
     );
-    sessionRef.current = session;
-    saved.current = (async () => {
-      try {
-        await signInBloc.getTimestamp();
-        await signInBloc.saveDataToSP();
-        await signInBloc.saveToFirebasePhoneAuth();
-        if (alive.current) setSignUpCompleted(true);
-        return true;
-      } catch (e) {
-        console.warn('sign-up chain failed:', e);
-        if (sessionRef.current === session) await undo(failureReason(e));
-        return false;
-      }
-    })();
+    a.session = session;
+    a.saved = (async () => {
+      await signInBloc.getTimestamp();
+      await signInBloc.saveDataToSP();
+      await signInBloc.saveToFirebasePhoneAuth();
+      if (alive.current && isLive(a)) setSignUpCompleted(true);
+      return true;
+    })().catch((e: unknown) => {
+      console.warn('sign-up chain failed:', e);
+      void undo(a, failureReason(e));
+      return false;
+    });
     // The SMS step starts once this attempt's account exists.
-    await verifyPhone(session);
+    await verifyPhone(a, session);
   }
 
   return (

@@ -225,6 +225,34 @@ describe('sign-up with an SMS code', () => {
   });
 });
 
+describe('sign-up left half-way', () => {
+  it('the back key before the SMS dialog opens leaves no account, and the number signs up again', async () => {
+    const wes = { name: 'Wes', phone: '9123456703', email: 'wes@journey.test', password: 'Journey#1' };
+    await phoneOutcome(wes.phone, 'code-sent');
+    const page = await freshReader();
+    await openSignUp(page);
+    const before = accountUids(app);
+    // The number check after the account is made is held, so the dialog cannot open yet.
+    await post('/dev/fault', { kind: 'read', action: 'delay', ms: 4000, path: 'users' });
+    await fillSignUp(page, wes);
+    await expect.poll(() => accountUids(app).length).toBe(before.length + 1);
+    expect(await smsDialog(page).count()).toBe(0);
+    await page.goBack();
+    await page.getByText('Sign In to continue').waitFor();
+
+    await expect.poll(() => accountUids(app), { timeout: 10_000 }).toEqual(before);
+    expect(await smsDialog(page).count()).toBe(0);
+    expect(await pref(page, 'signed in')).toBeUndefined();
+    // Neither "already registered" on a new sign-up nor "not registered" later.
+    await openSignUp(page);
+    await fillSignUp(page, wes);
+    await smsDialog(page).waitFor();
+    await typeCode(page, await lastCode(wes.phone));
+    await throughIntro(page);
+    await page.context().close();
+  });
+});
+
 describe('e-mail sign-in', () => {
   it('a demo account reaches the home screen through the introduction and the language picker', async () => {
     const page = await freshReader();
@@ -233,6 +261,26 @@ describe('e-mail sign-in', () => {
     await page.getByText('Sign In Successful!').waitFor();
     await throughIntro(page);
     expect([await pref(page, 'uid'), await backendUser(page)]).toEqual([MEERA.uid, MEERA.uid]);
+    await page.context().close();
+  });
+
+  it('left while the profile loads, it stores no session: the next start shows the welcome screen', async () => {
+    const page = await freshReader();
+    await openEmailSignIn(page);
+    await post('/dev/fault', { kind: 'read', action: 'delay', ms: 3000, path: `users/${MEERA.uid}` });
+    await emailSignIn(page, MEERA.email, DEMO_PASSWORD);
+    await page.getByRole('progressbar').waitFor();
+    await page.goBack();
+    await page.getByText('Sign In to continue').waitFor();
+    // The held read answers, and the account is signed out again.
+    await expect.poll(() => backendUser(page), { timeout: 10_000 }).toBeNull();
+    expect(await pref(page, 'signed in')).toBeUndefined();
+
+    await page.reload();
+    await page.getByText('Sign In to continue').waitFor();
+    await openEmailSignIn(page);
+    await emailSignIn(page, MEERA.email, DEMO_PASSWORD);
+    await throughIntro(page);
     await page.context().close();
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitRequests } from '../device/app';
-import { Navigator, nav, useBackHandler } from './Navigator';
+import { Navigator, nav, useBackHandler, useIsOnStack } from './Navigator';
 
 // A page with its own state, to see that covered pages stay mounted.
 function Page({ name }: { name: string }) {
@@ -55,6 +55,21 @@ describe('Navigator', () => {
     act(() => void nav.pop());
     // The page beneath shows while the top one slides out.
     expect(skipped()).toEqual(['visible', 'visible']);
+  });
+
+  it('a page knows it is left from its pop on, while its exit still shows it, and stays on the stack under a dialog', () => {
+    const seen: boolean[] = [];
+    function Watcher() {
+      seen.push(useIsOnStack());
+      return <p>watcher</p>;
+    }
+    act(() => nav.push(<Watcher />));
+    act(() => void nav.showDialog(<p>dialog</p>));
+    act(() => void nav.pop());
+    expect(seen.at(-1)).toBe(true);
+    act(() => void nav.pop());
+    expect(screen.getByText('watcher')).toBeTruthy();
+    expect(seen.at(-1)).toBe(false);
   });
 
   it('replaces the topmost route, an open dialog included', async () => {

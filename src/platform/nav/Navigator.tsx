@@ -195,6 +195,19 @@ export function useIsTopRoute(): boolean {
   const live = routes.filter((r) => !r.exiting);
   return live[live.length - 1]?.id === ctx.id;
 }
+/**
+ * Whether the calling page is still on the stack: false from the moment it is
+ * popped or replaced, while its exit transition still shows it.
+ */
+export function useIsOnStack(): boolean {
+  const ctx = useContext(RouteContext);
+  const routes = useSyncExternalStore(
+    ctx?.state.subscribe ?? noopSubscribe,
+    ctx?.state.getSnapshot ?? emptySnapshot,
+  );
+  if (!ctx) return true;
+  return routes.some((r) => r.id === ctx.id && !r.exiting);
+}
 const noopSubscribe = () => () => {};
 const emptyRoutes: Route[] = [];
 const emptySnapshot = () => emptyRoutes;

@@ -4,6 +4,7 @@ export {
   ScreenLoadError,
   nav,
   useBackHandler,
+  useIsOnStack,
   useIsTopRoute,
   type Transition,
 } from './Navigator';

@@ -483,8 +483,11 @@ describe('firebase accounts', () => {
     const events: string[] = [];
     const h: PhoneVerificationHandlers = {
       codeSent: (id) => events.push(`sent:${id}`),
-      verificationCompleted: (r) =>
-        events.push(`completed:${r.user.uid}:${r.user.phoneNumber}:${r.isNewUser}`),
+      verificationCompleted: (r) => {
+        events.push(`completed:${r.user.uid}:${r.user.phoneNumber}:${r.isNewUser}`);
+        // What follows a completion (the record read) runs on the web SDK's session.
+        if (f.sdk.auth.currentUser()?.uid !== r.user.uid) events.push('without a web session');
+      },
       verificationFailed: (e) => events.push(`failed:${e.code}`),
       codeAutoRetrievalTimeout: () => events.push('timeout'),
     };
@@ -531,12 +534,14 @@ describe('firebase accounts', () => {
       ['sent:native-v2', 'completed:phoneUser:+911234567890:true'],
       [['phoneCredential', 'native-v2', '654321']],
     ],
+    // An instant verification gives the web SDK nothing to sign in with: it
+    // sends a code of its own, and the plugin keeps no session beside it.
     [
-      'device, verified instantly with the account the plugin delivers',
+      'device, verified instantly by a plugin that signed itself in',
       true,
       instantly(true),
       '+919000000001',
-      ['completed:nativePhone:+919000000001:false'],
+      ['sent:v-+919000000001'],
       [],
     ],
     [
@@ -544,7 +549,7 @@ describe('firebase accounts', () => {
       true,
       instantly(false),
       '+919000000001',
-      ['failed:auth/missing-verification-code'],
+      ['sent:v-+919000000001'],
       [],
     ],
     [
@@ -561,6 +566,25 @@ describe('firebase accounts', () => {
       const f = fakeSdk({ native, nativePhone: script });
       expect(await phoneRun(f, phone)).toEqual(expected);
       expect(f.calls.filter((c) => c[0] === 'phoneCredential')).toEqual(credentialCalls);
+    },
+  );
+
+  it.each([
+    ['a phone sign-in, the plugin signed in itself', false, true],
+    ['a phone sign-in', false, false],
+    ['a sign-up linking the number', true, false],
+  ] as const)(
+    'after an instant verification on a device (%s), the code sent signs the web SDK in',
+    async (_w, link, pluginSignedIn) => {
+      const f = fakeSdk({ native: true, nativePhone: instantly(pluginSignedIn) });
+      if (link) await f.cloud.auth.createUserWithEmail('new@example.org', 'secret123');
+      expect(await phoneRun(f, '+919000000001', { link })).toEqual(['sent:v-+919000000001']);
+      const user = link
+        ? await f.cloud.auth.linkPhoneCode('v-+919000000001', '123456')
+        : (await f.cloud.auth.signInWithPhoneCode('v-+919000000001', '123456')).user;
+      expect(f.cloud.auth.currentUser()).toEqual(user);
+      expect(await f.cloud.auth.getIdToken()).toBe(`token-of-${user.uid}`);
+      expect(f.calls.filter((c) => c[0] === 'nativeSignOut')).toHaveLength(pluginSignedIn ? 1 : 0);
     },
   );
 

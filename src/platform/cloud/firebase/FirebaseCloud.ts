@@ -347,11 +347,30 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
       let verificationId: string | null = null;
       // A code read before "code sent" waits for the verification id it belongs to.
       let early: string | null = null;
+      // Verified instantly, without an SMS: the plugin hands over no code and no
+      // token the web SDK could sign in with (only "phone" as the provider), and
+      // the session must be the web SDK's, which every read and write after the
+      // sign-in uses. So the web SDK verifies the number itself, by an SMS code,
+      // and a plugin that signed itself in is signed out again.
+      let byWeb = false;
+      const byWebSms = async (pluginSignedIn: boolean) => {
+        byWeb = true;
+        try {
+          if (pluginSignedIn) await native.signOut();
+          const id = (await a.verifyPhoneNumber(phone)).verificationId;
+          verificationId = id;
+          h.codeSent(id);
+        } catch (e) {
+          h.verificationFailed(toCloudError(e));
+        }
+      };
       try {
         await native.verifyPhoneNumber(
           phone,
           {
             codeSent: (id) => {
+              // The web SDK's own verification has taken over.
+              if (byWeb) return;
               verificationId = id;
               h.codeSent(id);
               if (early !== null) void report(finish(id, early));
@@ -361,13 +380,12 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
               if (e.verificationCode) {
                 if (verificationId === null) early = e.verificationCode;
                 else void report(finish(verificationId, e.verificationCode));
-              } else if (e.user && !link) {
-                // Verified at once, without an SMS: the plugin signed in itself.
-                h.verificationCompleted({ user: toUser({ ...e.user }), isNewUser: e.isNewUser });
-              } else {
-                h.verificationFailed(
-                  new CloudError('auth/missing-verification-code', 'The number was verified without a code'),
-                );
+              } else if (verificationId === null && !byWeb) {
+                void byWebSms(e.user !== null);
+              } else if (e.user) {
+                // A code is on its way already, and the one typed signs the web
+                // SDK in: the plugin keeps no session of its own beside it.
+                void native.signOut().catch((err: unknown) => console.warn('plugin sign-out failed:', err));
               }
             },
             failed: (message) => h.verificationFailed(new CloudError('auth/verification-failed', message)),
