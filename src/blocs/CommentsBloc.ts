@@ -16,10 +16,17 @@ export interface Commenter {
   imageUrl: string;
 }
 
+/** Commenting needs a stored uid, and the device holds none. */
+export class NoCommenterError extends Error {
+  constructor() {
+    super('No signed-in user to comment as');
+  }
+}
+
 /** The signed-in user as stored on the device; commenting needs a stored uid. */
 export async function storedCommenter(): Promise<Commenter> {
   const uid = await Prefs.text(PrefKeys.uid);
-  if (!isRealUid(uid)) throw new Error('No signed-in user to comment as');
+  if (!isRealUid(uid)) throw new NoCommenterError();
   return {
     uid,
     name: (await Prefs.text(PrefKeys.name)) ?? '',

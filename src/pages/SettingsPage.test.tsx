@@ -1,18 +1,25 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SignInBloc } from '../blocs/SignInBloc';
 import { MyApp } from '../main';
 import { languageCatalogDoc } from '../models/LanguageCatalog';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { setConnectivityOverride } from '../platform/device/connectivity';
-import { memoryBackend, setPreferenceBackend, type PrefValue } from '../platform/device/preferences';
+import {
+  memoryBackend,
+  setPreferenceBackend,
+  type PreferenceBackend,
+  type PrefValue,
+} from '../platform/device/preferences';
 import { readBloc, RestartWidget } from '../platform/state';
 import { category, failOn, userRecord } from '../test/fixtures';
 import { resetPushInstallation } from './HomePage';
+import { LANGUAGE_SAVE_FAILED, NOTIFY_SAVE_FAILED } from './SettingsPage';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setConnectivityOverride(null);
   resetPushInstallation();
 });
@@ -20,11 +27,15 @@ afterEach(() => {
 const SIGNED_IN = { 'signed in': true, uid: 'u1', name: 'Asha', email: 'asha@example.org' };
 
 /** The whole app, signed in as u1, over a memory cloud with an English and a Hindi category. */
-function startApp(prefs: Record<string, PrefValue> = {}, catalog: string[] | null = ['English', 'Hindi']) {
+function startApp(
+  prefs: Record<string, PrefValue> = {},
+  catalog: string[] | null = ['English', 'Hindi'],
+  over: (store: PreferenceBackend) => PreferenceBackend = (store) => store,
+) {
   const cloud = createMemoryCloud();
   setCloud(cloud);
   const store = memoryBackend({ ...SIGNED_IN, ...prefs });
-  setPreferenceBackend(store);
+  setPreferenceBackend(over(store));
   setConnectivityOverride('wifi');
   cloud.db.seed('users', [userRecord({ uid: 'u1', name: 'Asha' })]);
   cloud.db.seed('categories', [
@@ -109,6 +120,76 @@ describe('SettingsPage', () => {
     expect(screen.queryByRole('tab', { name: 'Sports' })).toBeNull();
     expect(store.stored.get('lang')).toBe('"Hindi"');
   });
+
+  it('picking the language already shown stores it again and restarts', async () => {
+    const written: string[] = [];
+    startApp({ lang: 'Hindi' }, ['English', 'Hindi'], (store) => ({
+      ...store,
+      set: (k, v) => (written.push(`${k}=${v}`), store.set(k, v)),
+    }));
+    await openSettings();
+    await waitFor(() => expect(languageBox().textContent).toBe('Hindi'));
+    const before = readBloc(SignInBloc);
+    await userEvent.click(languageBox());
+    await userEvent.click(within(screen.getByRole('listbox')).getByText('Hindi'));
+    await waitFor(() => expect(before.disposed).toBe(true));
+    expect(written).toContain('lang="Hindi"');
+    expect(await screen.findByRole('tab', { name: 'खेल' }, SLOW)).toBeTruthy();
+    expect(screen.queryByText('App Settings')).toBeNull();
+  });
+
+  const showsOn = () => (screen.getByRole('switch', { name: 'Notifications' }) as HTMLInputElement).checked;
+  const shownLanguage = () => languageBox().textContent?.replace(/\u200b/g, '');
+  it.each([
+    [
+      'the bell switch',
+      'notify',
+      NOTIFY_SAVE_FAILED,
+      () => userEvent.click(screen.getByRole('switch', { name: 'Notifications' })),
+      () => expect(showsOn()).toBe(true),
+      'false',
+    ],
+    [
+      'the language',
+      'lang',
+      LANGUAGE_SAVE_FAILED,
+      async () => {
+        await userEvent.click(languageBox());
+        await userEvent.click(within(screen.getByRole('listbox')).getByText('Hindi'));
+      },
+      () => expect(shownLanguage()).toBe('English'),
+      '"Hindi"',
+    ],
+  ] satisfies [string, string, string, () => Promise<void>, () => void, string][])(
+    'a refused store of %s says so, shows the stored value and takes the next change',
+    async (_case, key, message, change, showsStored, raw) => {
+      const refuse = { on: true };
+      const { store } = startApp({}, ['English', 'Hindi'], (s) => ({
+        ...s,
+        set: async (k, v) => {
+          if (refuse.on && k === key) throw new Error('storage is full');
+          return s.set(k, v);
+        },
+      }));
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await openSettings();
+      await waitFor(() => expect(shownLanguage()).toBe('English'));
+      const before = readBloc(SignInBloc);
+      await change();
+      expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(showsStored);
+      expect(store.stored.has(key)).toBe(false);
+      expect(before.disposed).toBe(false);
+      expect(screen.getByText('App Settings')).toBeTruthy();
+      expect(console.warn).toHaveBeenCalledWith(`storing "${key}" failed:`, expect.any(Error));
+
+      refuse.on = false;
+      await change();
+      await waitFor(() => expect(before.disposed).toBe(true));
+      expect(store.stored.get(key)).toBe(raw);
+      await screen.findByTestId('home-page', {}, SLOW);
+    },
+  );
 
   it('"No" on the log-out question keeps everything', async () => {
     const { cloud, store } = startApp();

@@ -27,6 +27,7 @@ import { db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
+import { openSnacbar } from '../utils/snacbar';
 import { LogoutButton } from '../widgets/LogoutButton';
 import { TitleBar } from '../widgets/TitleBar';
 import { PrivacyPage } from './PrivacyPage';
@@ -34,6 +35,9 @@ import { TermsPage } from './TermsPage';
 
 const SWITCH_GREEN = '#2E7D32';
 const DEEP_ORANGE_ACCENT = '#FF6E40';
+
+export const NOTIFY_SAVE_FAILED = 'The notifications setting could not be saved. Please try again.';
+export const LANGUAGE_SAVE_FAILED = 'The language could not be saved. Please try again.';
 
 export function SettingsPage() {
   const theme = useTheme();
@@ -69,22 +73,45 @@ export function SettingsPage() {
     };
   }, []);
 
-  /** The restarted app must read the new value, so the write is awaited first. */
-  const storeAndRestart = async (key: string, value: string | boolean) => {
+  /**
+   * The restarted app must read the new value, so the write is awaited first.
+   * A refused write restarts nothing: the control goes back to what is stored
+   * and the screen takes the next change.
+   */
+  const storeAndRestart = async (
+    key: string,
+    value: string | boolean,
+    failed: string,
+    showStored: () => Promise<void>,
+  ) => {
     if (restarting.current) return;
     restarting.current = true;
-    await preferences.set(key, value);
+    try {
+      await preferences.set(key, value);
+    } catch (e) {
+      console.warn(`storing "${key}" failed:`, e);
+      openSnacbar(failed);
+      await showStored().catch((err: unknown) => console.warn(`reading "${key}" failed:`, err));
+      restarting.current = false;
+      return;
+    }
     restartApp();
   };
 
   const onNotifyChange = (v: boolean) => {
     setNotifyStatus(v);
-    void storeAndRestart(PrefKeys.notify, v);
+    void storeAndRestart(PrefKeys.notify, v, NOTIFY_SAVE_FAILED, async () =>
+      setNotifyStatus(await Prefs.notify()),
+    );
   };
 
+  // Called by each entry's own click, so that picking the language already shown stores it again
+  // and restarts as well (the drop-down reports only a changed value).
   const onLanguageChange = (v: string) => {
     setSelectedLanguage(v);
-    void storeAndRestart(PrefKeys.lang, v);
+    void storeAndRestart(PrefKeys.lang, v, LANGUAGE_SAVE_FAILED, async () =>
+      setSelectedLanguage(await Prefs.lang()),
+    );
   };
 
   const rowSx = { display: 'flex', alignItems: 'center', px: 2, minHeight: 56 } as const;
@@ -117,7 +144,6 @@ export function SettingsPage() {
             variant="standard"
             value={shown}
             disabled={languages.length === 0}
-            onChange={(e) => onLanguageChange(e.target.value)}
             labelId="settings-lang"
             sx={{
               minWidth: 110,
@@ -128,7 +154,7 @@ export function SettingsPage() {
             }}
           >
             {languages.map((name, i) => (
-              <MenuItem key={`${i}:${name}`} value={name}>
+              <MenuItem key={`${i}:${name}`} value={name} onClick={() => onLanguageChange(name)}>
                 {name}
               </MenuItem>
             ))}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, nav } from '../platform/nav';
 import { lazyScreen, preloadScreens } from './routes';
@@ -55,5 +55,37 @@ describe('screens loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => loads[1].resolve(Greeting));
     expect(screen.getByText('hello Asha')).toBeTruthy();
+  });
+
+  it('a screen whose code failed to load in the background loads it again when it opens', async () => {
+    const { Screen, load, loads } = controlledScreen();
+    const preloading = Screen.preload();
+    loads[0].reject(new Error('offline'));
+    await expect(preloading).rejects.toThrow('offline');
+    render(<Navigator root={<p>home</p>} />);
+    act(() => nav.push(<Screen name="Asha" />));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => loads[1].resolve(Greeting));
+    expect(screen.getByText('hello Asha')).toBeTruthy();
+  });
+
+  it('a failure shown on one opening stays there; the next opening loads the code again', async () => {
+    const { Screen, load, loads } = controlledScreen();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Navigator root={<p>home</p>} />);
+    act(() => nav.push(<Screen name="Asha" />));
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be opened.');
+    // The screen that shows the failure does not load again by itself.
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    act(() => nav.push(<Screen name="Ravi" />));
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => loads[1].resolve(Greeting));
+    expect(screen.getByText('hello Ravi')).toBeTruthy();
   });
 });

@@ -30,32 +30,41 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  let failed: ScreenLoadError | null = null;
-  const pending = () => lazy(() => once().then((c) => ({ default: c })));
-  let Pending = pending();
-  const once = () => {
+  // A failed load is not kept: the next attempt fetches the code anew.
+  const fetchCode = () => {
     loading ??= load().then(
       (c) => (loaded = c),
       (e: unknown) => {
-        // The navigator shows the failure; its "Try again" loads the code anew
-        // (React keeps a lazy component's failure, so that takes a new one).
         loading = null;
-        failed = new ScreenLoadError(e, () => {
-          failed = null;
-          Pending = pending();
-        });
-        throw failed;
+        throw e;
       },
     );
     return loading;
   };
-  loaders.push(() => (failed ? Promise.resolve() : once()));
-  // Once loaded, the screen renders at once, with no progress indicator in between.
-  const Screen = (props: P) => {
-    if (failed) throw failed;
-    return createElement(loaded ?? (Pending as unknown as ComponentType<P>), props);
+
+  // React keeps a lazy component's failure, so each attempt is a lazy component
+  // of its own. A failed one is replaced once the route that met the failure
+  // has taken it (the navigator calls `retry` then): that route shows the
+  // failure with "Try again" and loads nothing by itself while the network is
+  // away, and the next opening of the screen tries again.
+  const attempt = (): ComponentType<P> => {
+    const mine: ComponentType<P> = lazy(() =>
+      fetchCode().then(
+        (c) => ({ default: c }),
+        (e: unknown) => {
+          throw new ScreenLoadError(e, () => {
+            if (Pending === mine) Pending = attempt();
+          });
+        },
+      ),
+    );
+    return mine;
   };
-  return Object.assign(Screen, { preload: once });
+  let Pending = attempt();
+  loaders.push(fetchCode);
+  // Once loaded, the screen renders at once, with no progress indicator in between.
+  const Screen = (props: P) => createElement(loaded ?? Pending, props);
+  return Object.assign(Screen, { preload: fetchCode });
 }
 
 /** Loads the code of the named screen now, unless it is loaded or comes with the app. */

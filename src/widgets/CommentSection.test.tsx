@@ -9,7 +9,17 @@ import { memoryBackend, setPreferenceBackend } from '../platform/device/preferen
 import { Navigator } from '../platform/nav';
 import { BlocRegistry, setCurrentRegistry } from '../platform/state';
 import { MessageHost } from '../utils/messages';
-import { CommentSection, shareText, type CommentStore } from './CommentSection';
+import { storedCommenter } from '../blocs/CommentsBloc';
+import { CloudError } from '../platform/cloud';
+import {
+  COMMENT_DELETE_FAILED,
+  COMMENT_NO_PROFILE,
+  COMMENT_SEND_FAILED,
+  COMMENTS_LOAD_FAILED,
+  CommentSection,
+  shareText,
+  type CommentStore,
+} from './CommentSection';
 import type { CommentView } from './entries';
 
 let cloud: MemoryCloud;
@@ -310,4 +320,67 @@ describe('shareText', () => {
   ] satisfies [string, string | null | undefined, number, string][])('%s + %s', (t, u, n, out) => {
     expect(shareText(t, u, n)).toBe(out);
   });
+});
+
+describe('CommentSection when a step fails', () => {
+  const cloudDown = () => new CloudError('unavailable', 'backend said: 503 from /api/docs');
+  type Case = [string, Partial<CommentStore>, () => Promise<void>, string];
+
+  const send = async () => {
+    fireEvent.change(await screen.findByPlaceholderText('Comment'), { target: { value: 'hello' } });
+    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+  };
+  const deleteOwn = async () => {
+    fireEvent.contextMenu(await screen.findByTestId('comment-row'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+  };
+
+  it.each([
+    [
+      'the list cannot be read',
+      { getData: () => Promise.reject(cloudDown()) },
+      async () => {},
+      COMMENTS_LOAD_FAILED,
+    ],
+    [
+      'the comment cannot be written',
+      { saveNewComment: () => Promise.reject(cloudDown()) },
+      send,
+      COMMENT_SEND_FAILED,
+    ],
+    [
+      'the device holds no signed-in user',
+      {
+        saveNewComment: async () => {
+          setPreferenceBackend(memoryBackend({}));
+          await storedCommenter();
+        },
+      },
+      send,
+      COMMENT_NO_PROFILE,
+    ],
+    [
+      'the comment cannot be deleted',
+      { deleteComment: () => Promise.reject(cloudDown()) },
+      deleteOwn,
+      COMMENT_DELETE_FAILED,
+    ],
+  ] satisfies Case[])(
+    'when %s, says so in plain words and logs the detail',
+    async (_c, faults, step, text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        renderSection({ ...fakeStore([comment({ uid: 'u1' })]).store, ...faults });
+        await step();
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(screen.queryByText(/backend said|No signed-in user|^Error$/)).toBeNull();
+        await waitFor(() =>
+          expect(warn).toHaveBeenCalledWith(expect.stringMatching(/failed:$/), expect.any(Error)),
+        );
+        expect(screen.queryByText('Deleted Successfully')).toBeNull();
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 });

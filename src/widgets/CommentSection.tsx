@@ -19,6 +19,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { NoCommenterError } from '../blocs/CommentsBloc';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { DislikeIcon, LoveIcon } from '../models/icons_data';
 import { PrefKeys, Prefs } from '../models/Prefs';
@@ -76,11 +77,28 @@ export function shareText(title: string, url: string | null | undefined, lineBre
 
 const LOCK_MS = 2000;
 
+// What a reader is told when a comment step fails; the detail goes to the log.
+export const COMMENTS_LOAD_FAILED = 'The comments could not be loaded.';
+export const COMMENT_SEND_FAILED = 'The comment could not be sent. Please try again.';
+export const COMMENT_NO_PROFILE =
+  'Your profile could not be found on this device. Please sign in again to comment.';
+export const COMMENT_DELETE_FAILED = 'The comment could not be deleted. Please try again.';
+
+function logged<T>(what: string, load: () => Promise<T>): Promise<T> {
+  return load().catch((e: unknown) => {
+    console.warn(`${what} failed:`, e);
+    throw e;
+  });
+}
+
 export function CommentSection(props: CommentSectionProps) {
   const { store, listen = [], listHeight = 400 } = props;
   // Reads again after a send or a delete has completed.
   const [version, setVersion] = useState(0);
-  const comments = useLoad(() => store.getData(), [store, version], { listen, keepResultOnError: false });
+  const comments = useLoad(() => logged('reading the comments', () => store.getData()), [store, version], {
+    listen,
+    keepResultOnError: false,
+  });
   // Comments deleted here, left out at once rather than when the read that follows answers.
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(() => new Set());
   const [text, setText] = useState('');
@@ -152,7 +170,8 @@ export function CommentSection(props: CommentSectionProps) {
       await store.saveNewComment(commentText);
     } catch (err) {
       // The text stays in the field, so nothing typed is lost.
-      openSnacbar(err instanceof Error ? err.message : 'The comment could not be sent');
+      console.warn('sending the comment failed:', err);
+      openSnacbar(err instanceof NoCommenterError ? COMMENT_NO_PROFILE : COMMENT_SEND_FAILED);
       return;
     }
     setText('');
@@ -186,7 +205,8 @@ export function CommentSection(props: CommentSectionProps) {
     try {
       await store.deleteComment(commenterUid, commentTimestamp);
     } catch (err) {
-      openToast(err instanceof Error ? err.message : 'The comment could not be deleted');
+      console.warn('deleting the comment failed:', err);
+      openToast(COMMENT_DELETE_FAILED);
       return;
     }
     openToast('Deleted Successfully');
@@ -213,7 +233,7 @@ export function CommentSection(props: CommentSectionProps) {
       ) : listed.status === 'error' ? (
         <>
           {props.headerOverStates && <SectionHeading title="Comments" />}
-          {emptyPage(<ErrorIcon />, 'Error')}
+          {emptyPage(<ErrorIcon />, COMMENTS_LOAD_FAILED)}
         </>
       ) : listed.status === 'empty' ? (
         <Box sx={{ whiteSpace: 'pre-line' }}>

@@ -34,4 +34,27 @@ describe('app shell', () => {
     await app.page.locator('img[src*="app_bar_logo"]').first().waitFor();
     expect(await app.page.getByText('Sign In to continue').count()).toBe(0);
   });
+
+  it('a screen whose code could not be fetched in the background opens once the network is back', async () => {
+    app = await startApp();
+    const { page } = await app.newContext();
+    // The code of the e-mail sign-in screen (the sign-up screen comes with the welcome screen's).
+    const signInCode = /\/assets\/SignInPage-[^/]*\.js$/;
+    let refused = 0;
+    await page.route(signInCode, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(app.url);
+    await page.getByText('Sign In to continue').waitFor();
+    // The start fetches the other screens' code in the background; this fetch fails.
+    await expect.poll(() => refused, { timeout: 30_000 }).toBe(1);
+    await page.unroute(signInCode);
+
+    await page.getByRole('button', { name: 'Continue with Email  >>', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sign In' }).waitFor();
+    expect(await page.getByText('This screen could not be opened', { exact: false }).count()).toBe(0);
+  });
 });

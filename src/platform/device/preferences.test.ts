@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, preferences, setPreferenceBackend, webStorageBackend } from './preferences';
 
 describe('preferences', () => {
@@ -78,6 +78,72 @@ describe('preferences', () => {
       await expect(preferences.flush()).resolves.toBeUndefined();
     },
   );
+
+  /** The backend, refusing every write of `key` while `refuse.on` is set. */
+  function refusing(key: string) {
+    const refuse = { on: true };
+    const full = new Error('storage is full');
+    const guard =
+      <T extends unknown[]>(f: (k: string, ...a: T) => Promise<void>) =>
+      async (k: string, ...a: T) => {
+        if (refuse.on && k === key) throw full;
+        return f(k, ...a);
+      };
+    setPreferenceBackend({ ...backend, set: guard(backend.set), remove: guard(backend.remove) });
+    return { refuse, full };
+  }
+
+  it.each([
+    ['a set, after the first read', true, () => preferences.set('lang', 'Tamil')],
+    ['a set, before the first read', false, () => preferences.set('lang', 'Tamil')],
+    ['a remove, after the first read', true, () => preferences.remove('lang')],
+    ['a remove, before the first read', false, () => preferences.remove('lang')],
+  ] as const)('%s that storage refuses leaves the stored value readable', async (_c, readFirst, write) => {
+    const { full } = refusing('lang');
+    if (readFirst) expect(await preferences.getString('lang')).toBe('Hindi');
+    const w = write();
+    await expect(w).rejects.toBe(full);
+    expect(await preferences.getString('lang')).toBe('Hindi');
+    expect(backend.stored.get('lang')).toBe('"Hindi"');
+  });
+
+  it('a refused write of a key never stored leaves it absent', async () => {
+    const { full } = refusing('notify');
+    await expect(preferences.set('notify', false)).rejects.toBe(full);
+    expect(await preferences.getBool('notify')).toBeUndefined();
+  });
+
+  it('a write made before the first read and refused after it leaves the stored value readable', async () => {
+    let refuse!: (e: Error) => void;
+    setPreferenceBackend({
+      ...backend,
+      set: () => new Promise<void>((_res, reject) => (refuse = reject)),
+    });
+    const refused = preferences.set('lang', 'Tamil');
+    // The first read answers while the write is still on its way: the written value wins for now.
+    expect(await preferences.getString('lang')).toBe('Tamil');
+    refuse(new Error('storage is full'));
+    await expect(refused).rejects.toThrow('storage is full');
+    expect(await preferences.getString('lang')).toBe('Hindi');
+  });
+
+  it('a refused write does not undo a later write of the same key', async () => {
+    const held: { reject: (e: Error) => void }[] = [];
+    setPreferenceBackend({
+      ...backend,
+      // The first write waits for the test and then fails; the others go through.
+      set: (k, v) =>
+        held.length === 0 ? new Promise<void>((_res, reject) => held.push({ reject })) : backend.set(k, v),
+    });
+    expect(await preferences.getString('lang')).toBe('Hindi');
+    const refused = preferences.set('lang', 'Tamil');
+    const later = preferences.set('lang', 'English');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0].reject(new Error('storage is full'));
+    await expect(refused).rejects.toThrow('storage is full');
+    await later;
+    expect(await preferences.getString('lang')).toBe('English');
+  });
 });
 
 describe('values known before the first render', () => {

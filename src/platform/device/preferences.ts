@@ -90,7 +90,9 @@ function takeLoaded(raw: Record<string, string>): Map<string, PrefValue> {
   if (!clearedBeforeLoad) {
     for (const [k, v] of Object.entries(raw)) {
       const d = decode(v);
-      if (d !== undefined && !touchedBeforeLoad.has(k)) m.set(k, d);
+      if (d === undefined) continue;
+      if (touchedBeforeLoad.has(k)) storedUnderEarlyWrites.set(k, d);
+      else m.set(k, d);
     }
   }
   cache = m;
@@ -122,6 +124,12 @@ async function load(): Promise<Map<string, PrefValue>> {
 let loaded = false;
 let clearedBeforeLoad = false;
 const touchedBeforeLoad = new Set<string>();
+// What storage held of the keys written before the load finished, for a write that fails.
+const storedUnderEarlyWrites = new Map<string, PrefValue>();
+// The latest write of each key, and of the latest clear, in the order made.
+let writeCount = 0;
+let lastClear = 0;
+const lastWrite = new Map<string, number>();
 
 /** Runs the write after the earlier ones; its failure goes to its caller and stops no later write. */
 function queue(op: () => Promise<void>): Promise<void> {
@@ -133,6 +141,37 @@ function queue(op: () => Promise<void>): Promise<void> {
 function ensureCache(): Map<string, PrefValue> {
   cache ??= new Map();
   return cache;
+}
+
+/**
+ * Writes (or, with undefined, removes) one key: the copy has the value at once;
+ * if storage then refuses it, the copy goes back to what storage holds, unless
+ * the key was written or cleared again meanwhile. So a reader never goes on
+ * seeing a value that was never stored.
+ */
+function writeKey(key: string, value: PrefValue | undefined, op: () => Promise<void>): Promise<void> {
+  const c = ensureCache();
+  const before = c.has(key) ? c.get(key) : undefined;
+  const early = !loaded;
+  const wasTouched = touchedBeforeLoad.has(key);
+  if (value === undefined) c.delete(key);
+  else c.set(key, value);
+  if (early) touchedBeforeLoad.add(key);
+  const mine = ++writeCount;
+  lastWrite.set(key, mine);
+  return queue(op).catch((e: unknown) => {
+    if (lastWrite.get(key) === mine && lastClear < mine) {
+      let back = before;
+      if (early && !wasTouched) {
+        if (loaded) back = storedUnderEarlyWrites.get(key);
+        // Not read yet: the load brings the stored value.
+        else touchedBeforeLoad.delete(key);
+      }
+      if (back === undefined) c.delete(key);
+      else c.set(key, back);
+    }
+    throw e;
+  });
 }
 
 export const preferences = {
@@ -158,18 +197,15 @@ export const preferences = {
   /** Writing no value removes the key. Resolves once storage has it. */
   set(key: string, value: PrefValue | null | undefined): Promise<void> {
     if (value === null || value === undefined) return preferences.remove(key);
-    ensureCache().set(key, value);
-    if (!loaded) touchedBeforeLoad.add(key);
     const raw = JSON.stringify(value);
-    return queue(() => backend.set(key, raw));
+    return writeKey(key, value, () => backend.set(key, raw));
   },
   remove(key: string): Promise<void> {
-    ensureCache().delete(key);
-    if (!loaded) touchedBeforeLoad.add(key);
-    return queue(() => backend.remove(key));
+    return writeKey(key, undefined, () => backend.remove(key));
   },
   clear(): Promise<void> {
     ensureCache().clear();
+    lastClear = ++writeCount;
     if (!loaded) clearedBeforeLoad = true;
     return queue(() => backend.clear());
   },
@@ -187,5 +223,7 @@ export function setPreferenceBackend(b: PreferenceBackend): void {
   loaded = false;
   clearedBeforeLoad = false;
   touchedBeforeLoad.clear();
+  storedUnderEarlyWrites.clear();
+  lastWrite.clear();
   writes = Promise.resolve();
 }

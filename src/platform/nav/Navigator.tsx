@@ -283,6 +283,11 @@ class ScreenLoadFailed extends Component<{ children: ReactNode }, { error: Scree
     return { error };
   }
 
+  componentDidCatch(error: unknown) {
+    // The failure is this route's to show; the next opening of the screen loads its code anew.
+    if (error instanceof ScreenLoadError) error.retry();
+  }
+
   render() {
     const { error } = this.state;
     if (!error) return this.props.children;
