@@ -50,8 +50,8 @@ export function MasonryGrid({
   const measure = useMemo(() => {
     const laidOut = laidOutSize(estimate);
     return (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
-      const size = laidOut(el, entry, v);
       const had = v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el)));
+      const size = laidOut(el, entry, v);
       // One new placement for all the items that a batch of the observer resized.
       if (had !== undefined && Math.abs(had - size) >= 0.5 && !pending.current) {
         pending.current = true;
