@@ -1,9 +1,9 @@
 // A two-column masonry grid that builds only the items in and near the view,
 // however many there are: items that scroll away are unmounted (their requests
 // end with them) and come back at the same place when scrolled to. Each item
-// goes into the shorter column (the left one on a tie), so the columns stay
-// even, and stacks there at its own height, 8 px below the one before. The
-// grid scrolls with the scroll box around it.
+// goes into the shorter column (on a tie, the one whose last item came first),
+// so the columns stay even, and stacks there at its own height, 8 px below the
+// one before. The grid scrolls with the scroll box around it.
 //
 // The virtualizer's lanes are the columns. It keeps an item's column once the
 // item has been measured; an item that changes height afterwards (its picture
