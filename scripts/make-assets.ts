@@ -33,6 +33,7 @@ const icon = (body: string, bg: string) => `
     <g fill="none" stroke="${bg}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${body}</g>
   </svg>`;
 
+// The header logos are 3 : 1, the box that the "Posts" header covers with them.
 const pictures: Record<string, { svg: string; w: number; h: number }> = {
   'splash.png': {
     w: 600,
@@ -56,14 +57,14 @@ const pictures: Record<string, { svg: string; w: number; h: number }> = {
     </svg>`,
   },
   'app_bar_logo.png': {
-    w: 360,
+    w: 240,
     h: 80,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="80" viewBox="0 0 360 80"><g transform="translate(4,6)">${word(56, false)}</g></svg>`,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80"><g transform="translate(3,6)">${word(52, false)}</g></svg>`,
   },
   'app_bar_logo_dark.png': {
-    w: 360,
+    w: 240,
     h: 80,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="80" viewBox="0 0 360 80"><g transform="translate(4,6)">${word(56, true)}</g></svg>`,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="80" viewBox="0 0 240 80"><g transform="translate(3,6)">${word(52, true)}</g></svg>`,
   },
   'news1.png': {
     w: 600,

@@ -2,7 +2,7 @@
 // the bottom navigation with the add button's chooser. A tab tap checks the
 // connection (the offline bar); the back key leaves the app.
 import { AppBar, Toolbar } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ThemeBloc } from '../blocs/ThemeBloc';
 import { exitApp } from '../platform/device/app';
 import { useBackHandler } from '../platform/nav';
@@ -20,6 +20,18 @@ export function ExplorePage() {
   const themeBloc = useBloc(ThemeBloc);
   const [tab, setTab] = useState(0);
   const { checkInternet, bar } = useOfflineBar();
+  // The header casts its shadow only over content scrolled under it.
+  const pages = useRef<HTMLDivElement | null>(null);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+  const shownTab = useRef(tab);
+  const checkScrolled = useCallback(() => {
+    const page = pages.current?.querySelectorAll('[data-testid="tab-page"]')[shownTab.current];
+    setScrolledUnder((page?.scrollTop ?? 0) > 0);
+  }, []);
+  useLayoutEffect(() => {
+    shownTab.current = tab;
+    checkScrolled();
+  }, [tab, checkScrolled]);
 
   useBackHandler(() => {
     exitApp();
@@ -46,12 +58,18 @@ export function ExplorePage() {
       data-testid="explore-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
-      <AppBar position="static" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary' }}>
+      <AppBar
+        position="static"
+        elevation={scrolledUnder ? 1 : 0}
+        data-scrolled-under={scrolledUnder || undefined}
+        // Above the pages, so its shadow falls on them.
+        sx={{ bgcolor: 'background.paper', color: 'text.primary', zIndex: 1 }}
+      >
         <Toolbar sx={{ minHeight: 56 }}>
           <img
             src={themeBloc.darkTheme ? '/assets/app_bar_logo_dark.png' : '/assets/app_bar_logo.png'}
             alt="Vrin News"
-            style={{ width: 150, height: 50, objectFit: 'contain', objectPosition: 'left center' }}
+            style={{ width: 150, height: 50, objectFit: 'cover', display: 'block' }}
           />
         </Toolbar>
         <PageTabs
@@ -65,13 +83,20 @@ export function ExplorePage() {
           }}
         />
       </AppBar>
-      <SwipePages
-        keys={TABS}
-        current={tab}
-        onSwipe={setTab}
-        pageProps={(t) => ({ 'data-tab': t })}
-        renderPage={page}
-      />
+      {/* Scroll events do not bubble: the pages' are heard on their way down. */}
+      <div
+        ref={pages}
+        onScrollCapture={checkScrolled}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <SwipePages
+          keys={TABS}
+          current={tab}
+          onSwipe={setTab}
+          pageProps={(t) => ({ 'data-tab': t })}
+          renderPage={page}
+        />
+      </div>
       <MainBottomNavigation own={3} />
       {bar}
     </div>

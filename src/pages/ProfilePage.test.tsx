@@ -1,10 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBloc } from '../blocs/UserBloc';
 import type { UserRecord } from '../models/UserRecord';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import { failOn, userPost, userRecord } from '../test/fixtures';
+import { failOn, settle, userPost, userRecord } from '../test/fixtures';
 import { newsCloud, renderNews } from '../widgets/testApp';
 import { FollowersListPage } from './FollowersListPage';
 import { ProfilePage } from './ProfilePage';
@@ -19,6 +19,8 @@ async function show(page: React.ReactElement) {
 }
 
 const count = (label: string) => screen.getByTestId(`count-${label}`).textContent;
+/** The page of one of the profile's post tabs; the pages stand side by side. */
+const tabPage = (title: string) => document.querySelector<HTMLElement>(`[data-tab="${title}"]`)!;
 const names = () => screen.getAllByRole('listitem').map((li) => li.textContent);
 
 beforeEach(() => {
@@ -47,11 +49,40 @@ describe('own profile', () => {
     expect(count('Followers')).toBe('3');
     expect(count('Following')).toBe('1');
     await waitFor(() => expect(count('Posts')).toBe('2'));
-    await waitFor(() => expect(screen.getAllByTestId('profile-post')).toHaveLength(2));
+    await waitFor(() => expect(within(tabPage('All posts')).getAllByTestId('profile-post')).toHaveLength(2));
     await userEvent.click(screen.getByRole('tab', { name: 'Images' }));
-    await waitFor(() => expect(screen.getAllByTestId('profile-post')).toHaveLength(1));
+    await waitFor(() => expect(within(tabPage('Images')).getAllByTestId('profile-post')).toHaveLength(1));
     await userEvent.click(screen.getByRole('tab', { name: 'Videos' }));
-    expect(await screen.findByAltText('No data')).toBeTruthy();
+    expect(await within(tabPage('Videos')).findByAltText('No data')).toBeTruthy();
+  });
+
+  it('a sideways swipe turns the post tabs, with no check of the connection; a tap on a tab checks it', async () => {
+    cloud = newsCloud({ uid: 'u1', name: 'Asha' }, 'none');
+    cloud.db.seed('users', [userRecord({ uid: 'u1', name: 'Asha' })]);
+    cloud.db.seed('userposts/u1/posts', [
+      userPost({ uid: 'u1', type: 'image', timestamp: '20240101000001' }),
+      userPost({ uid: 'u1', type: 'video', timestamp: '20240101000002' }),
+    ]);
+    await show(<ProfilePage />);
+    await waitFor(() => expect(within(tabPage('All posts')).getAllByTestId('profile-post')).toHaveLength(2));
+    const pages = screen.getByTestId('tab-pages');
+    Object.defineProperty(pages, 'clientWidth', { value: 400 });
+
+    // Halfway, the page coming into view is built; the selection stays.
+    pages.scrollLeft = 150;
+    fireEvent.scroll(pages);
+    await waitFor(() => expect(within(tabPage('Images')).getAllByTestId('profile-post')).toHaveLength(1));
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('All posts');
+    // At rest on it, the page is the selected tab.
+    pages.scrollLeft = 400;
+    fireEvent.scroll(pages);
+    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Images'));
+    await act(() => settle());
+    expect(screen.queryByText('No internet connection available!')).toBeNull();
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Videos' }));
+    expect(await screen.findByText('No internet connection available!')).toBeTruthy();
+    expect(await within(tabPage('Videos')).findAllByTestId('profile-post')).toHaveLength(1);
   });
 
   it.each([

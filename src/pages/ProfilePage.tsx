@@ -62,8 +62,7 @@ export function ProfilePage() {
       }
       tab={tab}
       onTab={setTab}
-    >
-      <ProfilePosts key={KINDS[tab]} authorUid={uid} kind={KINDS[tab]} />
-    </ProfileFrame>
+      renderTab={(i) => <ProfilePosts authorUid={uid} kind={KINDS[i]} />}
+    />
   );
 }

@@ -75,8 +75,11 @@ export function SearchedProfilePage({ uid, imageUrl }: { uid: string; imageUrl?:
     );
   }
   return (
-    <ProfileFrame header={header} tab={tab} onTab={setTab}>
-      <ProfilePosts key={KINDS[tab]} authorUid={uid} kind={KINDS[tab]} />
-    </ProfileFrame>
+    <ProfileFrame
+      header={header}
+      tab={tab}
+      onTab={setTab}
+      renderTab={(i) => <ProfilePosts authorUid={uid} kind={KINDS[i]} />}
+    />
   );
 }

@@ -45,6 +45,7 @@ export function ViralCommentsPage({
       shareUrl={videoUrl}
       shareLineBreaks={1}
       listHeight={250}
+      plainShareIcon
     />
   );
 }

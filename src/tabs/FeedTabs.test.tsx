@@ -89,6 +89,20 @@ describe('feed tabs', () => {
     expect(ghost.querySelector('[data-testid="tile-author"]')).toBeNull();
   });
 
+  it('the author’s picture on the Images tab follows the author’s record', async () => {
+    seedPosts();
+    renderNews(<TabImage onOpen={onOpen} />);
+    const avatars = () =>
+      screen.queryAllByTestId('tile-author').map((a) => a.querySelector('img')?.getAttribute('src'));
+    await waitFor(() => expect(avatars()).toEqual(['https://x/avatar.png', 'https://x/avatar.png']));
+    // The two tiles of one author share one subscription.
+    expect(cloud.db.watching('users/u1')).toBe(1);
+    await act(() => cloud.db.update('users/u1', { 'image url': 'https://x/new.png' }));
+    await waitFor(() => expect(avatars()).toEqual(['https://x/new.png', 'https://x/new.png']));
+    await act(() => cloud.db.update('users/u1', { 'image url': '' }));
+    await waitFor(() => expect(avatars()).toEqual([]));
+  });
+
   it('a tab built beside the shown one reads nothing until it is shown itself', async () => {
     seedPosts();
     function Beside() {
@@ -158,16 +172,18 @@ function Scrolled({ children }: { children: ReactNode }) {
 
 interface Placed {
   stamp: string;
+  index: number;
   column: string;
   top: number;
 }
 
-/** The tiles built now, with the column and height at which each stands. */
+/** The tiles built now, with their place in the list and the column and height at which each stands. */
 function placed(): Placed[] {
   return screen.queryAllByTestId('post-tile').map((t) => {
     const slot = t.parentElement!;
     return {
       stamp: t.dataset.timestamp!,
+      index: Number(slot.dataset.index),
       column: slot.style.left,
       top: parseFloat(slot.style.top),
     };
@@ -185,9 +201,10 @@ async function scrollTo(top: number) {
 
 /**
  * Scrolls the grid from its top to its end and back to the top, as a user reads
- * it: every tile seen on the way, in the grid's order (left column and right
- * column in turn, each from the top), and the most tiles built at once. A tile
- * seen twice must stand where it stood before.
+ * it: every tile seen on the way, in the list's order, and the most tiles built
+ * at once. A tile seen twice must stand where it stood before. Each tile went
+ * into the shorter column, so in the list's order no tile starts above the one
+ * before it.
  */
 async function readThrough() {
   const at = new Map<string, Placed>();
@@ -208,15 +225,12 @@ async function readThrough() {
   }
   await scrollTo(0);
   look();
-  const columns = [...new Set([...at.values()].map((p) => p.column))].sort();
-  const byColumn = columns.map((c) =>
-    [...at.values()].filter((p) => p.column === c).sort((a, b) => a.top - b.top),
-  );
-  const order: string[] = [];
-  for (let row = 0; row < Math.max(...byColumn.map((c) => c.length)); row++) {
-    for (const c of byColumn) if (c[row]) order.push(c[row].stamp);
-  }
-  return { order, most };
+  const inOrder = [...at.values()].sort((a, b) => a.index - b.index);
+  expect(inOrder.map((p) => p.index)).toEqual(inOrder.map((_, i) => i));
+  const tops = inOrder.map((p) => p.top);
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  expect(new Set(inOrder.map((p) => p.column)).size).toBe(2);
+  return { order: inOrder.map((p) => p.stamp), most };
 }
 
 describe('the grid a batch at a time', () => {
@@ -266,8 +280,8 @@ describe('the grid a batch at a time', () => {
         expect(order).toEqual(newestFirst(shown + POST_BATCH, type));
         // What is built is bounded by the view, not by the list: in each of the two
         // columns, the tiles a 915 px view holds (at most 7 of 152 px and more) and
-        // three more on either side.
-        expect(most).toBeLessThanOrEqual(2 * (7 + 2 * 3));
+        // three more on either side, and at each end one more to make up a whole row.
+        expect(most).toBeLessThanOrEqual(2 * (7 + 2 * 3) + 2);
       }
       expect(screen.queryByTestId('grid-more')).toBeNull();
     },

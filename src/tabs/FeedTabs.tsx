@@ -243,10 +243,11 @@ function Tile({ kind, post, onOpen }: { kind: Kind; post: UserPost; onOpen: Open
   );
 }
 
-// Pictures a tile has shown: a tile built again for one (scrolled back to) shows
-// it at its own size at once, instead of the square it holds while loading,
-// so the tiles around it do not move.
-const shownPictures = new Set<string>();
+// Pictures a tile has shown, with their own sizes: a tile built again for one
+// (scrolled back to) holds the picture's place at once, before the picture has
+// been decoded again, instead of the square it holds while loading, so the
+// tiles around it do not move.
+const shownPictures = new Map<string, { width: number; height: number }>();
 
 /** The post's picture at its own proportions; one that fails keeps a box that still opens the post. */
 function TilePicture({ url }: { url: string }) {
@@ -272,14 +273,20 @@ function TilePicture({ url }: { url: string }) {
       </Box>
     );
   }
+  const known = shownPictures.get(url);
+  const sized = known && known.width > 0 && known.height > 0 ? known : undefined;
   return (
     <img
       src={url}
       alt=""
       loading="lazy"
       draggable={false}
-      onLoad={() => {
-        shownPictures.add(url);
+      // A known size gives the picture its place (and proportions) before it is drawn.
+      width={sized?.width}
+      height={sized?.height}
+      onLoad={(e) => {
+        const img = e.currentTarget;
+        shownPictures.set(url, { width: img.naturalWidth, height: img.naturalHeight });
         setState('loaded');
       }}
       onError={() => setState('failed')}
@@ -287,7 +294,7 @@ function TilePicture({ url }: { url: string }) {
         maxWidth: '100%',
         display: 'block',
         // Until it has loaded the picture holds a square place, so the grid does not jump.
-        ...(state === 'loading' ? { width: 160, height: 160 } : {}),
+        ...(state === 'loading' ? { width: 160, height: 160 } : { height: 'auto' }),
       }}
     />
   );

@@ -51,6 +51,10 @@ declare module '@mui/material/styles' {
 
 const DEEP_PURPLE = '#673AB7';
 const GREY_500 = '#9E9E9E';
+// On black, grey 500 stands almost as bright as the white of what is enabled;
+// the swatch's darker shade keeps a disabled control as far from an enabled
+// one as grey 500 is on the light background.
+const GREY_700 = '#616161';
 const GREY_900 = '#212121';
 const FONT = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
 
@@ -94,7 +98,7 @@ const dark: VrinColors = {
   hintColor: '#FFFFFF',
   hoverColor: '#3A3A3B',
   focusColor: '#0B2512',
-  disabledColor: GREY_500,
+  disabledColor: GREY_700,
   textSelectionColor: '#FFFFFF',
   cardColor: '#151515',
   canvasColor: GREY_900,

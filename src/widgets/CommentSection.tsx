@@ -66,6 +66,8 @@ export interface CommentSectionProps {
   listHeight?: number;
   /** The "Comments" header also over the empty and error states (posts). */
   headerOverStates?: boolean;
+  /** The share button as the icon button draws it by default (videos), not the large black icon. */
+  plainShareIcon?: boolean;
 }
 
 export const SHARE_SUBJECT_PREFIX = 'Check out this app to explore more. App link: ';
@@ -182,7 +184,7 @@ export function CommentSection(props: CommentSectionProps) {
   const handleDelete = async (commenterUid: string, commentTimestamp: string) => {
     const yes = await nav.showDialog<boolean>(
       <>
-        <DialogTitle>Delete?</DialogTitle>
+        <DialogTitle sx={{ fontWeight: 600 }}>Delete?</DialogTitle>
         <DialogContent>Want to delete this comment?</DialogContent>
         <DialogActions>
           <Button onClick={() => nav.pop(true)}>Yes</Button>
@@ -261,59 +263,84 @@ export function CommentSection(props: CommentSectionProps) {
         </>
       )}
       <Divider sx={{ mt: 1 }} />
+      {/* The bar is white in both looks: its icons and counts have fixed colours made for it. */}
       <Box
-        component="form"
-        onSubmit={(e: FormEvent) => void handleSubmit(e)}
+        data-testid="comment-bar"
         sx={{
+          bgcolor: BAR.color,
+          color: BAR.text,
+          height: BAR.height,
+          boxSizing: 'content-box',
+          pb: 'env(safe-area-inset-bottom)',
+          px: 1,
           display: 'flex',
           alignItems: 'center',
-          px: 1,
-          py: 0.5,
-          pb: 'max(4px, env(safe-area-inset-bottom))',
-          width: '100%',
-          boxSizing: 'border-box',
         }}
       >
-        <InputBase
-          inputRef={inputRef}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder="Comment"
-          inputProps={{ 'aria-label': 'Comment' }}
-          sx={{ flex: 1, minWidth: 0, pl: 1 }}
-          endAdornment={
-            <IconButton aria-label="send" type="submit" size="small">
-              <Send />
-            </IconButton>
-          }
-        />
-        <IconButton
-          aria-label="like"
-          onClick={handleLove}
-          disabled={!recordArrived}
-          data-liked={isLoved || undefined}
-          sx={{ fontSize: 22 }}
+        <Box
+          component="form"
+          data-testid="comment-box"
+          onSubmit={(e: FormEvent) => void handleSubmit(e)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: BAR.boxHeight,
+            borderRadius: `${BAR.boxHeight / 2}px`,
+            bgcolor: BAR.boxColor,
+            display: 'flex',
+            alignItems: 'center',
+            pr: 0.5,
+            '& .MuiIconButton-root': { p: '3px', color: BAR.text },
+          }}
         >
-          {isLoved ? new LoveIcon().active : new LoveIcon().normal}
-        </IconButton>
-        <Typography data-testid="like-count" sx={{ fontSize: 14, minWidth: 14 }}>
-          {counts.loves}
-        </Typography>
-        <IconButton
-          aria-label="dislike"
-          onClick={handleDislike}
-          disabled={!recordArrived}
-          data-disliked={isDisliked || undefined}
-          sx={{ fontSize: 22 }}
-        >
-          {isDisliked ? new DislikeIcon().active : new DislikeIcon().normal}
-        </IconButton>
-        <Typography data-testid="dislike-count" sx={{ fontSize: 14, minWidth: 14 }}>
-          {counts.dislikes}
-        </Typography>
-        <IconButton aria-label="share" onClick={handleShare}>
-          <Share />
-        </IconButton>
+          <InputBase
+            inputRef={inputRef}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            placeholder="Comment"
+            inputProps={{ 'aria-label': 'Comment' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              pl: 1.5,
+              fontSize: 14,
+              color: BAR.text,
+              '& input::placeholder': { color: BAR.hint, opacity: 1 },
+            }}
+            endAdornment={
+              <IconButton aria-label="send" type="submit" size="small">
+                <Send sx={{ fontSize: 20, color: BAR.send }} />
+              </IconButton>
+            }
+          />
+          <IconButton
+            aria-label="like"
+            onClick={handleLove}
+            disabled={!recordArrived}
+            data-liked={isLoved || undefined}
+            sx={{ fontSize: 20 }}
+          >
+            {isLoved ? new LoveIcon().active : new LoveIcon().normal}
+          </IconButton>
+          <Typography data-testid="like-count" sx={countStyle}>
+            {counts.loves}
+          </Typography>
+          <IconButton
+            aria-label="dislike"
+            onClick={handleDislike}
+            disabled={!recordArrived}
+            data-disliked={isDisliked || undefined}
+            sx={{ fontSize: 20 }}
+          >
+            {isDisliked ? new DislikeIcon().active : new DislikeIcon().normal}
+          </IconButton>
+          <Typography data-testid="dislike-count" sx={countStyle}>
+            {counts.dislikes}
+          </Typography>
+          <IconButton aria-label="share" onClick={handleShare}>
+            {props.plainShareIcon ? <Share /> : <Share sx={{ fontSize: 30, color: '#000' }} />}
+          </IconButton>
+        </Box>
       </Box>
     </Box>
   );
@@ -332,9 +359,25 @@ function sortNewestFirst(list: CommentView[]): CommentView[] {
   return [...list].sort((a, b) => compareText(b.timestamp, a.timestamp));
 }
 
+// The comment bar: a white strip holding a grey box with rounded ends.
+const BAR = {
+  height: 65,
+  color: '#FFFFFF',
+  boxHeight: 30,
+  boxColor: '#EEEEEE',
+  text: '#212121',
+  hint: '#757575',
+  send: '#616161',
+};
+const countStyle = { fontSize: 13, color: '#BDBDBD', minWidth: 14, textAlign: 'center' } as const;
+
+// A row's fixed colours: a light grey avatar ground and bubble, dark text on
+// the bubble in both looks.
+const ROW_STYLE = { ground: '#EEEEEE', text: '#212121', date: '#9E9E9E' };
+
 const LONG_PRESS_MS = 500;
 // A one-line comment's row: the bubble's name and text, the date under it, the padding.
-const COMMENT_ROW = 92;
+const COMMENT_ROW = 96;
 
 /**
  * Swallows the click that the browser makes of the finger lifting after a long
@@ -403,11 +446,17 @@ function CommentRow({ c, onLongPress }: { c: CommentView; onLongPress: () => voi
         WebkitTouchCallout: 'none',
       }}
     >
-      <Avatar src={c.imageUrl} sx={{ width: 36, height: 36, mb: 2.5 }} />
+      <Avatar
+        src={c.imageUrl}
+        alt=""
+        sx={{ width: 50, height: 50, mb: 2, bgcolor: ROW_STYLE.ground, color: ROW_STYLE.date }}
+      />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box
+          data-testid="comment-bubble"
           sx={{
-            bgcolor: 'action.hover',
+            bgcolor: ROW_STYLE.ground,
+            color: ROW_STYLE.text,
             borderRadius: '12px',
             px: 1.5,
             py: 1,
@@ -416,14 +465,19 @@ function CommentRow({ c, onLongPress }: { c: CommentView; onLongPress: () => voi
             boxSizing: 'border-box',
           }}
         >
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+          <Typography noWrap data-testid="comment-name" sx={{ fontSize: 13, fontWeight: 600 }}>
             {c.name}
           </Typography>
           <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
             {c.comment}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 11, color: 'text.secondary', mt: 0.25, ml: 0.5 }}>{c.date}</Typography>
+        <Typography
+          data-testid="comment-date"
+          sx={{ fontSize: 10, color: ROW_STYLE.date, mt: 0.25, ml: 0.5 }}
+        >
+          {c.date}
+        </Typography>
       </Box>
     </Box>
   );

@@ -12,7 +12,7 @@ import { useLoad } from '../utils/useLoad';
 import type { LiveDoc } from './live';
 import { LoadFailed } from './LoadFailed';
 import { useOfflineBar } from './OfflineBar';
-import { PageTabs } from './SwipePages';
+import { PageTabs, SwipePages } from './SwipePages';
 
 /** The viewed user's record as the header shows it, from one live subscription the screen owns. */
 export function profileOf(doc: LiveDoc) {
@@ -131,13 +131,15 @@ export const PROFILE_TABS = ['All posts', 'Images', 'Videos'] as const;
 /**
  * The collapsing frame of both profiles: the toolbar stays on top, the header
  * scrolls away under it, and the tab bar (when there is one) stays pinned
- * below the toolbar while the posts scroll.
+ * below the toolbar while the posts scroll. With tabs, the tabs' pages are
+ * side by side and a sideways swipe turns them.
  */
 export function ProfileFrame({
   back,
   header,
   tab,
   onTab,
+  renderTab,
   children,
 }: {
   back?: ReactNode;
@@ -145,7 +147,10 @@ export function ProfileFrame({
   /** The selected tab, or undefined for a profile without tabs. */
   tab?: number;
   onTab?: (i: number) => void;
-  children: ReactNode;
+  /** The page of tab i. */
+  renderTab?: (i: number) => ReactNode;
+  /** What stands below the header of a profile without tabs. */
+  children?: ReactNode;
 }) {
   const theme = useTheme();
   const { checkInternet, bar } = useOfflineBar();
@@ -187,7 +192,21 @@ export function ProfileFrame({
           />
         </Box>
       )}
-      <Box sx={{ minHeight: 'calc(100% - 100px)' }}>{children}</Box>
+      <Box sx={{ minHeight: 'calc(100% - 100px)', display: 'flex', flexDirection: 'column' }}>
+        {tab !== undefined && renderTab ? (
+          <SwipePages
+            keys={PROFILE_TABS}
+            current={tab}
+            // A swipe turns the page without a check of the connection.
+            onSwipe={(i) => onTab?.(i)}
+            renderPage={(_t, i) => renderTab(i)}
+            pageProps={(t) => ({ 'data-tab': t })}
+            inScrollParent
+          />
+        ) : (
+          children
+        )}
+      </Box>
       {bar}
     </Box>
   );

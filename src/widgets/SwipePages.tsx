@@ -3,7 +3,7 @@
 // before it, the ones a swipe brings into view while it lasts, and the one a
 // tap slides away from until the slide has ended; every other page is an empty
 // box of the same width, and a built page out of view costs no rendering work. The home
-// screen's categories and the "Posts" screen's four tabs use it.
+// screen's categories, the "Posts" screen's four tabs and the profiles' post tabs use it.
 import { Box, Tab, Tabs } from '@mui/material';
 import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -27,6 +27,11 @@ interface SwipePagesProps<K extends string> {
   renderPage: (key: K, index: number) => ReactNode;
   /** Extra attributes of each page's box (test ids, data attributes). */
   pageProps?: (key: K) => Record<string, string>;
+  /**
+   * The pages scroll with the scroll box around them (under a profile's
+   * header) instead of each being a scroll box of its own.
+   */
+  inScrollParent?: boolean;
 }
 
 function SwipePagesOf<K extends string>({
@@ -35,6 +40,7 @@ function SwipePagesOf<K extends string>({
   onSwipe,
   renderPage,
   pageProps,
+  inScrollParent = false,
 }: SwipePagesProps<K>) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [shown, setShown] = useState<Shown>({ rest: current, lo: current, hi: current });
@@ -134,7 +140,7 @@ function SwipePagesOf<K extends string>({
       }}
     >
       {keys.map((k, i) => (
-        <div key={k} data-testid="tab-page" {...pageProps?.(k)} style={PAGE}>
+        <div key={k} data-testid="tab-page" {...pageProps?.(k)} style={inScrollParent ? FLOWING_PAGE : PAGE}>
           {built(i) && renderPage(k, i)}
         </div>
       ))}
@@ -150,6 +156,15 @@ const PAGE = {
   contentVisibility: 'auto',
   height: '100%',
   overflowY: 'auto',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+} as const;
+
+// As high as what it shows; a page out of view counts as empty (content-visibility),
+// so the pages are as high as the one in view.
+const FLOWING_PAGE = {
+  flex: '0 0 100%',
+  contentVisibility: 'auto',
   scrollSnapAlign: 'start',
   scrollSnapStop: 'always',
 } as const;

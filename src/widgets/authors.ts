@@ -1,7 +1,9 @@
-// Post authors' names and pictures for the feed tiles: read once per author
-// while the app runs, so a grid of many posts by few users asks for each user
-// once. A failed read is not kept; a later tile asks again.
-import { useEffect, useState } from 'react';
+// Post authors' names and pictures for the feed tiles, followed live: a new
+// picture or name shows on every tile at once. The tiles of one author share
+// one subscription, which ends with the last of them. What an author's record
+// last said is kept, so a tile built again (scrolled back to) shows it at once
+// while its subscription starts again.
+import { useCallback, useSyncExternalStore } from 'react';
 import { UserRecord } from '../models/UserRecord';
 import { db } from '../platform/cloud';
 
@@ -11,20 +13,44 @@ export interface AuthorView {
   email: string;
 }
 
-const authors = new Map<string, Promise<AuthorView | null>>();
+interface Followed {
+  listeners: Set<() => void>;
+  stop?: () => void;
+}
 
-/** The author's "name", "image url" and "email" ("" where absent); null when there is no record. */
-export function authorOf(uid: string): Promise<AuthorView | null> {
-  let p = authors.get(uid);
-  if (!p) {
-    p = db()
+/** null: no record, or it cannot be read. */
+const known = new Map<string, AuthorView | null>();
+const followed = new Map<string, Followed>();
+
+function follow(uid: string, onChange: () => void): () => void {
+  let f = followed.get(uid);
+  if (!f) {
+    const entry: Followed = { listeners: new Set() };
+    f = entry;
+    followed.set(uid, entry);
+    const tell = (author: AuthorView | null) => {
+      known.set(uid, author);
+      for (const l of [...entry.listeners]) l();
+    };
+    entry.stop = db()
       .doc(UserRecord.path(uid))
-      .get()
-      .then((snap) => (snap.exists ? toAuthor(UserRecord.fromDoc(snap.data())) : null));
-    authors.set(uid, p);
-    p.catch(() => authors.delete(uid));
+      .onSnapshot(
+        (snap) => tell(snap.exists ? toAuthor(UserRecord.fromDoc(snap.data())) : null),
+        (e) => {
+          // The tile shows no picture; the post still opens.
+          console.warn(`the author ${uid} cannot be read:`, e.message);
+          tell(null);
+        },
+      );
   }
-  return p;
+  const entry = f;
+  entry.listeners.add(onChange);
+  return () => {
+    entry.listeners.delete(onChange);
+    if (entry.listeners.size > 0 || followed.get(uid) !== entry) return;
+    followed.delete(uid);
+    entry.stop?.();
+  };
 }
 
 export function toAuthor(u: UserRecord): AuthorView {
@@ -33,21 +59,13 @@ export function toAuthor(u: UserRecord): AuthorView {
 
 /** Tests start with no author known. */
 export function clearAuthors(): void {
-  authors.clear();
+  known.clear();
+  for (const f of followed.values()) f.stop?.();
+  followed.clear();
 }
 
-/** The author once read; undefined until then, and when the record is missing or cannot be read. */
+/** The author as the record says now; undefined until it has been read, and when it is missing or cannot be read. */
 export function useAuthor(uid: string): AuthorView | undefined {
-  const [got, setGot] = useState<{ uid: string; author: AuthorView | null } | undefined>();
-  useEffect(() => {
-    let live = true;
-    authorOf(uid).then(
-      (author) => live && setGot({ uid, author }),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid]);
-  return got && got.uid === uid ? (got.author ?? undefined) : undefined;
+  const subscribe = useCallback((onChange: () => void) => follow(uid, onChange), [uid]);
+  return useSyncExternalStore(subscribe, () => known.get(uid)) ?? undefined;
 }

@@ -105,7 +105,7 @@ describe('long lists', () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
-  it('the "Posts" grid brings every post once as it scrolls, in turn left and right, keeping few tiles built, and keeps its place', async () => {
+  it('the "Posts" grid brings every post once as it scrolls, each into the shorter column, keeping few tiles built, and keeps its place', async () => {
     app = await startSignedIn({ beforeLoad: manyPosts });
     const { page } = app;
     const be = await backendAs(app, ASHA);
@@ -123,7 +123,7 @@ describe('long lists', () => {
     await tab.locator('[data-testid="post-tile"]').first().waitFor();
 
     // Down half a screen at a time to the end, noting where each tile stands in the grid.
-    const at = new Map<string, { left: number; top: number }>();
+    const at = new Map<string, { index: number; left: number; top: number }>();
     let most = 0;
     for (let step = 0; step < 600; step++) {
       const { tiles, atEnd } = await tab.evaluate((el) => {
@@ -133,7 +133,8 @@ describe('long lists', () => {
           tiles: [...el.querySelectorAll('[data-testid="post-tile"]')].map((t) => {
             const r = t.getBoundingClientRect();
             const key = `${t.getAttribute('data-uid')}/${t.getAttribute('data-timestamp')}`;
-            return { key, left: Math.round(r.left), top: r.top - origin };
+            const index = Number(t.parentElement?.getAttribute('data-index'));
+            return { key, index, left: Math.round(r.left), top: r.top - origin };
           }),
           atEnd:
             el.scrollTop + el.clientHeight >= el.scrollHeight - 2 &&
@@ -145,14 +146,15 @@ describe('long lists', () => {
       if (atEnd && at.size >= newestFirst.length) break;
       await page.waitForTimeout(40);
     }
-    // The columns read in turn, each from the top, give every post once, newest first.
-    const lefts = [...new Set([...at.values()].map((t) => t.left))].sort((a, b) => a - b);
+    // Every post once, newest first, in two columns.
+    const lefts = [...new Set([...at.values()].map((t) => t.left))];
     expect(lefts).toHaveLength(2);
-    const columns = lefts.map((l) =>
-      [...at.entries()].filter(([, t]) => t.left === l).sort(([, a], [, b]) => a.top - b.top),
-    );
-    const order = columns[0].flatMap(([k], row) => (columns[1][row] ? [k, columns[1][row][0]] : [k]));
-    expect(order).toEqual(newestFirst);
+    const inOrder = [...at.entries()].sort(([, a], [, b]) => a.index - b.index);
+    expect(inOrder.map(([k]) => k)).toEqual(newestFirst);
+    // Each tile went into the shorter column, standing on the last tile there:
+    // in the list's order no tile starts above the one before it.
+    const tops = inOrder.map(([, t]) => Math.round(t.top));
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
     // What is built is what the screen shows and a little around it.
     expect(most).toBeLessThan(40);
 

@@ -217,4 +217,70 @@ describe('the post screen', () => {
     await page.getByTestId('report-page').waitFor();
     await shot(page, 'report-dark');
   });
+
+  it.each([
+    ['light', {}],
+    ['dark', { colorScheme: 'dark', preferences: { THEMESTATUS: true } }],
+  ] as const)(
+    'in the %s look the comment rows and the comment bar are drawn as designed',
+    async (look, opts) => {
+      app = await startSignedIn(opts);
+      const { page } = app;
+      await openPost(page, MEERA_PICTURE);
+      const section = page.getByTestId('post-details').getByTestId('comment-section');
+      const row = section.getByTestId('comment-row').first();
+      await row.waitFor();
+      await section.scrollIntoViewIfNeeded();
+      const styleOf = (loc: ReturnType<Page['locator']>, ...keys: (keyof CSSStyleDeclaration & string)[]) =>
+        loc.evaluate((el, ks) => {
+          const s = getComputedStyle(el);
+          return ks.map((k) => String(s[k as keyof CSSStyleDeclaration]));
+        }, keys);
+      // Row: a 50 px round picture on light grey, the name 13 semi-bold, the date 10 in grey.
+      expect(
+        await styleOf(row.locator('.MuiAvatar-root'), 'width', 'height', 'borderRadius', 'backgroundColor'),
+      ).toEqual(['50px', '50px', '50%', 'rgb(238, 238, 238)']);
+      expect(await styleOf(row.getByTestId('comment-name'), 'fontSize', 'fontWeight', 'color')).toEqual([
+        '13px',
+        '600',
+        'rgb(33, 33, 33)',
+      ]);
+      expect(await styleOf(row.getByTestId('comment-bubble'), 'backgroundColor')).toEqual([
+        'rgb(238, 238, 238)',
+      ]);
+      expect(await styleOf(row.getByTestId('comment-date'), 'fontSize', 'color')).toEqual([
+        '10px',
+        'rgb(158, 158, 158)',
+      ]);
+      // Bar: 65 high and white in both looks, its grey box 30 high with round ends.
+      expect(await styleOf(section.getByTestId('comment-bar'), 'height', 'backgroundColor')).toEqual([
+        '65px',
+        'rgb(255, 255, 255)',
+      ]);
+      expect(
+        await styleOf(section.getByTestId('comment-box'), 'height', 'borderRadius', 'backgroundColor'),
+      ).toEqual(['30px', '15px', 'rgb(238, 238, 238)']);
+      for (const count of ['like-count', 'dislike-count']) {
+        expect(await styleOf(section.getByTestId(count), 'fontSize', 'color')).toEqual([
+          '13px',
+          'rgb(189, 189, 189)',
+        ]);
+      }
+      expect(
+        await styleOf(section.getByRole('button', { name: 'share' }).locator('svg'), 'width', 'color'),
+      ).toEqual(['30px', 'rgb(0, 0, 0)']);
+      expect(await styleOf(section.getByRole('textbox', { name: 'Comment' }), 'color', 'fontSize')).toEqual([
+        'rgb(33, 33, 33)',
+        '14px',
+      ]);
+      await shot(page, `post-comments-${look}`);
+
+      await row.dispatchEvent('contextmenu');
+      const title = page.getByRole('dialog').getByText('Delete?');
+      expect(await styleOf(title, 'fontWeight')).toEqual(['600']);
+      await shot(page, `post-comment-delete-${look}`);
+      await page.getByRole('button', { name: 'No' }).click();
+      await title.waitFor({ state: 'detached' });
+    },
+  );
 });

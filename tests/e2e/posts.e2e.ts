@@ -170,4 +170,42 @@ describe('the "Posts" feed and the composer', () => {
     await page.getByText('No internet connection available!').waitFor({ state: 'detached' });
     expect((await tiles(page, 'Dashboard')).length).toBe(DEMO_FEED.length);
   });
+
+  it.each([
+    ['light', {}],
+    ['dark', { colorScheme: 'dark', preferences: { THEMESTATUS: true } }],
+  ] as const)(
+    'in the %s look the header casts its shadow only over posts scrolled under it; the logo covers its box',
+    async (look, opts) => {
+      app = await startSignedIn(opts);
+      const { page } = app;
+      await openPosts(page);
+      const dashboard = page.locator('[data-tab="Dashboard"]');
+      await dashboard.locator('[data-testid="post-tile"] img').first().waitFor();
+      const header = page.getByTestId('explore-page').locator('header');
+      const shadow = () => header.evaluate((el) => getComputedStyle(el).boxShadow);
+      expect(await shadow()).toBe('none');
+      const logo = header.getByRole('img', { name: 'Vrin News' });
+      expect(
+        await logo.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.width, s.height, s.objectFit];
+        }),
+      ).toEqual(['150px', '50px', 'cover']);
+      expect(await logo.getAttribute('src')).toBe(
+        look === 'dark' ? '/assets/app_bar_logo_dark.png' : '/assets/app_bar_logo.png',
+      );
+
+      await dashboard.evaluate((el) => (el.scrollTop = 120));
+      await expect.poll(shadow).not.toBe('none');
+      await shot(page, `posts-scrolled-${look}`);
+      // Another tab shows its own top: nothing lies under the header there.
+      await page.getByRole('tab', { name: 'Images' }).click();
+      await expect.poll(shadow).toBe('none');
+      await page.getByRole('tab', { name: 'Dashboard' }).click();
+      await expect.poll(shadow).not.toBe('none');
+      await dashboard.evaluate((el) => (el.scrollTop = 0));
+      await expect.poll(shadow).toBe('none');
+    },
+  );
 });

@@ -60,6 +60,9 @@ async function openProfile(page: Page) {
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"]):not([data-exiting])').last();
 const count = (page: Page, label: string) => top(page).getByTestId(`count-${label}`);
 const posts = (page: Page) => top(page).getByTestId('profile-post');
+/** The posts on the page of one of the profile's tabs (the pages stand side by side). */
+const tabPosts = (page: Page, tab: string) =>
+  top(page).locator(`[data-tab="${tab}"] [data-testid="profile-post"]`);
 
 describe('profiles', () => {
   it('own profile: numbers, posts by kind, the lists and another profile from them', async () => {
@@ -74,10 +77,16 @@ describe('profiles', () => {
     await posts(page).first().waitFor();
     expect(await posts(page).count()).toBe(3);
     await shot(page, 'profile-own-light');
-    await page.getByRole('tab', { name: 'Images' }).click();
-    await expect.poll(() => posts(page).count()).toBe(1);
+    // A sideways swipe turns to the next tab's page, as a tap on the tab does.
+    const pages = top(page).getByTestId('tab-pages');
+    const box = (await pages.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.wheel(box.width, 0);
+    await expect.poll(() => top(page).getByRole('tab', { selected: true }).textContent()).toBe('Images');
+    await expect.poll(() => tabPosts(page, 'Images').count()).toBe(1);
     await page.getByRole('tab', { name: 'Videos' }).click();
-    await expect.poll(() => posts(page).count()).toBe(1);
+    await expect.poll(() => tabPosts(page, 'Videos').count()).toBe(1);
+    await expect.poll(() => pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
     await page.locator('video').first().waitFor();
 
     await page.getByRole('button', { name: /Followers/ }).click();
@@ -257,9 +266,20 @@ describe('profile settings', () => {
     const before = await record(app, ASHA.uid);
     await openProfile(page);
     await page.getByRole('button', { name: 'profile settings' }).click();
+    // The four rows that do nothing show their buttons disabled, in both looks as far from the enabled one.
+    const iconColours = () =>
+      Promise.all(
+        ['Edit Profile', 'Share App', 'Contact for Advertising', 'Help/Feedback', 'About Us'].map((name) =>
+          top(page)
+            .getByRole('button', { name })
+            .evaluate((b) => getComputedStyle(b.querySelector('svg')!).color),
+        ),
+      );
+    expect(await iconColours()).toEqual(['rgba(0, 0, 0, 0.87)', ...Array(4).fill('rgb(158, 158, 158)')]);
     const dark = page.getByRole('switch', { name: 'Dark Theme' });
     await dark.click();
     await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)');
+    expect(await iconColours()).toEqual(['rgb(255, 255, 255)', ...Array(4).fill('rgb(97, 97, 97)')]);
     await shot(page, 'profile-settings-dark');
     await top(page).getByRole('button', { name: 'back', exact: true }).click();
     await shot(page, 'profile-own-dark');
