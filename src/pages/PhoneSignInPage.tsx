@@ -116,28 +116,38 @@ export function PhoneSignInPage() {
     );
     sessionRef.current?.close();
     sessionRef.current = session;
-    await session.verify(
-      readBloc(SignInBloc).firebaseAuth,
-      smsNumber(phone),
-      { autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
-      () => alive.current && sessionRef.current === session,
-      {
-        codeSent: () => {
-          sending.current = false;
+    const live = () => alive.current && sessionRef.current === session;
+    // A request refused outright ends the attempt as a failed verification
+    // does, so "Send OTP" takes the next tap.
+    await session
+      .verify(
+        readBloc(SignInBloc).firebaseAuth,
+        smsNumber(phone),
+        { autoRetrievalTimeoutSeconds: AUTO_RETRIEVAL_S },
+        live,
+        {
+          codeSent: () => {
+            sending.current = false;
+          },
+          completed: (result) => {
+            if (completed.current) return;
+            completed.current = true;
+            sending.current = false;
+            void finish(result, true);
+          },
+          failed: (e) => {
+            sending.current = false;
+            if (session.isOpen) session.state.set({ errorMessage: e.message });
+            openSnacbar(normaliseAuthError(e));
+          },
         },
-        completed: (result) => {
-          if (completed.current) return;
-          completed.current = true;
-          sending.current = false;
-          void finish(result, true);
-        },
-        failed: (e) => {
-          sending.current = false;
-          if (session.isOpen) session.state.set({ errorMessage: e.message });
-          openSnacbar(normaliseAuthError(e));
-        },
-      },
-    );
+      )
+      .catch((e: unknown) => {
+        console.warn('phone verification request failed:', e);
+        if (!live()) return;
+        sending.current = false;
+        openSnacbar(normaliseAuthError(e));
+      });
   }
 
   return (
