@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import { SHOTS_DIR, type App } from '../support/browser';
 import { shot, startSignedIn } from './news-helpers';
 import { ASHA, backendAs, fault, FILES, MEERA, openPosts, RAVI, signIn } from './posts-helpers';
 
@@ -27,7 +27,7 @@ async function openPost(page: Page, key: string): Promise<void> {
 
 describe('the post screen', () => {
   let app: App | undefined;
-  beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+  beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
   afterEach(async () => {
     await app?.close();
     app = undefined;

@@ -2,7 +2,7 @@
 // as one user, the post chooser driven through the browser's file dialog.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { App } from './harness';
+import type { App } from '../support/browser';
 import { api, ASHA, RAVI } from './news-helpers';
 
 export const MEERA = { uid: 'DemoUserMeera', name: 'Meera Iyer', email: 'meera@demo.vrin.news' };

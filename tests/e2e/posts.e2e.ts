@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { timestampText } from '../../src/utils/formats';
-import type { App } from './harness';
+import { SHOTS_DIR, type App } from '../support/browser';
 import { api, shot, startSignedIn } from './news-helpers';
 import { ASHA, backendAs, choose, fault, FILES, openPosts, tiles } from './posts-helpers';
 
@@ -15,7 +15,7 @@ const DEMO_FEED = ['Meera', 'Ravi', 'Asha'].flatMap((n, i) =>
 
 describe('the "Posts" feed and the composer', () => {
   let app: App | undefined;
-  beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+  beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
   afterEach(async () => {
     await app?.close();
     app = undefined;
