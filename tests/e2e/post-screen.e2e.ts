@@ -106,7 +106,7 @@ describe('the post screen', () => {
     expect(await meera.get(`accountNotifications/${ASHA.uid}/requests/${MEERA.uid}`)).not.toBeNull();
   });
 
-  it('deletes one’s own post after the confirmation; a failed delete says so', async () => {
+  it('deletes one’s own post after the confirmation; a failed delete says so, a file left behind does not', async () => {
     app = await startSignedIn();
     const { page } = app;
     const be = await backendAs(app, ASHA);
@@ -114,27 +114,40 @@ describe('the post screen', () => {
     // One's own post: no follow control, and the menu offers deletion.
     expect(await page.getByRole('button', { name: 'follow' }).count()).toBe(0);
 
+    const deletePost = async () => {
+      await page.getByRole('button', { name: 'more' }).click();
+      await page.getByRole('button', { name: 'Delete Post' }).click();
+      await page.getByText('Are you sure you want to delete?').waitFor();
+      await page.getByRole('button', { name: 'Yes' }).click();
+    };
     await fault(app, 'write');
-    await page.getByRole('button', { name: 'more' }).click();
-    await page.getByRole('button', { name: 'Delete Post' }).click();
-    await page.getByText('Are you sure you want to delete?').waitFor();
-    await page.getByRole('button', { name: 'Yes' }).click();
+    await deletePost();
     await page.getByText('The post could not be deleted. Please try again.').waitFor();
     await page.getByTestId('post-details').waitFor();
 
-    await page.getByRole('button', { name: 'more' }).click();
-    await page.getByRole('button', { name: 'Delete Post' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
+    // The post goes although its file cannot be removed now.
+    await fault(app, 'filedelete');
+    await deletePost();
     await page.getByTestId('profile-page').waitFor();
     expect(await page.getByTestId('post-details').count()).toBe(0);
+    expect(await page.getByText('The post could not be deleted. Please try again.').count()).toBe(0);
     const [uid, ts] = ASHA_PICTURE.split('/');
     expect(await be.get(`userposts/${uid}/posts/${ts}`)).toBeNull();
-    expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(404);
+    expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(200);
     await page.getByRole('button', { name: 'back' }).click();
     await page.locator('[data-tab="Dashboard"] [data-testid="post-tile"]').first().waitFor();
     expect(
       await page.locator(`[data-testid="post-tile"][data-timestamp="${ts}"][data-uid="${uid}"]`).count(),
     ).toBe(0);
+
+    // The next delete removes the file left behind along with its own.
+    const gif = `${ASHA.uid}/20260301120000`;
+    await openPost(page, gif);
+    await deletePost();
+    await page.getByTestId('profile-page').waitFor();
+    expect(await be.get(`userposts/${gif.replace('/', '/posts/')}`)).toBeNull();
+    expect(await be.fileStatus(`userposts/${gif}`)).toBe(404);
+    expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(404);
   });
 
   it('reports a post with a reason, feedback and a screenshot; a failed report brings "Submit" back', async () => {

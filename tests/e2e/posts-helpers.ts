@@ -72,7 +72,7 @@ export async function signIn(app: App, page: Page, user: DemoUser): Promise<void
 }
 
 /** Sets a one-shot fault of the backend: the next operation of that kind fails. */
-export function fault(app: App, kind: 'write' | 'read' | 'upload' | 'push'): Promise<unknown> {
+export function fault(app: App, kind: 'write' | 'read' | 'upload' | 'filedelete' | 'push'): Promise<unknown> {
   return api(app, '/dev/fault', { kind, action: 'fail' });
 }
 
