@@ -122,15 +122,18 @@ describe('the post screen', () => {
     };
     await fault(app, 'write');
     await deletePost();
-    await page.getByText('The post could not be deleted. Please try again.').waitFor();
+    const failed = page.getByText('The post could not be deleted. Please try again.');
+    await failed.waitFor();
     await page.getByTestId('post-details').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await failed.waitFor({ state: 'detached' });
 
     // The post goes although its file cannot be removed now.
     await fault(app, 'filedelete');
     await deletePost();
     await page.getByTestId('profile-page').waitFor();
     expect(await page.getByTestId('post-details').count()).toBe(0);
-    expect(await page.getByText('The post could not be deleted. Please try again.').count()).toBe(0);
+    expect(await failed.count()).toBe(0);
     const [uid, ts] = ASHA_PICTURE.split('/');
     expect(await be.get(`userposts/${uid}/posts/${ts}`)).toBeNull();
     expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(200);
