@@ -5,9 +5,22 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import { PHONE, type App } from './harness';
 import { shot, startSignedIn } from './news-helpers';
-import { ASHA, backendAs, fault, FILES, MEERA, openPosts, RAVI, signIn } from './posts-helpers';
+import {
+  answerColours,
+  ASHA,
+  backendAs,
+  css,
+  dragSheetDown,
+  fault,
+  FILES,
+  MEERA,
+  openPosts,
+  RAVI,
+  sheetLabelColours,
+  signIn,
+} from './posts-helpers';
 
 const RAVI_PICTURE = `${RAVI.uid}/20260302100000`;
 const MEERA_PICTURE = `${MEERA.uid}/20260303100000`;
@@ -233,4 +246,51 @@ describe('the post screen', () => {
     await page.getByTestId('report-page').waitFor();
     await shot(page, 'report-dark');
   });
+
+  it.each([
+    ['light', {}],
+    ['dark', { colorScheme: 'dark', preferences: { THEMESTATUS: true } }],
+  ] as const)(
+    'the collapsing area, the confirmations and the report screen look right (%s)',
+    async (theme, opts) => {
+      app = await startSignedIn(opts);
+      const { page } = app;
+      const redBlack = ['rgb(244, 67, 54)', 'rgb(0, 0, 0)'];
+      await openPost(page, ASHA_PICTURE);
+      const head = await page.getByTestId('post-head').boundingBox();
+      expect(head?.height).toBeCloseTo(PHONE.height - 300, 0);
+      await shot(page, `look-post-${theme}`);
+
+      await page.getByRole('button', { name: 'more' }).click();
+      await page.getByRole('button', { name: 'Delete Post' }).click();
+      await page.getByText('Are you sure you want to delete?').waitFor();
+      expect(await answerColours(page)).toEqual(redBlack);
+      await shot(page, `look-delete-confirm-${theme}`);
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'more' }).click();
+      await page.getByRole('button', { name: 'Report Spam' }).click();
+      await page.getByTestId('report-page').waitFor();
+      const attach = page.getByRole('button', { name: 'Upload Image(optional)' });
+      expect([await css(attach, 'color'), await css(attach, 'background-color')]).toEqual([
+        'rgb(0, 0, 0)',
+        'rgba(255, 255, 255, 0.7)',
+      ]);
+      await shot(page, `look-report-${theme}`);
+      await attach.click();
+      await page.getByTestId('bottom-sheet').waitFor();
+      expect(await sheetLabelColours(page)).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+      await shot(page, `look-report-source-${theme}`);
+      await dragSheetDown(page);
+      await attach.waitFor();
+
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Are you sure you want to report?').waitFor();
+      expect(await answerColours(page)).toEqual(redBlack);
+      await shot(page, `look-report-confirm-${theme}`);
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByTestId('report-page').waitFor();
+    },
+  );
 });
