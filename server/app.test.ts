@@ -378,6 +378,46 @@ describe('development mode', () => {
   });
 });
 
+describe('the password-reset page', () => {
+  let be: TestBackend;
+  const email = 'reset@example.org';
+  beforeAll(async () => {
+    be = await startTestBackend();
+    await be.signUp(email);
+  });
+  afterAll(() => be.close());
+
+  const mailedLink = async () => {
+    expect((await be.api('POST', '/api/auth/reset', { email })).status).toBe(200);
+    const { messages } = (await be.api('GET', '/dev/outbox.json')).body as { messages: { text: string }[] };
+    return new URL(/\/dev\/reset-password\?\S+/.exec(messages.at(-1)!.text)![0], be.url);
+  };
+  const post = (fields: Record<string, string>) =>
+    fetch(`${be.url}/dev/reset-password`, { method: 'POST', body: new URLSearchParams(fields) });
+  const signsIn = async (password: string) =>
+    (await be.api('POST', '/api/auth/signin', { email, password })).status === 200;
+
+  it('sets a password only with the token the mail carries, and only once', async () => {
+    const link = await mailedLink();
+    const token = link.searchParams.get('token')!;
+    expect(token).toMatch(/^[\w-]+\.[\w-]+$/);
+    // The page passes the token on with the new password.
+    expect(await (await fetch(link)).text()).toContain(`name="token" value="${token}"`);
+
+    const without: Record<string, string>[] = [
+      { email, password: 'taken-over' },
+      { email, password: 'taken-over', token: 'x.y' },
+    ];
+    for (const fields of without) expect((await post(fields)).status).toBe(400);
+    expect(await signsIn('taken-over')).toBe(false);
+
+    expect((await post({ email, password: 'fresh-pass', token })).status).toBe(200);
+    expect(await signsIn('fresh-pass')).toBe(true);
+    expect((await post({ email, password: 'again-pass', token })).status).toBe(400);
+    expect(await signsIn('fresh-pass')).toBe(true);
+  });
+});
+
 describe('phone verification limits', () => {
   let be: TestBackend;
   beforeAll(async () => {

@@ -329,15 +329,17 @@ export class Backend {
         return {};
       case 'reset': {
         const email = checkEmail(body.email);
-        if (!this.store.account('email', email)) {
+        const account = this.store.account('email', email);
+        if (!account) {
           throw new ApiError(400, 'auth/user-not-found', 'There is no account with this email address');
         }
         this.opts.log(`password reset mail sent to ${email}`);
         if (this.opts.dev) {
+          const link = `/dev/reset-password?email=${encodeURIComponent(email)}&token=${this.accounts.resetToken(account)}`;
           this.store.addOutbox(
             'mail',
             email,
-            `Reset your Vrin News password.\nOpen this link to choose a new password: /dev/reset-password?email=${encodeURIComponent(email)}`,
+            `Reset your Vrin News password.\nOpen this link to choose a new password: ${link}`,
             null,
           );
         }
