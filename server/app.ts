@@ -11,7 +11,13 @@ import {
   type FieldValue,
   type QuerySpec,
 } from '../src/platform/cloud/types';
-import { checkBatch, checkPlainData, pathSegments, writeResult } from '../src/platform/cloud/memory/engine';
+import {
+  applyUpdate,
+  checkBatch,
+  checkPlainData,
+  pathSegments,
+  writeResult,
+} from '../src/platform/cloud/memory/engine';
 import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
 import { ApiError, RawJson, drain, readJson, sendError, sendJson } from './http';
@@ -280,19 +286,22 @@ export class Backend {
       const after = new Map<string, DocData | null>();
       const kinds = new Map<string, BatchWrite['op']>();
       // Whether a document exists is told only to someone who may write it: a
-      // create of an existing document is judged as the create it asks for,
-      // and only once the rules let the batch through does it fail for existing.
-      let exists: CloudError | null = null;
+      // create of an existing document, or an update of a missing one, is
+      // judged as the write it asks for on no document, and only once the
+      // rules let the batch through does it fail for existing or missing.
+      let existence: CloudError | null = null;
       const asNew = new Set<string>();
       for (const w of writes) {
         if (!before.has(w.path)) before.set(w.path, this.store.getDoc(w.path));
         const current = after.has(w.path) ? after.get(w.path)! : before.get(w.path)!;
-        if (!caller && current === null && w.op === 'update') throw denied();
         let next: DocData | null;
         if (w.op === 'create' && current !== null) {
-          exists ??= new CloudError('already-exists', `Document already exists: ${w.path}`);
+          existence ??= new CloudError('already-exists', `Document already exists: ${w.path}`);
           if (!after.has(w.path)) asNew.add(w.path);
           next = w.data;
+        } else if (w.op === 'update' && current === null) {
+          existence ??= new CloudError('not-found', `No document to update: ${w.path}`);
+          next = applyUpdate({}, w.data);
         } else next = writeResult(current, w);
         if (next && Buffer.byteLength(JSON.stringify(next)) > MAX_DOC_BYTES) {
           throw new ApiError(400, 'invalid-argument', 'A document may hold at most 1 MiB');
@@ -309,7 +318,7 @@ export class Backend {
         const req = { kind: kinds.get(path)!, segs: path.split('/'), before: was, after: next };
         if (!canWrite(req, caller, view)) throw denied();
       }
-      if (exists) throw exists;
+      if (existence) throw existence;
       for (const [path, next] of after) this.store.putDoc(path, next);
       return after;
     });

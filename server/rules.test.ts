@@ -652,22 +652,27 @@ describe('access rules', () => {
     }
   });
 
-  // Whether a document exists is told only to a caller who may create it.
+  // Whether a document exists is told only to a caller who may write it.
+  const MISSING = `reports/{B}/posts/20260101000009`;
   it.each([
-    ['a report root', 'none', 'reports/{B}', { reported_uid: '{B}' }, 403],
-    ['a report root', 'A', 'reports/{B}', { reported_uid: '{B}' }, 403],
-    ['a report root', 'B', 'reports/{B}', { reported_uid: '{B}' }, 409],
-    ['a report', 'A', REPORT, { reason: 'spam' }, 403],
-    ['a report', 'B', REPORT, { reason: 'spam' }, 409],
-    ['a user record', 'A', 'users/{B}', { name: 'x' }, 403],
-    ['a post', 'A', POST_PATH, newPost({ timestamp: POST }), 403],
-    ['a post', 'B', POST_PATH, newPost({ uid: '{B}', timestamp: POST }), 409],
-  ] satisfies [string, Who, string, unknown, number][])(
-    'a create of %s that exists, as %s (%s)',
-    async (_w, who, path, data, status) => {
-      const r = await run(who, 'create', fill(path), data);
+    ['a report root that exists', 'none', 'create', 'reports/{B}', { reported_uid: '{B}' }, 403],
+    ['a report root that exists', 'A', 'create', 'reports/{B}', { reported_uid: '{B}' }, 403],
+    ['a report root that exists', 'B', 'create', 'reports/{B}', { reported_uid: '{B}' }, 409],
+    ['a report that exists', 'A', 'create', REPORT, { reason: 'spam' }, 403],
+    ['a report that exists', 'B', 'create', REPORT, { reason: 'spam' }, 409],
+    ['a user record that exists', 'A', 'create', 'users/{B}', { name: 'x' }, 403],
+    ['a post that exists', 'A', 'create', POST_PATH, newPost({ timestamp: POST }), 403],
+    ['a post that exists', 'B', 'create', POST_PATH, newPost({ uid: '{B}', timestamp: POST }), 409],
+    ['a report that does not exist', 'none', 'update', MISSING, { reason: 'spam' }, 403],
+    ['a report that does not exist', 'A', 'update', MISSING, { reason: 'spam' }, 403],
+    ['a report that does not exist', 'B', 'update', MISSING, { reason: 'spam' }, 404],
+  ] satisfies [string, Who, Op, string, unknown, number][])(
+    'a write to %s as %s (%s)',
+    async (_w, who, op, path, data, status) => {
+      const r = await run(who, op, fill(path), data);
       expect(r.status).toBe(status);
-      expect(r.body.error).toMatchObject({ code: status === 403 ? 'permission-denied' : 'already-exists' });
+      const code = { 403: 'permission-denied', 404: 'not-found', 409: 'already-exists' }[status];
+      expect(r.body.error).toMatchObject({ code });
     },
   );
 
