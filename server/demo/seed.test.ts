@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The demo content's follow relations, as a fresh backend loads them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../testing';
+import { startTestBackend, type TestBackend } from '../../tests/support/backend';
 import { DEMO_USERS } from './seed';
 
 let be: TestBackend;
