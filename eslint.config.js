@@ -31,7 +31,7 @@ const sdkRule = (allow) => ({
   ],
 });
 
-// Imports run one way: pages -> tabs/widgets -> blocs -> models/utils/prefs -> platform.
+// Imports run one way: pages -> tabs/widgets -> blocs -> models/utils/prefs -> platform -> core.
 // Each zone names the folders its files may not import from.
 const layer = (target, ...from) => ({
   target: `./src/${target}`,
@@ -47,10 +47,14 @@ const layerZones = [
   layer('widgets', 'pages', 'tabs'),
   layer('tabs', 'pages'),
   {
+    target: './core',
+    from: ['./src', './server'],
+    message: 'core/ is shared by the app and the backend and imports from neither.',
+  },
+  {
     target: './server',
     from: './src',
-    except: ['./platform/cloud/types.ts', './platform/cloud/memory'],
-    message: 'The backend shares only the record types and the document engine with the app.',
+    message: 'The backend shares only core/ (the cloud types and the document engine) with the app.',
   },
   { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
 ];

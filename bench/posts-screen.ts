@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { startServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../tests/support/chromium';
 import { preferenceScript } from '../tests/support/browser';
-import type { DocData } from '../src/platform/cloud/types';
+import type { DocData } from '../core/cloud/types';
 import { READER, seedAt, signInReader, userPosts } from './lib/data';
 import { firstCard, pageProbe } from './page/probe';
 

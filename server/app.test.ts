@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
-import type { DocData } from '../src/platform/cloud/types';
+import type { DocData } from '../core/cloud/types';
 import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 const root = join(import.meta.dirname, '..');

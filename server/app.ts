@@ -10,14 +10,8 @@ import {
   type DocData,
   type FieldValue,
   type QuerySpec,
-} from '../src/platform/cloud/types';
-import {
-  applyUpdate,
-  checkBatch,
-  checkPlainData,
-  pathSegments,
-  writeResult,
-} from '../src/platform/cloud/memory/engine';
+} from '../core/cloud/types';
+import { applyUpdate, checkBatch, checkPlainData, pathSegments, writeResult } from '../core/cloud/engine';
 import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
 import { ApiError, RawJson, drain, readJson, sendError, sendJson } from './http';

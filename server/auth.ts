@@ -1,6 +1,6 @@
 // Accounts, password hashes and signed ID tokens.
 import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { AuthUser } from '../src/platform/cloud/types';
+import type { AuthUser } from '../core/cloud/types';
 import { ApiError } from './http';
 import type { AccountRow, Store } from './store';
 

@@ -2,7 +2,7 @@
 // chooser, the outbox of SMS codes and mails, fault injection and seeding.
 // None of this exists when the backend runs with DEV_MODE=0.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DocData } from '../src/platform/cloud/types';
+import type { DocData } from '../core/cloud/types';
 import type { Backend, FaultKind, PhoneOutcome } from './app';
 import { checkEmail, hashPassword, type Session } from './auth';
 import { ApiError, escapeHtml, readForm, readJson, sendHtml, sendJson } from './http';

@@ -9,8 +9,8 @@
 // one value, never a scan up to it.
 import { readFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
-import { CloudError, type FieldValue, type QuerySpec } from '../src/platform/cloud/types';
-import { checkCursor, typeRank } from '../src/platform/cloud/memory/engine';
+import { CloudError, type FieldValue, type QuerySpec } from '../core/cloud/types';
+import { checkCursor, typeRank } from '../core/cloud/engine';
 
 /** A stored document as SQLite holds it: its data still JSON text. */
 export interface RawRow {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
-import { arrayRemove, arrayUnion, increment, type QuerySpec } from '../src/platform/cloud/types';
+import { arrayRemove, arrayUnion, increment, type QuerySpec } from '../core/cloud/types';
 import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 type Who = 'A' | 'B' | 'none';

@@ -5,7 +5,7 @@
 // Document writes are judged by their effect (the document before and after),
 // the way Firestore's rules see `resource` and `request.resource`, so both the
 // field operations and a read-and-write-back of the same change are treated alike.
-import type { DocData, FieldValue, QuerySpec } from '../src/platform/cloud/types';
+import type { DocData, FieldValue, QuerySpec } from '../core/cloud/types';
 
 export interface Caller {
   uid: string;

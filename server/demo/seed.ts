@@ -2,7 +2,7 @@
 // articles with pictures, viral videos, notifications, three users with posts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DocData } from '../../src/platform/cloud/types';
+import type { DocData } from '../../core/cloud/types';
 import type { Backend } from '../app';
 import { Canvas, hue } from './png';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCloud } from '../platform/cloud';
-import type { DocData } from '../platform/cloud/types';
+import type { DocData } from '../../core/cloud/types';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { PublishError, publishPost, sendReport } from './PostPublisher';
 

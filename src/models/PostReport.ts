@@ -1,7 +1,7 @@
 // A user's report of a post: the root `reports`/reporter, and the report
 // itself, `reports`/reporter/`posts`/post timestamp, with its optional
 // screenshot "reports/" + reporter + "/" + post timestamp.
-import type { DocData } from '../platform/cloud/types';
+import type { DocData } from '../../core/cloud/types';
 
 export const REPORTS = 'reports';
 

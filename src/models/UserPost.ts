@@ -1,6 +1,6 @@
 // A user's post: the root `userposts`/uid that marks a user who has posted, and
 // the post itself, `userposts`/uid/`posts`/timestamp, with its media file.
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { compareText } from '../utils/compareText';
 import { listOf, reader } from './convert';
 

@@ -1,6 +1,6 @@
 // A user's record: `users`/uid. Created whole at the first sign-in (or by the
 // sign-up form); afterwards only named fields are updated.
-import type { DocData, FieldValue } from '../platform/cloud/types';
+import type { DocData, FieldValue } from '../../core/cloud/types';
 import { reader, RecordError } from './convert';
 
 export const USERS = 'users';

@@ -19,7 +19,7 @@ import {
   type Cloud,
   type DocData,
   type PushMessage,
-} from './types';
+} from '../../../core/cloud/types';
 
 type ChooserPick = 'account' | 'cancel' | 'fail' | 'close';
 type PhonePick = 'code-sent' | 'auto-verify' | 'fail' | 'timeout' | 'invalid-code' | 'expired';

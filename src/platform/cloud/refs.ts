@@ -11,7 +11,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
   type UpdateData,
-} from './types';
+} from '../../../core/cloud/types';
 
 function snapshot(path: string, data: DocData | null): DocSnapshot {
   const id = path.slice(path.lastIndexOf('/') + 1);

@@ -8,7 +8,7 @@ import {
   increment,
   type PhoneVerificationHandlers,
   type QuerySpec,
-} from '../types';
+} from '../../../../core/cloud/types';
 import { buildFirebaseCloud } from './FirebaseCloud';
 import type { FirebaseSdk, NativePhoneCompletion, SdkNotification, SdkUser } from './sdkTypes';
 

@@ -4,7 +4,7 @@
 // (./sdkTypes.ts; ./sdk.ts builds the real one), so the mapping here is tested
 // with fakes.
 import { settings } from '../../settings';
-import { checkCursor } from '../memory/engine';
+import { checkCursor } from '../../../../core/cloud/engine';
 import { postToRelay } from '../pushRelay';
 import {
   CloudError,
@@ -22,7 +22,7 @@ import {
   type PushMessage,
   type QuerySpec,
   type UpdateData,
-} from '../types';
+} from '../../../../core/cloud/types';
 import type { FirebaseSdk, NativeUser, SdkNotification, SdkUser, SdkWriteBatch } from './sdkTypes';
 
 /** Firebase errors carry Firestore's, Auth's and Storage's codes already; keep them. */

@@ -1,6 +1,6 @@
 // The SDK and plugin calls the production adapter makes, as one object: ./sdk.ts
 // builds the real one, tests a fake.
-import type { ProviderId, Unsubscribe } from '../types';
+import type { ProviderId, Unsubscribe } from '../../../../core/cloud/types';
 
 export interface SdkUser {
   uid: string;

@@ -20,7 +20,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
   type UpdateData,
-} from '../types';
+} from '../../../../core/cloud/types';
 import {
   applyUpdate,
   checkBatch,
@@ -32,7 +32,7 @@ import {
   writeResult,
   runRows,
   type Row,
-} from './engine';
+} from '../../../../core/cloud/engine';
 
 const clone = <T>(v: T): T => structuredClone(v);
 

@@ -8,7 +8,7 @@ import {
   type FieldValue,
   type QuerySpec,
   type UpdateData,
-} from '../types';
+} from './types';
 
 /** Splits a path and checks it names a document (even) or a collection (odd). */
 export function pathSegments(path: string, kind: 'doc' | 'collection'): string[] {
