@@ -3,42 +3,17 @@
 // None of this exists when the backend runs with DEV_MODE=0.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DocData } from '../core/cloud/types';
-import type { Backend, FaultKind, PhoneOutcome } from './app';
-import { checkEmail, hashPassword, type Session } from './auth';
+import type { FaultKind } from './backend/faults';
+import type { Backend } from './backend/types';
+import { checkEmail, hashPassword } from './auth';
 import { ApiError, escapeHtml, readForm, readJson, sendHtml, sendJson } from './http';
 import { makeAvatar, seedDemo } from './demo/seed';
-
-export type ChooserAnswer =
-  | { status: 'pending' }
-  | ({ status: 'ok' } & Session)
-  | { status: 'cancelled'; error: { code: string; message: string } }
-  | { status: 'failed'; error: { code: string; message: string } };
-
-const ANSWER_LIFETIME_MS = 10 * 60_000;
+import type { PhoneOutcome } from './phone';
 
 export const PROVIDER_FAILURE: Record<string, string> = {
   google: 'auth/internal-error',
   facebook: 'auth/facebook-failed',
 };
-
-export class DevState {
-  private readonly answers = new Map<string, { answer: ChooserAnswer; at: number }>();
-
-  answer(nonce: string, answer: ChooserAnswer): void {
-    const now = Date.now();
-    for (const [k, v] of this.answers) if (now - v.at > ANSWER_LIFETIME_MS) this.answers.delete(k);
-    if (this.answers.size > 1000) throw new ApiError(429, 'resource-exhausted', 'Too many open sign-ins');
-    this.answers.set(nonce, { answer, at: now });
-  }
-
-  /** The chooser's answer for a nonce, handed out once. */
-  takeAnswer(nonce: string): ChooserAnswer {
-    const a = this.answers.get(nonce);
-    if (!a) return { status: 'pending' };
-    this.answers.delete(nonce);
-    return a.answer;
-  }
-}
 
 const FAULT_KINDS: FaultKind[] = ['write', 'read', 'upload', 'filedelete', 'signout', 'push'];
 const PHONE_OUTCOMES: PhoneOutcome[] = [
@@ -104,20 +79,20 @@ async function answerChooser(b: Backend, req: IncomingMessage): Promise<string> 
   const label = provider === 'google' ? 'Google' : 'Facebook';
   switch (form.get('choice')) {
     case 'cancel':
-      b.dev.answer(nonce, {
+      b.chooser.answer(nonce, {
         status: 'cancelled',
         error: { code: 'auth/cancelled', message: 'Sign-in cancelled' },
       });
       return page('Cancelled', `<h1>Sign-in cancelled</h1><p>You can close this window.</p>`);
     case 'fail':
-      b.dev.answer(nonce, {
+      b.chooser.answer(nonce, {
         status: 'failed',
         error: { code: PROVIDER_FAILURE[provider], message: `${label} sign-in failed` },
       });
       return page('Failed', `<h1>${label} sign-in failed</h1><p>You can close this window.</p>`);
     case 'refuse':
       // The provider let the person in, but the account service will not take its credential.
-      b.dev.answer(nonce, {
+      b.chooser.answer(nonce, {
         status: 'failed',
         error: {
           code: 'auth/account-exists-with-different-credential',
@@ -128,7 +103,7 @@ async function answerChooser(b: Backend, req: IncomingMessage): Promise<string> 
     case 'account': {
       const a = b.store.account('uid', form.get('uid') ?? '');
       if (!a) throw new ApiError(404, 'auth/user-not-found', 'No such account');
-      b.dev.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
+      b.chooser.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
       return page(
         'Signed in',
         `<h1>Signed in as ${escapeHtml(a.name ?? a.email ?? a.uid)}</h1><p>You can close this window.</p>`,
@@ -144,7 +119,7 @@ async function answerChooser(b: Backend, req: IncomingMessage): Promise<string> 
         a.photo = makeAvatar(b, a.uid, name);
         b.store.putAccount(a);
       }
-      b.dev.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
+      b.chooser.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
       return page(
         'Signed in',
         `<h1>Signed in as ${escapeHtml(a.name ?? email)}</h1><p>You can close this window.</p>`,
@@ -221,7 +196,7 @@ export async function handleDev(
       if (typeof phone !== 'string' || !PHONE_OUTCOMES.includes(outcome as PhoneOutcome)) {
         throw new ApiError(400, 'invalid-argument', `outcome is one of ${PHONE_OUTCOMES.join(', ')}`);
       }
-      b.phoneOutcomes.set(phone, outcome as PhoneOutcome);
+      b.phone.outcomes.set(phone, outcome as PhoneOutcome);
       return sendJson(res, 200, {});
     }
     case '/dev/fault': {
@@ -267,7 +242,7 @@ export async function handleDev(
         );
       }
       for (const [path, data] of Object.entries(docs as Record<string, DocData | null>))
-        b.writeDoc(path, data);
+        b.documents.writeDoc(path, data);
       return sendJson(res, 200, { written: Object.keys(docs).length });
     }
     default:

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DocData } from '../../core/cloud/types';
-import type { Backend } from '../app';
+import type { Backend } from '../backend/types';
 import { Canvas, hue } from './png';
 
 const MEDIA = join(import.meta.dirname, 'media');
@@ -31,7 +31,7 @@ function putFile(b: Backend, path: string, bytes: Buffer, contentType: string): 
   const temp = b.store.tempBlob();
   writeFileSync(temp.file, bytes);
   b.store.commitFile(path, temp.file, contentType, bytes.length);
-  return b.fileUrl(path, { uid: 'seed' }).url;
+  return b.files.url(path, { uid: 'seed' }).url;
 }
 
 function picture(seed: number, w: number, h: number): Buffer {
