@@ -25,7 +25,7 @@ import {
   type Op,
   type Who,
   type Write,
-} from '../tests/support/accessCases';
+} from '../tests/support/access';
 import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 let be: TestBackend;

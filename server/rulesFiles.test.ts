@@ -13,7 +13,7 @@ import {
   type AccessCase,
   type PathCases,
   type Write,
-} from '../tests/support/accessCases';
+} from '../tests/support/access';
 
 /** The text without comments and string literals, which may hold braces or the word match. */
 function code(text: string): string {
