@@ -6,12 +6,12 @@ import { CustomNotification, NotificationSelection, type NotificationEntry } fro
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { signedInUid } from '../models/signedInUser';
 import { UserRecord } from '../models/UserRecord';
-import { arrayUnion, db, whenSignedIn } from '../platform/cloud';
+import { arrayUnion, db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state/RestartWidget';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { loadAfterFirstScreen } from './loadLater';
 
 export class NotificationBloc extends ChangeNotifier {
   /** Entries in `ndata` after the last completed load. */
@@ -31,10 +31,7 @@ export class NotificationBloc extends ChangeNotifier {
     void this.getNlength().catch((e: unknown) => console.warn('reading the seen notifications failed:', e));
     // The bell's count follows the first card, so the card's reads go first; the list
     // leaves out what the user's record hides, so it also waits for a signed-in user.
-    void afterFirstScreen()
-      .then(whenSignedIn)
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the notifications failed:', e));
+    void loadAfterFirstScreen('the notifications', () => this.getData(), { signedIn: true });
   }
 
   async getNlength(): Promise<void> {

@@ -4,10 +4,10 @@
 import { AccountNotificationsRoot, FollowRequest, followRequestPush } from '../models/FollowRequest';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { isRealUid, signedInUid } from '../models/signedInUser';
-import { db, getCloud, whenSignedIn } from '../platform/cloud';
+import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { loadAfterFirstScreen } from './loadLater';
 
 /** What a profile holds before the stored one has been loaded; never a real user. */
 
@@ -25,10 +25,7 @@ export class ProfileNotificationBloc extends ChangeNotifier {
     super();
     void this.getNlength().catch((e: unknown) => console.warn('reading the seen follow requests failed:', e));
     // No first screen shows the follow requests: the load waits for it, and for a signed-in user.
-    void afterFirstScreen()
-      .then(whenSignedIn)
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the follow requests failed:', e));
+    void loadAfterFirstScreen('the follow requests', () => this.getData(), { signedIn: true });
   }
 
   async getNlength(): Promise<void> {

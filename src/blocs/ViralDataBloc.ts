@@ -4,7 +4,7 @@ import type { UserListField } from '../models/UserRecord';
 import { ViralVideo } from '../models/ViralVideo';
 import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { loadAfterFirstScreen } from './loadLater';
 import { toggleMembership } from './UserBloc';
 
 export class ViralDataBloc extends ChangeNotifier {
@@ -16,9 +16,7 @@ export class ViralDataBloc extends ChangeNotifier {
   constructor() {
     super();
     // The viral list is not the first screen: the load waits for it.
-    void afterFirstScreen()
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the viral videos failed:', e));
+    void loadAfterFirstScreen('the viral videos', () => this.getData());
   }
 
   /** Loads every video, sorts it newest first, then notifies; a failed load leaves `viralData` as it was. */
