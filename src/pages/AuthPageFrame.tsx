@@ -92,16 +92,14 @@ export function FormButton({
   );
 }
 
-/** A centred row: a question and the text button that swaps the form for the other one. */
-export function SwapLink({
-  question,
-  label,
-  onClick,
-}: {
+interface SwapLinkProps {
   question: string;
   label: string;
   onClick: () => void;
-}) {
+}
+
+/** A centred row: a question and the text button that swaps the form for the other one. */
+export function SwapLink({ question, label, onClick }: SwapLinkProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 1 }}>
       <Typography sx={{ fontSize: 14, color: 'grey.800' }}>{question}</Typography>
@@ -126,6 +124,56 @@ export function SwapLink({
   );
 }
 
+/**
+ * The e-mail forms in their frame: any fields of their own, the address and
+ * the password, what goes under the password, the action button and the swap
+ * to the other form. Submitting the form (the enter key) is the button's tap.
+ */
+export function EmailPasswordForm({
+  title,
+  onSubmit,
+  fieldsAbove,
+  email,
+  password,
+  belowPassword,
+  action,
+  swap,
+}: {
+  title: string;
+  onSubmit: () => void;
+  fieldsAbove?: ReactNode;
+  email: FormFieldProps;
+  password: PasswordFieldProps;
+  belowPassword: ReactNode;
+  /** The button's label, and the one it takes once the attempt has completed. */
+  action: { label: string; successLabel: string; started: boolean; completed: boolean };
+  swap: SwapLinkProps;
+}) {
+  return (
+    <AuthPageFrame title={title} onSubmit={onSubmit}>
+      {fieldsAbove}
+      <FormField {...email} />
+      <PasswordField {...password} />
+      {belowPassword}
+      <FormButton busy={action.started && !action.completed} onClick={onSubmit}>
+        {action.started && action.completed ? action.successLabel : action.label}
+      </FormButton>
+      <SwapLink {...swap} />
+    </AuthPageFrame>
+  );
+}
+
+interface FormFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+  type?: 'text' | 'email' | 'tel';
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
+  autoComplete?: string;
+}
+
 /** A labelled field with a hint; its message shows under it after a failed check. */
 export function FormField({
   label,
@@ -136,16 +184,7 @@ export function FormField({
   type = 'text',
   inputMode,
   autoComplete,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-  type?: 'text' | 'email' | 'tel';
-  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
-  autoComplete?: string;
-}) {
+}: FormFieldProps) {
   return (
     <TextField
       variant="standard"
@@ -162,18 +201,15 @@ export function FormField({
   );
 }
 
-/** The password field: hidden until its lock is pressed, shown until pressed again. */
-export function PasswordField({
-  value,
-  onChange,
-  error,
-  autoComplete,
-}: {
+interface PasswordFieldProps {
   value: string;
   onChange: (text: string) => void;
   error?: string;
   autoComplete: 'current-password' | 'new-password';
-}) {
+}
+
+/** The password field: hidden until its lock is pressed, shown until pressed again. */
+export function PasswordField({ value, onChange, error, autoComplete }: PasswordFieldProps) {
   const [obscurePassword, setObscurePassword] = useState(true);
   const lockPressed = () => setObscurePassword((o) => !o);
   return (

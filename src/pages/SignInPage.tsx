@@ -11,7 +11,7 @@ import { AuthTexts, failureReason } from '../utils/accountForms';
 import { nextScreenIos, nextScreenReplace } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
-import { AuthPageFrame, BLUE_ACCENT, FormButton, FormField, PasswordField, SwapLink } from './AuthPageFrame';
+import { BLUE_ACCENT, EmailPasswordForm } from './AuthPageFrame';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 
 export const SIGN_IN_TEXTS = {
@@ -98,49 +98,53 @@ export function SignInPage() {
   }
 
   return (
-    <AuthPageFrame title="Sign In" onSubmit={() => void handleSignInwithemailPassword()}>
-      <FormField
-        label="Email"
-        hint="Enter email"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
-        autoComplete="username"
-      />
-      <PasswordField
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        autoComplete="current-password"
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
-        <Box
-          component="button"
-          type="button"
-          onClick={() => nextScreenIos(<ForgotPasswordPage />)}
-          sx={{
-            border: 0,
-            background: 'none',
-            color: BLUE_ACCENT,
-            fontFamily: 'inherit',
-            fontSize: 14,
-            p: 1,
-          }}
-        >
-          Forgot Password?
+    <EmailPasswordForm
+      title="Sign In"
+      onSubmit={() => void handleSignInwithemailPassword()}
+      email={{
+        label: 'Email',
+        hint: 'Enter email',
+        value: email,
+        onChange: setEmail,
+        error: errors.email,
+        autoComplete: 'username',
+      }}
+      password={{
+        value: password,
+        onChange: setPassword,
+        error: errors.password,
+        autoComplete: 'current-password',
+      }}
+      belowPassword={
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
+          <Box
+            component="button"
+            type="button"
+            onClick={() => nextScreenIos(<ForgotPasswordPage />)}
+            sx={{
+              border: 0,
+              background: 'none',
+              color: BLUE_ACCENT,
+              fontFamily: 'inherit',
+              fontSize: 14,
+              p: 1,
+            }}
+          >
+            Forgot Password?
+          </Box>
         </Box>
-      </Box>
-      <FormButton
-        busy={signInStarted && !signInCompleted}
-        onClick={() => void handleSignInwithemailPassword()}
-      >
-        {signInStarted && signInCompleted ? SIGN_IN_TEXTS.success : 'Sign In'}
-      </FormButton>
-      <SwapLink
-        question="Don't have an account?"
-        label="Sign Up"
-        onClick={() => nextScreenReplace(screen('SignUpPage'))}
-      />
-    </AuthPageFrame>
+      }
+      action={{
+        label: 'Sign In',
+        successLabel: SIGN_IN_TEXTS.success,
+        started: signInStarted,
+        completed: signInCompleted,
+      }}
+      swap={{
+        question: "Don't have an account?",
+        label: 'Sign Up',
+        onClick: () => nextScreenReplace(screen('SignUpPage')),
+      }}
+    />
   );
 }

@@ -21,7 +21,7 @@ import { nextScreenReplace } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { SmsCodeSession } from '../widgets/SmsCodeDialog';
-import { AuthPageFrame, FormButton, FormField, PasswordField, SwapLink } from './AuthPageFrame';
+import { EmailPasswordForm, FormField } from './AuthPageFrame';
 import { IntroPage } from './IntroPage';
 
 export const SIGN_UP_TEXTS = {
@@ -279,53 +279,61 @@ export function SignUpPage() {
   }
 
   return (
-    <AuthPageFrame title="Sign Up" onSubmit={() => void handleSignUpwithEmailPassword()}>
-      <FormField
-        label="Name"
-        hint="Enter Name"
-        value={name}
-        onChange={setName}
-        error={errors.name}
-        autoComplete="name"
-      />
-      <FormField
-        label="Phone number"
-        hint="Enter phone number"
-        value={phone}
-        onChange={setPhone}
-        error={errors.phone}
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel-national"
-      />
-      <FormField
-        label="Email Address"
-        hint="username@example.com"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-      />
-      <PasswordField
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        autoComplete="new-password"
-      />
-      <Typography sx={{ color: '#9E9E9E', fontSize: 10, mt: -1.5 }}>{PASSWORD_NOTE}</Typography>
-      <FormButton
-        busy={signUpStarted && !signUpCompleted}
-        onClick={() => void handleSignUpwithEmailPassword()}
-      >
-        {signUpStarted && signUpCompleted ? SIGN_UP_TEXTS.success : 'Sign Up'}
-      </FormButton>
-      <SwapLink
-        question="Already have an account?"
-        label="Sign In"
-        onClick={() => nextScreenReplace(screen('SignInPage'))}
-      />
-    </AuthPageFrame>
+    <EmailPasswordForm
+      title="Sign Up"
+      onSubmit={() => void handleSignUpwithEmailPassword()}
+      fieldsAbove={
+        <>
+          <FormField
+            label="Name"
+            hint="Enter Name"
+            value={name}
+            onChange={setName}
+            error={errors.name}
+            autoComplete="name"
+          />
+          <FormField
+            label="Phone number"
+            hint="Enter phone number"
+            value={phone}
+            onChange={setPhone}
+            error={errors.phone}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+          />
+        </>
+      }
+      email={{
+        label: 'Email Address',
+        hint: 'username@example.com',
+        value: email,
+        onChange: setEmail,
+        error: errors.email,
+        type: 'email',
+        inputMode: 'email',
+        autoComplete: 'email',
+      }}
+      password={{
+        value: password,
+        onChange: setPassword,
+        error: errors.password,
+        autoComplete: 'new-password',
+      }}
+      belowPassword={
+        <Typography sx={{ color: '#9E9E9E', fontSize: 10, mt: -1.5 }}>{PASSWORD_NOTE}</Typography>
+      }
+      action={{
+        label: 'Sign Up',
+        successLabel: SIGN_UP_TEXTS.success,
+        started: signUpStarted,
+        completed: signUpCompleted,
+      }}
+      swap={{
+        question: 'Already have an account?',
+        label: 'Sign In',
+        onClick: () => nextScreenReplace(screen('SignInPage')),
+      }}
+    />
   );
 }
