@@ -5,21 +5,22 @@ import { EmailPasswordForm } from './AuthPageFrame';
 function form(phase: { started: boolean; completed: boolean }, onSubmit = () => {}) {
   return render(
     <EmailPasswordForm
-      title="Go"
+      form="signIn"
       onSubmit={onSubmit}
       fieldsAbove={<p>own field</p>}
-      email={{ label: 'Email', hint: 'Enter email', value: 'a@b.c', onChange: () => {} }}
-      password={{ value: 'pw', onChange: () => {}, error: 'bad', autoComplete: 'current-password' }}
+      email={['a@b.c', () => {}]}
+      password={['pw', () => {}]}
+      errors={{ password: 'bad' }}
       belowPassword={<p>note</p>}
-      action={{ label: 'Go on', successLabel: 'Gone!', ...phase }}
-      swap={{ question: 'Other?', label: 'Other', onClick: () => {} }}
+      successLabel="Gone!"
+      {...phase}
     />,
   );
 }
 
 describe('the e-mail form block', () => {
   it.each([
-    ['before an attempt', { started: false, completed: false }, 'Go on'],
+    ['before an attempt', { started: false, completed: false }, 'Sign In'],
     ['while it runs', { started: true, completed: false }, null],
     ['once it has completed', { started: true, completed: true }, 'Gone!'],
   ] satisfies [string, { started: boolean; completed: boolean }, string | null][])(
@@ -34,13 +35,13 @@ describe('the e-mail form block', () => {
   it('the button and the enter key both submit; the fields, the error and the extras are there in order', () => {
     const onSubmit = vi.fn();
     const { container } = form({ started: false, completed: false }, onSubmit);
-    fireEvent.click(screen.getByRole('button', { name: 'Go on' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     fireEvent.submit(container.querySelector('form')!);
     expect(onSubmit).toHaveBeenCalledTimes(2);
     expect(screen.getByText('bad')).toBeTruthy();
     const text = container.textContent ?? '';
     expect(text.indexOf('own field')).toBeLessThan(text.indexOf('Email'));
     expect(text.indexOf('Password')).toBeLessThan(text.indexOf('note'));
-    expect(text.indexOf('note')).toBeLessThan(text.indexOf('Other?'));
+    expect(text.indexOf('note')).toBeLessThan(text.indexOf("Don't have an account?"));
   });
 });

@@ -8,6 +8,8 @@ import { Box, CircularProgress, IconButton, InputAdornment, TextField, Typograph
 import { ThemeProvider } from '@mui/material/styles';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { nav } from '../platform/nav';
+import { nextScreenReplace } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { Styles } from '../utils/Styles';
 
 export const DEEP_PURPLE_ACCENT = '#7C4DFF';
@@ -124,41 +126,86 @@ export function SwapLink({ question, label, onClick }: SwapLinkProps) {
   );
 }
 
+// What the two e-mail forms differ in, besides their own fields.
+const EMAIL_FORMS = {
+  signIn: {
+    title: 'Sign In',
+    email: { label: 'Email', hint: 'Enter email', autoComplete: 'username' },
+    passwordAutoComplete: 'current-password',
+    swap: { question: "Don't have an account?", label: 'Sign Up', to: 'SignUpPage' },
+  },
+  signUp: {
+    title: 'Sign Up',
+    email: {
+      label: 'Email Address',
+      hint: 'username@example.com',
+      type: 'email',
+      inputMode: 'email',
+      autoComplete: 'email',
+    },
+    passwordAutoComplete: 'new-password',
+    swap: { question: 'Already have an account?', label: 'Sign In', to: 'SignInPage' },
+  },
+} as const satisfies Record<
+  string,
+  {
+    title: string;
+    email: Omit<FormFieldProps, 'value' | 'onChange' | 'error'>;
+    passwordAutoComplete: PasswordFieldProps['autoComplete'];
+    swap: { question: string; label: string; to: 'SignInPage' | 'SignUpPage' };
+  }
+>;
+
 /**
- * The e-mail forms in their frame: any fields of their own, the address and
- * the password, what goes under the password, the action button and the swap
- * to the other form. Submitting the form (the enter key) is the button's tap.
+ * An e-mail form in its frame: any fields of its own, the address and the
+ * password, what goes under the password, the action button (named as the
+ * form) and the swap to the other form. Submitting the form (the enter key) is
+ * the button's tap.
  */
 export function EmailPasswordForm({
-  title,
+  form,
   onSubmit,
   fieldsAbove,
   email,
   password,
+  errors,
   belowPassword,
-  action,
-  swap,
+  started,
+  completed,
+  successLabel,
 }: {
-  title: string;
+  form: keyof typeof EMAIL_FORMS;
   onSubmit: () => void;
   fieldsAbove?: ReactNode;
-  email: FormFieldProps;
-  password: PasswordFieldProps;
+  email: [string, (text: string) => void];
+  password: [string, (text: string) => void];
+  errors: { email?: string; password?: string };
   belowPassword: ReactNode;
-  /** The button's label, and the one it takes once the attempt has completed. */
-  action: { label: string; successLabel: string; started: boolean; completed: boolean };
-  swap: SwapLinkProps;
+  /** The attempt's phase: the button spins from its start until it completes, then reads `successLabel`. */
+  started: boolean;
+  completed: boolean;
+  successLabel: string;
 }) {
+  const f = EMAIL_FORMS[form];
   return (
-    <AuthPageFrame title={title} onSubmit={onSubmit}>
+    <AuthPageFrame title={f.title} onSubmit={onSubmit}>
       {fieldsAbove}
-      <FormField {...email} />
-      <PasswordField {...password} />
+      <FormField {...f.email} value={email[0]} onChange={email[1]} error={errors.email} />
+      <PasswordField
+        value={password[0]}
+        onChange={password[1]}
+        error={errors.password}
+        autoComplete={f.passwordAutoComplete}
+      />
       {belowPassword}
-      <FormButton busy={action.started && !action.completed} onClick={onSubmit}>
-        {action.started && action.completed ? action.successLabel : action.label}
+      <FormButton busy={started && !completed} onClick={onSubmit}>
+        {started && completed ? successLabel : f.title}
       </FormButton>
-      <SwapLink {...swap} />
+      <SwapLink
+        question={f.swap.question}
+        label={f.swap.label}
+        onClick={() => nextScreenReplace(screen(f.swap.to))}
+      />
     </AuthPageFrame>
   );
 }

@@ -8,8 +8,7 @@ import { SignInBloc } from '../blocs/SignInBloc';
 import { useIsOnStack } from '../platform/nav';
 import { readBloc } from '../platform/state';
 import { AuthTexts, failureReason } from '../utils/accountForms';
-import { nextScreenIos, nextScreenReplace } from '../utils/nextScreen';
-import { screen } from '../utils/routes';
+import { nextScreenIos } from '../utils/nextScreen';
 import { openSnacbar } from '../utils/snacbar';
 import { BLUE_ACCENT, EmailPasswordForm } from './AuthPageFrame';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
@@ -99,22 +98,11 @@ export function SignInPage() {
 
   return (
     <EmailPasswordForm
-      title="Sign In"
+      form="signIn"
       onSubmit={() => void handleSignInwithemailPassword()}
-      email={{
-        label: 'Email',
-        hint: 'Enter email',
-        value: email,
-        onChange: setEmail,
-        error: errors.email,
-        autoComplete: 'username',
-      }}
-      password={{
-        value: password,
-        onChange: setPassword,
-        error: errors.password,
-        autoComplete: 'current-password',
-      }}
+      email={[email, setEmail]}
+      password={[password, setPassword]}
+      errors={errors}
       belowPassword={
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
           <Box
@@ -134,17 +122,9 @@ export function SignInPage() {
           </Box>
         </Box>
       }
-      action={{
-        label: 'Sign In',
-        successLabel: SIGN_IN_TEXTS.success,
-        started: signInStarted,
-        completed: signInCompleted,
-      }}
-      swap={{
-        question: "Don't have an account?",
-        label: 'Sign Up',
-        onClick: () => nextScreenReplace(screen('SignUpPage')),
-      }}
+      started={signInStarted}
+      completed={signInCompleted}
+      successLabel={SIGN_IN_TEXTS.success}
     />
   );
 }

@@ -18,7 +18,6 @@ import {
   smsNumber,
 } from '../utils/accountForms';
 import { nextScreenReplace } from '../utils/nextScreen';
-import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { SmsCodeSession } from '../widgets/SmsCodeDialog';
 import { EmailPasswordForm, FormField } from './AuthPageFrame';
@@ -280,7 +279,7 @@ export function SignUpPage() {
 
   return (
     <EmailPasswordForm
-      title="Sign Up"
+      form="signUp"
       onSubmit={() => void handleSignUpwithEmailPassword()}
       fieldsAbove={
         <>
@@ -304,36 +303,15 @@ export function SignUpPage() {
           />
         </>
       }
-      email={{
-        label: 'Email Address',
-        hint: 'username@example.com',
-        value: email,
-        onChange: setEmail,
-        error: errors.email,
-        type: 'email',
-        inputMode: 'email',
-        autoComplete: 'email',
-      }}
-      password={{
-        value: password,
-        onChange: setPassword,
-        error: errors.password,
-        autoComplete: 'new-password',
-      }}
+      email={[email, setEmail]}
+      password={[password, setPassword]}
+      errors={errors}
       belowPassword={
         <Typography sx={{ color: '#9E9E9E', fontSize: 10, mt: -1.5 }}>{PASSWORD_NOTE}</Typography>
       }
-      action={{
-        label: 'Sign Up',
-        successLabel: SIGN_UP_TEXTS.success,
-        started: signUpStarted,
-        completed: signUpCompleted,
-      }}
-      swap={{
-        question: 'Already have an account?',
-        label: 'Sign In',
-        onClick: () => nextScreenReplace(screen('SignInPage')),
-      }}
+      started={signUpStarted}
+      completed={signUpCompleted}
+      successLabel={SIGN_UP_TEXTS.success}
     />
   );
 }
