@@ -8,9 +8,8 @@ import { UserRecord } from '../models/UserRecord';
 import { db } from '../platform/cloud';
 import { useBloc } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
-import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
-import { LoadFailed } from '../widgets/LoadFailed';
+import { LoadStates } from '../widgets/LoadStates';
 import { SPLASH } from '../widgets/pictures';
 import { useEntered } from '../widgets/Staggered';
 import { TitleBar } from '../widgets/TitleBar';
@@ -45,47 +44,37 @@ export function FollowersListPage({ title }: { title: string }) {
   const list = useLoad(() => getData(uid ?? '', title), [uid, title, attempt], { listen: [userBloc] });
   const entered = useEntered();
 
-  let body;
-  switch (list.status) {
-    case 'loading':
-      body = (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      );
-      break;
-    case 'empty':
-      body = noData();
-      break;
-    case 'error':
-      body = (
-        <LoadFailed
-          message={`The ${title.toLowerCase()} list could not be loaded.`}
-          onRetry={() => setAttempt((a) => a + 1)}
-        />
-      );
-      break;
-    case 'ready':
-      body = (
-        <Box role="list" sx={{ p: 1 }}>
-          <style>{ENTRY}</style>
-          <VirtualList
-            inScrollParent
-            count={list.data.length}
-            estimateSize={() => ROW}
-            exactSize={() => true}
-            getKey={(i) => list.data[i].uid}
-            renderRow={(i) => <UserCard user={list.data[i]} index={i} entered={entered} />}
-          />
-        </Box>
-      );
-      break;
-  }
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar title={title} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <LoadStates
+          state={list}
+          loading={
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+              <CircularProgress aria-label="Loading" />
+            </Box>
+          }
+          failed={{
+            message: `The ${title.toLowerCase()} list could not be loaded.`,
+            onRetry: () => setAttempt((a) => a + 1),
+          }}
+        >
+          {(users) => (
+            <Box role="list" sx={{ p: 1 }}>
+              <style>{ENTRY}</style>
+              <VirtualList
+                inScrollParent
+                count={users.length}
+                estimateSize={() => ROW}
+                exactSize={() => true}
+                getKey={(i) => users[i].uid}
+                renderRow={(i) => <UserCard user={users[i]} index={i} entered={entered} />}
+              />
+            </Box>
+          )}
+        </LoadStates>
+      </Box>
     </Box>
   );
 }
