@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
 import type { DocData } from '../src/platform/cloud/types';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 const root = join(import.meta.dirname, '..');
 

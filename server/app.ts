@@ -71,7 +71,7 @@ export interface RunningServer {
 const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_REQUEST_BYTES = 2 * MAX_DOC_BYTES;
 
-export type FaultKind = 'write' | 'read' | 'upload' | 'signout' | 'push';
+export type FaultKind = 'write' | 'read' | 'upload' | 'filedelete' | 'signout' | 'push';
 export interface Fault {
   action: 'fail' | 'delay';
   ms?: number;
@@ -458,9 +458,10 @@ export class Backend {
     return { url: `/files/${segs.map(encodeURIComponent).join('/')}?token=${meta.token}` };
   }
 
-  deleteFile(path: string, caller: Caller | null): void {
+  async deleteFile(path: string, caller: Caller | null): Promise<void> {
     const segs = checkFilePath(path);
     if (!canWriteFile(segs, caller)) throw denied('storage/unauthorized');
+    await this.fault('filedelete', path);
     if (!this.store.deleteFile(path)) throw new ApiError(404, 'storage/object-not-found', `No file ${path}`);
   }
 
@@ -635,7 +636,7 @@ async function route(b: Backend, req: IncomingMessage, res: ServerResponse): Pro
         return sendJson(res, 200, {});
       }
       if (method === 'DELETE') {
-        b.deleteFile(path, caller);
+        await b.deleteFile(path, caller);
         return sendJson(res, 200, {});
       }
     }

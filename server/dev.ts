@@ -40,7 +40,7 @@ export class DevState {
   }
 }
 
-const FAULT_KINDS: FaultKind[] = ['write', 'read', 'upload', 'signout', 'push'];
+const FAULT_KINDS: FaultKind[] = ['write', 'read', 'upload', 'filedelete', 'signout', 'push'];
 const PHONE_OUTCOMES: PhoneOutcome[] = [
   'code-sent',
   'auto-verify',
@@ -179,7 +179,7 @@ const INDEX = page(
 <li>Account chooser: <code>/dev/chooser?provider=google|facebook&amp;nonce=…</code> (opened by the app)</li>
 <li><code>POST /dev/phone {"phone":"+91…","outcome":"code-sent|auto-verify|fail|timeout|invalid-code|expired"}</code></li>
 <li>SMS codes: 5 wrong codes void a verification; each number and each caller may start only a few verifications in 15 minutes (<code>POST /dev/reset</code> clears the counts)</li>
-<li><code>POST /dev/fault {"kind":"write|read|upload|signout|push","action":"fail|delay","ms":2000,"code":"unavailable","path":"users/"}</code> (with a path, only an operation on a path that starts with it takes the fault)</li>
+<li><code>POST /dev/fault {"kind":"write|read|upload|filedelete|signout|push","action":"fail|delay","ms":2000,"code":"unavailable","path":"users/"}</code> (with a path, only an operation on a path that starts with it takes the fault)</li>
 <li><code>POST /dev/sockets</code> (every open live connection goes silent without a close, as behind a NAT that dropped it)</li>
 <li><code>POST /dev/reset</code> (demo content again; <code>{"empty":true}</code> leaves it empty), <code>POST /dev/seed</code></li>
 </ul>`,

@@ -2,7 +2,7 @@
 // The access policy, tried from the right account, the wrong one and none.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, increment } from '../src/platform/cloud/types';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 type Who = 'A' | 'B' | 'none';
 type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'upload' | 'fileurl' | 'filedelete';

@@ -450,17 +450,29 @@ describe('deletePost', () => {
     await expect(new UserPostsBloc().deletePost('ann', POST)).resolves.toBeUndefined();
   });
 
-  it.each([
-    ['of the post fails, the post stays listed', () => failOn(cloud.db, 'delete', 'posts'), true],
-    [
-      'of the file fails, the caller hears of it',
-      () => vi.spyOn(cloud.files, 'delete').mockRejectedValue(new CloudError('storage/unauthorized')),
-      false,
-    ],
-  ])('when the delete %s', async (_case, spoil, stillListed) => {
+  it('when the delete of the post fails, the caller hears of it and the post stays listed', async () => {
     const { b } = await loaded();
-    spoil();
+    failOn(cloud.db, 'delete', 'posts');
     await expect(b.deletePost('ann', POST)).rejects.toBeInstanceOf(CloudError);
-    expect(ids(b.allData).includes(`ann/${POST}`)).toBe(stillListed);
+    expect(ids(b.allData)).toContain(`ann/${POST}`);
+    expect(cloud.files.objects.has(`userposts/ann/${POST}`)).toBe(true);
+  });
+
+  it('a file that cannot be removed is no failure of the deleted post, and the next delete removes it', async () => {
+    const OTHER = '20240101000000';
+    await cloud.files.upload(`userposts/ann/${OTHER}`, new Blob(['i']));
+    const { b } = await loaded();
+    cloud.files.failNextDelete = true;
+    await expect(b.deletePost('ann', POST)).resolves.toBeUndefined();
+    expect(cloud.db.peek(`userposts/ann/posts/${POST}`)).toBeNull();
+    expect(ids(b.allData)).not.toContain(`ann/${POST}`);
+    expect(cloud.files.objects.has(`userposts/ann/${POST}`)).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining(`userposts/ann/${POST}`),
+      expect.anything(),
+    );
+
+    await b.deletePost('ann', OTHER);
+    expect(cloud.files.objects.size).toBe(0);
   });
 });

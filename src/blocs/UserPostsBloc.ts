@@ -295,8 +295,10 @@ export class UserPostsBloc extends ChangeNotifier {
   }
 
   /**
-   * Deletes the post, then its media file; completes when both are gone, and a
-   * failure reaches the caller. Once the post document is gone it leaves the
+   * Deletes the post, then its media file. The post's fate is the result: a
+   * failure to delete the document reaches the caller, while a file that
+   * cannot be removed now is logged and tried again at the next delete, since
+   * the post is gone by then. Once the document is gone the post leaves the
    * lists at once and listeners hear of it. Its comments and the author's root stay.
    */
   async deletePost(authorUid: string, postTimestamp: string): Promise<void> {
@@ -311,11 +313,26 @@ export class UserPostsBloc extends ChangeNotifier {
     this.takeRoots();
     this.feedChanges.notifyListeners();
     this.notifyListeners();
+    this.leftoverFiles.add(UserPost.mediaPath(authorUid, postTimestamp));
+    await Promise.all([...this.leftoverFiles].map((path) => this.removeFile(path)));
+  }
+
+  /** Media files of deleted posts that could not be removed yet. */
+  private readonly leftoverFiles = new Set<string>();
+
+  private async removeFile(path: string): Promise<void> {
     try {
-      await getCloud().files.delete(UserPost.mediaPath(authorUid, postTimestamp));
+      await getCloud().files.delete(path);
     } catch (e) {
       // A file that is already gone is what the delete wanted.
-      if (!(e instanceof CloudError && e.code === 'storage/object-not-found')) throw e;
+      if (!(e instanceof CloudError && e.code === 'storage/object-not-found')) {
+        console.warn(
+          `removing the media file ${path} of a deleted post failed; the next delete tries again:`,
+          e,
+        );
+        return;
+      }
     }
+    this.leftoverFiles.delete(path);
   }
 }

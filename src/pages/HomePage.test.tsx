@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article, category, userRecord } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { HomePage, resetPushInstallation } from './HomePage';
 // The screens the home screen opens come from the route table.
 import './routes';

@@ -2,7 +2,7 @@
 // to its end, the "Posts" grid scrolled through many batches, and the trending
 // pager turned with the mouse.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import type { App } from '../support/browser';
 import { api, seedDocs, startSignedIn } from './news-helpers';
 import { ASHA, backendAs, openPosts } from './posts-helpers';
 

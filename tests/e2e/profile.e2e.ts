@@ -5,13 +5,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { preferenceScript, type App } from './harness';
+import { SHOTS_DIR, preferenceScript, type App } from '../support/browser';
 import { api, ASHA, RAVI, seedDocs, shot, startSignedIn } from './news-helpers';
 
 const MEERA = { uid: 'DemoUserMeera', name: 'Meera Iyer', email: 'meera@demo.vrin.news' };
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-password';
 
-beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
 
 let app: App | undefined;
 afterEach(async () => {
