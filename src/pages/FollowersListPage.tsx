@@ -4,8 +4,7 @@
 import { Avatar, Box, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { UserBloc } from '../blocs/UserBloc';
-import { UserRecord } from '../models/UserRecord';
-import { db } from '../platform/cloud';
+import { listedUsers, type ListedUser } from '../data/userRecords';
 import { useBloc } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
 import { useLoad } from '../utils/useLoad';
@@ -16,23 +15,9 @@ import { TitleBar } from '../widgets/TitleBar';
 import { VirtualList } from '../widgets/VirtualList';
 import { SearchedProfilePage } from './SearchedProfilePage';
 
-export interface ListedUser {
-  uid: string;
-  name: string;
-  imageUrl?: string;
-}
-
 /** The users of `uid`'s followers (title "Followers") or following list, in the stored order. */
-export async function getData(uid: string, title: string): Promise<ListedUser[]> {
-  const own = UserRecord.fromDoc((await db().doc(UserRecord.path(uid)).get()).data());
-  const uids = title === 'Followers' ? own.followersList : own.followingList;
-  // One read per listed user, all at once; the order stays the stored one.
-  const docs = await Promise.all(uids.map((u) => db().doc(UserRecord.path(u)).get()));
-  return docs.flatMap((snap) => {
-    if (!snap.exists) return [];
-    const rec = UserRecord.fromDoc(snap.data());
-    return [{ uid: snap.id, name: rec.name ?? '', imageUrl: rec.imageUrl || undefined }];
-  });
+export function getData(uid: string, title: string): Promise<ListedUser[]> {
+  return listedUsers(uid, title === 'Followers' ? 'followersList' : 'followingList');
 }
 
 const ENTRY = `@keyframes vrin-card-in { from { opacity: 0; transform: translateY(50px); } to { opacity: 1; transform: none; } }`;

@@ -3,13 +3,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import {
-  LANGUAGE_CATALOG_COLLECTION,
-  LANGUAGE_CATALOG_DOC,
-  languageCatalogFromDoc,
-} from '../models/LanguageCatalog';
+import { readLanguages } from '../data/languages';
 import { PrefKeys } from '../models/Prefs';
-import { db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state';
 import { openDialog } from '../utils/dialog';
@@ -31,8 +26,7 @@ export function LanguagePickerPage() {
   const saving = useRef(false);
 
   const getData = async (): Promise<string[]> => {
-    const snap = await db().collection(LANGUAGE_CATALOG_COLLECTION).doc(LANGUAGE_CATALOG_DOC).get();
-    const names = languageCatalogFromDoc(snap.data()).language;
+    const names = await readLanguages();
     // One flag per listed position; flags already there keep the current choice.
     setSelectedFlags((flags) =>
       flags.length >= names.length

@@ -9,7 +9,7 @@ import { UserPost } from '../models/UserPost';
 import { useBloc } from '../platform/state';
 import { CommentSection, type CommentStore } from '../widgets/CommentSection';
 import { asComments, userDocPath } from '../widgets/entries';
-import { useLiveDoc } from '../widgets/live';
+import { useLiveDoc } from '../data/live';
 
 const POST_LISTS = { loved: UserKeys.lovedPosts, disliked: UserKeys.dislikedPosts };
 

@@ -5,8 +5,7 @@ import { Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { SignInBloc } from '../blocs/SignInBloc';
-import { isVerificationCodeError, normaliseAuthError } from '../models/authErrors';
-import { CloudError } from '../platform/cloud';
+import { isNumberTaken, isVerificationCodeError, normaliseAuthError } from '../models/authErrors';
 import { useIsOnStack } from '../platform/nav';
 import { readBloc } from '../platform/state';
 import {
@@ -35,11 +34,6 @@ export const SIGN_UP_TEXTS = {
 const AUTO_RETRIEVAL_S = 90;
 
 type FieldErrors = Partial<Record<'name' | 'phone' | 'email' | 'password', string>>;
-
-/** The number belongs to another account: the link is refused. */
-const isNumberTaken = (e: unknown) =>
-  e instanceof CloudError &&
-  ['auth/credential-already-in-use', 'auth/provider-already-linked'].includes(e.code);
 
 /**
  * One press of "Sign Up", from the tap until it is given up, fails or opens the

@@ -17,7 +17,7 @@ import { useLoad } from '../utils/useLoad';
 import { MainBottomNavigation } from '../widgets/BottomNav';
 import { clamp } from '../widgets/common';
 import { articleCounts } from '../widgets/entries';
-import { useLiveDoc } from '../widgets/live';
+import { useLiveDoc } from '../data/live';
 import { TitleBar } from '../widgets/TitleBar';
 import { VirtualList } from '../widgets/VirtualList';
 import { VideoDetailsPage } from './VideoDetailsPage';

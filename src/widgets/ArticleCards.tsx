@@ -14,7 +14,7 @@ import { Picture } from './common';
 import { articleCounts, articleDocPath, type ArticleView } from './entries';
 import { Featured } from './Featured';
 import { usePictureUrl } from './pictures';
-import { useLiveDoc } from './live';
+import { useLiveDoc } from '../data/live';
 import { useRowStarted, VirtualList } from './VirtualList';
 import { useFirstScreenShown } from './FirstScreenShown';
 

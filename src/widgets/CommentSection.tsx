@@ -36,7 +36,7 @@ import { compareText } from '../utils/formats';
 import { useLoad, type LoadState } from '../utils/useLoad';
 import { SectionHeading } from './common';
 import { articleCounts, type CommentView } from './entries';
-import { useLiveDoc } from './live';
+import { useLiveDoc } from '../data/live';
 import { VirtualList } from './VirtualList';
 
 /** The comment operations of one item, already bound to it. */

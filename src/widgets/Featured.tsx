@@ -13,7 +13,7 @@ import { CardIcon } from './cardIcons';
 import './cards.css';
 import { Picture, SectionHeading } from './common';
 import { articleCounts, articleDocPath, type ArticleView } from './entries';
-import { useLiveDoc } from './live';
+import { useLiveDoc } from '../data/live';
 import { usePictureUrl } from './pictures';
 import { FeaturedLoadingWidget } from './Shimmer';
 import { ACTIVE_DOT, DOT, DOT_GAP, dotRange } from './dotRange';

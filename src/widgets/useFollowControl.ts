@@ -12,7 +12,7 @@ import { FollowRequest } from '../models/FollowRequest';
 import { UserKeys, UserRecord } from '../models/UserRecord';
 import { useBloc } from '../platform/state';
 import { openSnacbar } from '../utils/snacbar';
-import { useLiveDoc } from './live';
+import { useLiveDoc } from '../data/live';
 
 export type FollowShown = 'unknown' | 'following' | 'offer';
 
