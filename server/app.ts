@@ -4,8 +4,20 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
-import type { BatchWrite, DocData, FieldValue, QuerySpec } from '../src/platform/cloud/types';
-import { checkBatch, checkPlainData, pathSegments, writeResult } from '../src/platform/cloud/memory/engine';
+import {
+  CloudError,
+  type BatchWrite,
+  type DocData,
+  type FieldValue,
+  type QuerySpec,
+} from '../src/platform/cloud/types';
+import {
+  applyUpdate,
+  checkBatch,
+  checkPlainData,
+  pathSegments,
+  writeResult,
+} from '../src/platform/cloud/memory/engine';
 import { Accounts, checkEmail, toAuthUser, type Session } from './auth';
 import { DevState, handleDev } from './dev';
 import { ApiError, RawJson, drain, readJson, sendError, sendJson } from './http';
@@ -195,14 +207,14 @@ export class Backend {
     const path = checkPath(body.path);
     const group = op === 'queryGroup' || (op === 'count' && body.group === true);
     if (group || op === 'query' || op === 'count') {
+      const criteria = checkCriteria(body.criteria);
       if (group) {
-        if (!canReadGroup(path, caller)) throw denied();
+        if (!canReadGroup(path, caller, criteria)) throw denied();
       } else {
         const segs = pathSegments(path, 'collection');
         if (!isKnownCollectionPath(segs)) throw unknownPath(path);
         if (!canRead(segs, caller)) throw denied();
       }
-      const criteria = checkCriteria(body.criteria);
       const fault = this.fault('read', path);
       if (fault) return fault.then(() => this.queryAnswer(op === 'count', path, criteria, group));
       return this.queryAnswer(op === 'count', path, criteria, group);
@@ -273,12 +285,24 @@ export class Backend {
       const before = new Map<string, DocData | null>();
       const after = new Map<string, DocData | null>();
       const kinds = new Map<string, BatchWrite['op']>();
+      // Whether a document exists is told only to someone who may write it: a
+      // create of an existing document, or an update of a missing one, is
+      // judged as the write it asks for on no document, and only once the
+      // rules let the batch through does it fail for existing or missing.
+      let existence: CloudError | null = null;
+      const asNew = new Set<string>();
       for (const w of writes) {
         if (!before.has(w.path)) before.set(w.path, this.store.getDoc(w.path));
         const current = after.has(w.path) ? after.get(w.path)! : before.get(w.path)!;
-        // Whether a document exists is not told to someone who may not write it.
-        if (!caller && current === null && w.op === 'update') throw denied();
-        const next = writeResult(current, w);
+        let next: DocData | null;
+        if (w.op === 'create' && current !== null) {
+          existence ??= new CloudError('already-exists', `Document already exists: ${w.path}`);
+          if (!after.has(w.path)) asNew.add(w.path);
+          next = w.data;
+        } else if (w.op === 'update' && current === null) {
+          existence ??= new CloudError('not-found', `No document to update: ${w.path}`);
+          next = applyUpdate({}, w.data);
+        } else next = writeResult(current, w);
         if (next && Buffer.byteLength(JSON.stringify(next)) > MAX_DOC_BYTES) {
           throw new ApiError(400, 'invalid-argument', 'A document may hold at most 1 MiB');
         }
@@ -290,9 +314,11 @@ export class Backend {
         getAfter: (path: string) => (after.has(path) ? after.get(path)! : this.store.getDoc(path)),
       };
       for (const [path, next] of after) {
-        const req = { kind: kinds.get(path)!, segs: path.split('/'), before: before.get(path)!, after: next };
+        const was = asNew.has(path) ? null : before.get(path)!;
+        const req = { kind: kinds.get(path)!, segs: path.split('/'), before: was, after: next };
         if (!canWrite(req, caller, view)) throw denied();
       }
+      if (existence) throw existence;
       for (const [path, next] of after) this.store.putDoc(path, next);
       return after;
     });
@@ -312,15 +338,17 @@ export class Backend {
         return {};
       case 'reset': {
         const email = checkEmail(body.email);
-        if (!this.store.account('email', email)) {
+        const account = this.store.account('email', email);
+        if (!account) {
           throw new ApiError(400, 'auth/user-not-found', 'There is no account with this email address');
         }
         this.opts.log(`password reset mail sent to ${email}`);
         if (this.opts.dev) {
+          const link = `/dev/reset-password?email=${encodeURIComponent(email)}&token=${this.accounts.resetToken(account)}`;
           this.store.addOutbox(
             'mail',
             email,
-            `Reset your Vrin News password.\nOpen this link to choose a new password: /dev/reset-password?email=${encodeURIComponent(email)}`,
+            `Reset your Vrin News password.\nOpen this link to choose a new password: ${link}`,
             null,
           );
         }
@@ -574,6 +602,13 @@ function checkCriteria(criteria: unknown): QuerySpec {
       checkPlainData({ v: w[1] });
     }
     out.where = s.where as QuerySpec['where'];
+  }
+  if (s.whereIn !== undefined) {
+    const w = s.whereIn;
+    if (!Array.isArray(w) || w.length !== 2 || typeof w[0] !== 'string') throw bad();
+    if (!Array.isArray(w[1]) || w[1].length > 30) throw bad();
+    checkPlainData({ v: w[1] });
+    out.whereIn = w as QuerySpec['whereIn'];
   }
   if (s.orderBy !== undefined) {
     const o = s.orderBy as Record<string, unknown>;

@@ -279,9 +279,9 @@ export async function handleDev(
 async function resetPassword(b: Backend, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   if (req.method === 'POST') {
     const form = await readForm(req);
-    const a = b.store.account('email', checkEmail(form.get('email')));
+    // Only the link mailed to the address sets its password, once and for a while.
+    const a = b.accounts.checkResetToken(form.get('email'), form.get('token'));
     const password = form.get('password') ?? '';
-    if (!a) throw new ApiError(400, 'auth/user-not-found', 'There is no account with this email address');
     if (password.length < 6)
       throw new ApiError(400, 'auth/weak-password', 'Password should be at least 6 characters');
     b.store.putAccount({ ...a, password: hashPassword(password) });
@@ -292,13 +292,14 @@ async function resetPassword(b: Backend, req: IncomingMessage, res: ServerRespon
     );
   }
   const email = escapeHtml(url.searchParams.get('email') ?? '');
+  const token = escapeHtml(url.searchParams.get('token') ?? '');
   return sendHtml(
     res,
     200,
     page(
       'Reset password',
       `<h1>Choose a new password</h1><form method="post" action="/dev/reset-password">
-<input type="hidden" name="email" value="${email}"><p>${email}</p>
+<input type="hidden" name="email" value="${email}"><input type="hidden" name="token" value="${token}"><p>${email}</p>
 <label>New password <input name="password" type="password" minlength="6" required></label>
 <button type="submit">Save</button></form>`,
     ),

@@ -247,6 +247,20 @@ export class DocQueries {
         shape.push(`${Array.isArray(value) ? 'a' : 'v'}:${f}`);
       }
     }
+    if (criteria.whereIn) {
+      // One of a few values: each a pair of rank and value; the rows are read by
+      // the ordering's index (or the key) and filtered, so no index of the field is needed.
+      const f = checkField(criteria.whereIn[0]);
+      const values = criteria.whereIn[1];
+      if (values.length === 0) return;
+      const one = (v: FieldValue) =>
+        v === null
+          ? `${rankOf(f)} = 0`
+          : `(${rankOf(f)} = ? AND ${valueOf(f)} = ${Array.isArray(v) ? 'json(?)' : '?'})`;
+      where.push(`(${values.map(one).join(' OR ')})`);
+      for (const v of values) if (v !== null) params.push(typeRank(v), bindValue(v));
+      shape.push(`in:${f}:${values.map((v) => (v === null ? 'n' : Array.isArray(v) ? 'a' : 'v')).join('')}`);
+    }
     const dir = criteria.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
     const cmp = dir === 'DESC' ? '<' : '>';
     const docKey = group ? ['parent', 'id'] : ['id'];

@@ -1,11 +1,25 @@
 // @vitest-environment node
 // The access policy, tried from the right account, the wrong one and none.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, increment } from '../src/platform/cloud/types';
+import WebSocket from 'ws';
+import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
+import { arrayRemove, arrayUnion, increment, type QuerySpec } from '../src/platform/cloud/types';
 import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 type Who = 'A' | 'B' | 'none';
-type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'upload' | 'fileurl' | 'filedelete';
+type Op =
+  | 'get'
+  | 'query'
+  | 'queryGroup'
+  | 'count'
+  | 'countGroup'
+  | 'set'
+  | 'create'
+  | 'update'
+  | 'delete'
+  | 'upload'
+  | 'fileurl'
+  | 'filedelete';
 type Case = [what: string, who: Who, op: Op, path: string, data: unknown, allowed: boolean];
 
 const POST = '20260101000000';
@@ -15,6 +29,7 @@ const BARE = '20260101000001';
 let be: TestBackend;
 let A: { uid: string; token: string };
 let B: { uid: string; token: string };
+const EMAIL = { A: 'rules-a@example.org', B: 'rules-b@example.org' };
 
 const fill = (s: string) => s.replaceAll('{A}', A.uid).replaceAll('{B}', B.uid);
 
@@ -30,13 +45,25 @@ function fixture() {
     // Written by the cases that may; gone again before the next.
     [`userposts/{B}/posts/${POST}/comments/{A}20260102000000`]: null,
     [`contents/${ART}/comments/{A}20260102000000`]: null,
+    [`userposts/{A}/posts/20260202000000`]: null,
+    [`reports/{B}/posts/20260202000000`]: null,
     'categories/c1': { title: 'Sports', language: 'English', number: 1 },
     'notifications/contents': { list: [ART] },
     'users/{A}': { name: 'A', followers_list: [], following_list: [] },
     'users/{B}': { name: 'B', followers_list: ['Z'], 'loved posts': [], 'disliked posts': [] },
     'users/Cuser': { name: 'C', followers_list: ['{A}', 'Z'] },
     'userposts/{B}': { uid: '{B}' },
-    [`userposts/{B}/posts/${POST}`]: { title: 'P', loves: 0, dislikes: 0, comments: 2, uid: '{B}' },
+    [`userposts/{B}/posts/${POST}`]: {
+      type: 'image',
+      title: 'P',
+      loves: 0,
+      dislikes: 1,
+      comments: 2,
+      date: '01 January 26',
+      timestamp: POST,
+      url: 'https://x/p',
+      uid: '{B}',
+    },
     'accountNotifications/{B}/requests/{A}': { FollowersUID: '{A}' },
     'accountNotifications/{B}/requests/Cuser': { FollowersUID: 'Cuser' },
     'users/Puser': { name: 'P', followers_list: [], isPrivate: true },
@@ -44,8 +71,9 @@ function fixture() {
     [`reports/{B}/posts/${POST}`]: {
       feedback: 'f',
       reason: 'Not useful',
-      reportUrl: '',
+      reportUrl: 'https://x/screenshot',
       Post_timestamp: POST,
+      Post_uid: '{B}',
     },
   };
 }
@@ -73,6 +101,12 @@ async function run(who: Who, op: Op, path: string, data: unknown) {
       return be.api('GET', `/api/files/url?path=${p}`, undefined, token);
     case 'filedelete':
       return be.api('DELETE', `/api/files?path=${p}`, undefined, token);
+    case 'query':
+    case 'queryGroup':
+    case 'count':
+      return be.api('POST', '/api/db', { op, path, criteria: data }, token);
+    case 'countGroup':
+      return be.api('POST', '/api/db', { op: 'count', path, criteria: data, group: true }, token);
     default:
       return be.api('POST', '/api/db', { op, path, data: fillDeep(data) }, token);
   }
@@ -80,8 +114,8 @@ async function run(who: Who, op: Op, path: string, data: unknown) {
 
 beforeAll(async () => {
   be = await startTestBackend({ seed: true });
-  A = await be.signUp();
-  B = await be.signUp();
+  A = await be.signUp(EMAIL.A);
+  B = await be.signUp(EMAIL.B);
   // Files of B's that others try to touch.
   for (const path of [`users/${B.uid}`, `userposts/${B.uid}/${POST}`, `reports/${B.uid}/${POST}`]) {
     const r = await fetch(`${be.url}/api/files?path=${encodeURIComponent(path)}`, {
@@ -115,12 +149,34 @@ const reads: Case[] = [
   ["another user's request to oneself", 'A', 'get', 'accountNotifications/{B}/requests/{A}', null, true],
   ["another user's request to a third", 'A', 'get', 'accountNotifications/{B}/requests/Cuser', null, false],
   ["another user's hidden requests", 'A', 'get', 'accountNotifications/{B}', null, false],
-  ["another user's reports", 'A', 'query', 'reports/{B}/posts', null, false],
-  ["another user's report", 'A', 'get', `reports/{B}/posts/${POST}`, null, false],
   ["another user's report root", 'A', 'get', 'reports/{B}', null, false],
   ['all reporters', 'A', 'query', 'reports', null, false],
   ['own reports', 'A', 'query', 'reports/{A}/posts', null, true],
 ];
+
+// Every road to B's report, from B, a stranger and nobody. A read over every
+// "posts" collection is let through only when it asks for the posts' types,
+// which no report holds; the feed's own reads are checked below to list none.
+const ORDERED: QuerySpec = { orderBy: { field: 'timestamp', direction: 'desc' } };
+const FEED: QuerySpec = { whereIn: ['type', ['image', 'video', 'gif']], ...ORDERED };
+const REPORT = `reports/{B}/posts/${POST}`;
+const reportRoads: [road: string, op: Op, path: string, criteria: unknown][] = [
+  ['a direct read', 'get', REPORT, null],
+  ['a query', 'query', 'reports/{B}/posts', null],
+  ['an ordered query', 'query', 'reports/{B}/posts', { orderBy: { field: 'reason', direction: 'asc' } }],
+  ['a count', 'count', 'reports/{B}/posts', null],
+  ['a read of every "posts"', 'queryGroup', 'posts', null],
+  ['an ordered read of every "posts"', 'queryGroup', 'posts', ORDERED],
+  ['a read of every "posts" by its reason', 'queryGroup', 'posts', { where: [['reason', 'Not useful']] }],
+  ['a read of every "posts" of an unknown type', 'queryGroup', 'posts', { where: [['type', 'report']] }],
+  ['a count of every "posts"', 'countGroup', 'posts', null],
+];
+const reportCases: Case[] = reportRoads.flatMap(([road, op, path, criteria]) =>
+  (['none', 'A', 'B'] as const).map((who): Case => {
+    const own = who === 'B' && !op.endsWith('Group');
+    return [`${road} of a report`, who, op, path, criteria, own];
+  }),
+);
 
 const NEW = '20260202000000';
 const newPost = (over: Record<string, unknown> = {}) => ({
@@ -170,6 +226,17 @@ const writes: Case[] = [
   ["another's following", 'A', 'update', 'users/{B}', { following_list: arrayUnion('{A}') }, false],
   // Post likes live in the viewer's own record; nobody writes them into the author's.
   ["a like into the author's record", 'A', 'update', 'users/{B}', { 'loved posts': arrayUnion(POST) }, false],
+  // Nor do they change there without the post's counter (which would let the counter climb each round).
+  ...(
+    [
+      ['a post into own likes alone', { 'loved posts': arrayUnion(POST) }],
+      [
+        'a post into own likes naming its author',
+        { 'loved posts': arrayUnion(POST), 'changed post author': '{B}' },
+      ],
+      ['own post likes replaced', { 'loved posts': [POST, '20260101000009'] }],
+    ] as const
+  ).map((c): Case => [c[0], 'A', 'update', 'users/{A}', c[1], false]),
   [
     "a dislike into the author's record",
     'A',
@@ -178,7 +245,6 @@ const writes: Case[] = [
     { 'disliked posts': arrayUnion(POST) },
     false,
   ],
-  ["a like into one's own record", 'A', 'update', 'users/{A}', { 'loved posts': arrayUnion(POST) }, true],
   ['an article +1 alone', 'A', 'update', `contents/${ART}`, { loves: increment(1) }, false],
   ['an article -1 alone', 'A', 'update', `contents/${ART}`, { dislikes: increment(-1) }, false],
   ['an article read and written back +1', 'A', 'update', `contents/${ART}`, { loves: 6 }, false],
@@ -224,6 +290,27 @@ const writes: Case[] = [
     false,
   ],
   ["another's post title", 'A', 'update', `userposts/{B}/posts/${POST}`, { title: 'x' }, false],
+  // What the composer wrote stays, for the author too.
+  ...(
+    [
+      ['uid', { uid: '{A}' }],
+      ['type', { type: 'video' }],
+      ['url', { url: 'https://elsewhere/x' }],
+      ['timestamp', { timestamp: '20990101000000' }],
+      ['date', { date: '01 January 99' }],
+      ['title', { title: 'x' }],
+      ['new key', { extra: 1 }],
+    ] as const
+  ).map((c): Case => [`own post's ${c[0]}`, 'B', 'update', `userposts/{B}/posts/${POST}`, c[1], false]),
+  [
+    'own post rewritten whole',
+    'B',
+    'set',
+    `userposts/{B}/posts/${POST}`,
+    newPost({ uid: '{B}', timestamp: POST, title: 'new', dislikes: 1, comments: 2 }),
+    false,
+  ],
+  ['own post written again as it is', 'B', 'update', `userposts/{B}/posts/${POST}`, { title: 'P' }, true],
   ["another's post deleted", 'A', 'delete', `userposts/{B}/posts/${POST}`, null, false],
   ['a post under another uid', 'A', 'set', `userposts/{B}/posts/20260202000000`, { uid: '{A}' }, false],
   ["another's posts root", 'A', 'set', 'userposts/{B}', { uid: '{A}' }, false],
@@ -305,6 +392,22 @@ const writes: Case[] = [
   ["another's follow request deleted", 'A', 'delete', 'accountNotifications/{B}/requests/{A}', null, false],
   ['a hidden-requests list', 'A', 'set', 'accountNotifications/{A}', { deleted_notifications: [] }, false],
   ['own report', 'A', 'set', `reports/{A}/posts/${POST}`, { reason: 'spam' }, true],
+  [
+    'own report passing for a post',
+    'A',
+    'set',
+    `reports/{A}/posts/${POST}`,
+    { reason: 'spam', type: 'image' },
+    false,
+  ],
+  [
+    'own report root with a stray key',
+    'A',
+    'set',
+    'reports/{A}',
+    { reported_uid: '{A}', type: 'image' },
+    false,
+  ],
   ["a report under another's uid", 'A', 'set', `reports/{B}/posts/${POST}`, { reason: 'spam' }, false],
   ['a category', 'A', 'set', 'categories/c9', { title: 'x' }, false],
   ['the languages', 'A', 'set', 'language/languages', { language: [] }, false],
@@ -315,11 +418,14 @@ const writes: Case[] = [
 type W = { op: 'set' | 'create' | 'update' | 'delete'; path: string; data?: unknown };
 type BatchCase = [what: string, who: Who, writes: W[], allowed: boolean];
 
-const like = (list: string, id: string, by: number): W => ({
+const like = (list: string, id: string, by: number, extra: Record<string, unknown> = {}): W => ({
   op: 'update',
   path: 'users/{A}',
-  data: { [list]: by > 0 ? arrayUnion(id) : arrayRemove(id) },
+  data: { [list]: by > 0 ? arrayUnion(id) : arrayRemove(id), ...extra },
 });
+/** A post's like names the post's author beside the list. */
+const likePost = (list: string, by: number, author = '{B}') =>
+  like(list, POST, by, { 'changed post author': author });
 const step = (path: string, key: string, by: number, extra: Record<string, unknown> = {}): W => ({
   op: 'update',
   path,
@@ -358,19 +464,38 @@ const batches: BatchCase[] = [
     [{ ...like('loved items', ART, 1), path: 'users/{B}' }, step(`contents/${ART}`, 'loves', 1)],
     false,
   ],
-  ['a like of a post', 'A', [like('loved posts', POST, 1), step(POST_PATH, 'loves', 1)], true],
+  ['a like of a post', 'A', [likePost('loved posts', 1), step(POST_PATH, 'loves', 1)], true],
   [
     "the author's like of own post",
     'B',
-    [{ ...like('loved posts', POST, 1), path: 'users/{B}' }, step(POST_PATH, 'loves', 1)],
+    [{ ...likePost('loved posts', 1), path: 'users/{B}' }, step(POST_PATH, 'loves', 1)],
     true,
   ],
   [
     'a post like counted as a dislike',
     'A',
-    [like('loved posts', POST, 1), step(POST_PATH, 'dislikes', 1)],
+    [likePost('loved posts', 1), step(POST_PATH, 'dislikes', 1)],
     false,
   ],
+  [
+    'a like of a post not naming its author',
+    'A',
+    [like('loved posts', POST, 1), step(POST_PATH, 'loves', 1)],
+    false,
+  ],
+  [
+    'a like of a post naming another author',
+    'A',
+    [likePost('loved posts', 1, 'Cuser'), step(POST_PATH, 'loves', 1)],
+    false,
+  ],
+  [
+    'a like of a post counted on a post elsewhere',
+    'A',
+    [likePost('loved posts', 1, '{B}/posts/x/comments'), step(POST_PATH, 'loves', 1)],
+    false,
+  ],
+  ['a like of a post counted twice', 'A', [likePost('loved posts', 1), step(POST_PATH, 'loves', 2)], false],
   [
     'a comment on a post with its counter',
     'A',
@@ -451,6 +576,8 @@ const files: Case[] = [
   ["a profile picture's address", 'none', 'fileurl', 'users/{B}', null, false],
   ["a profile picture's address", 'A', 'fileurl', 'users/{B}', null, true],
   ["another's report screenshot address", 'A', 'fileurl', `reports/{B}/${POST}`, null, false],
+  ["another's report screenshot address", 'none', 'fileurl', `reports/{B}/${POST}`, null, false],
+  ['own report screenshot address', 'B', 'fileurl', `reports/{B}/${POST}`, null, true],
   ["another's post media address", 'A', 'fileurl', `userposts/{B}/${POST}`, null, true],
 ];
 
@@ -459,6 +586,59 @@ describe('access rules', () => {
     const r = await run(who, op, fill(path), data);
     expect(r.status).toBe(allowed ? 200 : 403);
     if (!allowed) expect(r.body.error).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each(reportCases)('%s as %s', async (_w, who, op, path, criteria, allowed) => {
+    const r = await run(who, op, fill(path), criteria);
+    expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);
+    if (!allowed) expect(r.body.error).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each([
+    ['every post', FEED],
+    ['the posts of one type', { where: [['type', 'image']], ...ORDERED }],
+    ['every post, unordered', { whereIn: ['type', ['image', 'video', 'gif']] }],
+  ] satisfies [string, QuerySpec][])(
+    'the feed read of %s lists no report, not even for its reporter',
+    async (_w, criteria) => {
+      // A report that looks like a post, as far as the rules let one.
+      await be.api('POST', '/dev/seed', { docs: { [fill(`reports/{B}/posts/${NEW}`)]: { timestamp: NEW } } });
+      for (const who of ['A', 'B'] as const) {
+        const r = await run(who, 'queryGroup', 'posts', criteria);
+        expect(r.status).toBe(200);
+        const paths = (r.body.docs as { path: string }[]).map((d) => d.path);
+        expect(paths).toContain(fill(POST_PATH));
+        expect(paths.every((p) => p.startsWith('userposts/'))).toBe(true);
+      }
+    },
+  );
+
+  it('follows a report live for its reporter only', async () => {
+    const cloudOf = async (who: 'A' | 'B') => {
+      const c = createLocalCloud(be.url, {
+        WebSocket: WebSocket as unknown as new (u: string) => SocketLike,
+      });
+      await c.auth.signInWithEmail(EMAIL[who], 'secret123');
+      return c;
+    };
+    const follow = (c: Awaited<ReturnType<typeof cloudOf>>) =>
+      new Promise<unknown>((resolve) => {
+        const stop = c.db.subscribe(
+          fill(REPORT),
+          (data) => {
+            stop();
+            resolve(data);
+          },
+          (e) => resolve(e),
+        );
+      });
+    const [stranger, reporter] = [await cloudOf('A'), await cloudOf('B')];
+    try {
+      expect(await follow(stranger)).toMatchObject({ code: 'permission-denied' });
+      expect(await follow(reporter)).toMatchObject({ reason: 'Not useful' });
+    } finally {
+      await Promise.all([stranger.auth.signOut(), reporter.auth.signOut()]);
+    }
   });
 
   it.each(writes)('writing %s as %s', async (_w, who, op, path, data, allowed) => {
@@ -471,6 +651,30 @@ describe('access rules', () => {
       expect(await be.api('POST', '/api/db', { op: 'get', path: p }, B.token)).toEqual(before);
     }
   });
+
+  // Whether a document exists is told only to a caller who may write it.
+  const MISSING = `reports/{B}/posts/20260101000009`;
+  it.each([
+    ['a report root that exists', 'none', 'create', 'reports/{B}', { reported_uid: '{B}' }, 403],
+    ['a report root that exists', 'A', 'create', 'reports/{B}', { reported_uid: '{B}' }, 403],
+    ['a report root that exists', 'B', 'create', 'reports/{B}', { reported_uid: '{B}' }, 409],
+    ['a report that exists', 'A', 'create', REPORT, { reason: 'spam' }, 403],
+    ['a report that exists', 'B', 'create', REPORT, { reason: 'spam' }, 409],
+    ['a user record that exists', 'A', 'create', 'users/{B}', { name: 'x' }, 403],
+    ['a post that exists', 'A', 'create', POST_PATH, newPost({ timestamp: POST }), 403],
+    ['a post that exists', 'B', 'create', POST_PATH, newPost({ uid: '{B}', timestamp: POST }), 409],
+    ['a report that does not exist', 'none', 'update', MISSING, { reason: 'spam' }, 403],
+    ['a report that does not exist', 'A', 'update', MISSING, { reason: 'spam' }, 403],
+    ['a report that does not exist', 'B', 'update', MISSING, { reason: 'spam' }, 404],
+  ] satisfies [string, Who, Op, string, unknown, number][])(
+    'a write to %s as %s (%s)',
+    async (_w, who, op, path, data, status) => {
+      const r = await run(who, op, fill(path), data);
+      expect(r.status).toBe(status);
+      const code = { 403: 'permission-denied', 404: 'not-found', 409: 'already-exists' }[status];
+      expect(r.body.error).toMatchObject({ code });
+    },
+  );
 
   it('refuses a whole batch when the rules refuse one of its writes', async () => {
     const own = fill('users/{A}');
@@ -500,6 +704,21 @@ describe('access rules', () => {
     const r = await be.api('POST', '/api/db', { op: 'batch', writes }, token);
     expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);
     if (!allowed) expect(await read()).toEqual(before);
+  });
+
+  it('keeps a post\'s "loves" to its likes, round after round', async () => {
+    const batch = (ws: W[]) => be.api('POST', '/api/db', { op: 'batch', writes: fillDeep(ws) }, A.token);
+    const post = async () =>
+      (await be.api('POST', '/api/db', { op: 'get', path: fill(POST_PATH) }, A.token)).body.data;
+    for (let round = 0; round < 2; round++) {
+      expect((await batch([likePost('loved posts', 1), step(POST_PATH, 'loves', 1)])).status).toBe(200);
+      // Taking the like back alone would let the next like count again.
+      expect((await batch([likePost('loved posts', -1)])).status).toBe(403);
+      expect((await batch([like('loved posts', POST, -1)])).status).toBe(403);
+      expect(await post()).toMatchObject({ loves: 1 });
+      expect((await batch([likePost('loved posts', -1), step(POST_PATH, 'loves', -1)])).status).toBe(200);
+      expect(await post()).toMatchObject({ loves: 0 });
+    }
   });
 
   it('counts an article without counters from 0', async () => {

@@ -189,6 +189,11 @@ describe('post like and dislike', () => {
       expect(user('u1')[list]).toEqual([POST]);
       expect(user('u2')[list]).toEqual([POST]);
       expect(user('author')[list]).toEqual([]);
+      // Beside the list, the post's author: the access rules find the post's counter by it.
+      expect([user('u1')['changed post author'], user('u2')['changed post author']]).toEqual([
+        'author',
+        'author',
+      ]);
       await vi.waitFor(() => expect(doc(`userposts/author/posts/${POST}`)[counter]).toBe(2));
 
       await b[op](POST, 'author');

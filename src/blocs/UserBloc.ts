@@ -34,8 +34,10 @@ export async function toggleMembership(args: {
   itemPath: string;
   counterKey: string;
   id: string;
+  /** A post's author: the record names it beside the list, as a post's id locates it only with its author. */
+  postAuthor?: string;
 }): Promise<void> {
-  const { uid, list, itemPath, counterKey, id } = args;
+  const { uid, list, itemPath, counterKey, id, postAuthor } = args;
   if (!isRealUid(uid)) throw new Error('The signed-in profile has not been loaded yet');
   const userRef = db().doc(UserRecord.path(uid));
   const itemRef = db().doc(itemPath);
@@ -47,7 +49,10 @@ export async function toggleMembership(args: {
   const listed = user[list].includes(id);
   await db()
     .batch()
-    .update(userRef, { [UserRecord.keys[list]]: listed ? arrayRemove(id) : arrayUnion(id) })
+    .update(userRef, {
+      [UserRecord.keys[list]]: listed ? arrayRemove(id) : arrayUnion(id),
+      ...(postAuthor === undefined ? {} : { [UserRecord.keys.changedPostAuthor]: postAuthor }),
+    })
     .update(itemRef, { [counterKey]: increment(listed ? -1 : 1) })
     .commit();
 }
@@ -131,6 +136,7 @@ export class UserBloc extends ChangeNotifier {
       itemPath: postPath(authorUid, postTimestamp),
       counterKey: POST_LOVES,
       id: postTimestamp,
+      postAuthor: authorUid,
     });
   }
 
@@ -141,6 +147,7 @@ export class UserBloc extends ChangeNotifier {
       itemPath: postPath(authorUid, postTimestamp),
       counterKey: POST_DISLIKES,
       id: postTimestamp,
+      postAuthor: authorUid,
     });
   }
 

@@ -5,7 +5,7 @@
 // own query over every "posts" collection; a typed list is read only once a
 // tab shows it.
 import { UserRecord } from '../models/UserRecord';
-import { UserPost, UserPostsRoot, type UserPostType } from '../models/UserPost';
+import { UserPost, UserPostsRoot, USER_POST_TYPES, type UserPostType } from '../models/UserPost';
 import { CloudError, db, getCloud, whenSignedIn, type Query } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
@@ -21,7 +21,7 @@ export type FeedKind = 'all' | UserPostType;
 /** Where a list of everybody's posts stands; 'idle' until it is first asked for. */
 export type FeedStatus = 'idle' | 'loading' | 'ready' | 'error';
 
-const TYPED: readonly UserPostType[] = ['image', 'video', 'gif'];
+const TYPED = USER_POST_TYPES;
 
 /** One list of everybody's posts, read from the database a batch at a time. */
 interface Feed {
@@ -236,10 +236,17 @@ export class UserPostsBloc extends ChangeNotifier {
     return more;
   }
 
-  /** Everybody's posts, or those of one type, newest first: the database orders and filters. */
+  /**
+   * Everybody's posts, or those of one type, newest first: the database orders
+   * and filters. Reports lie in collections named "posts" too; asking for the
+   * posts' types leaves them out, and the access rules let only such a read through.
+   */
   private feedQuery(kind: FeedKind): Query {
     const group = db().collectionGroup(UserPost.postsCollectionId);
-    const q = kind === 'all' ? group : group.where(UserPost.keys.type, '==', kind);
+    const q =
+      kind === 'all'
+        ? group.where(UserPost.keys.type, 'in', [...USER_POST_TYPES])
+        : group.where(UserPost.keys.type, '==', kind);
     return q.orderBy(UserPost.keys.timestamp, 'desc');
   }
 

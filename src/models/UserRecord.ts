@@ -25,6 +25,8 @@ export const UserKeys = {
   followingList: 'following_list',
   isPrivate: 'isPrivate',
   deletedNotifications: 'deleted_notifications',
+  /** The author of the post whose like or dislike changed last: the access rules find that post's counter by it. */
+  changedPostAuthor: 'changed post author',
 } as const;
 
 /** The membership lists of a record; every one reads as empty when absent. */

@@ -112,7 +112,14 @@ describe('long lists', () => {
     const every = await api<{ docs: { data: { uid: string; timestamp: string } }[] }>(
       app,
       '/api/db',
-      { op: 'queryGroup', path: 'posts', criteria: { orderBy: { field: 'timestamp', direction: 'desc' } } },
+      {
+        op: 'queryGroup',
+        path: 'posts',
+        criteria: {
+          whereIn: ['type', ['image', 'video', 'gif']],
+          orderBy: { field: 'timestamp', direction: 'desc' },
+        },
+      },
       be.token,
     );
     const newestFirst = every.docs.map((d) => `${d.data.uid}/${d.data.timestamp}`);

@@ -72,7 +72,8 @@ describe('profiles', () => {
     await page.getByText(ASHA.name).waitFor();
     await page.getByText('Reads the sports page first.').waitFor();
     await expect.poll(() => count(page, 'Posts').textContent()).toBe('3');
-    expect(await count(page, 'Followers').textContent()).toBe('1');
+    // Ravi and Meera follow her; she follows Ravi (Meera's account is private).
+    expect(await count(page, 'Followers').textContent()).toBe('2');
     expect(await count(page, 'Following').textContent()).toBe('1');
     await posts(page).first().waitFor();
     expect(await posts(page).count()).toBe(3);

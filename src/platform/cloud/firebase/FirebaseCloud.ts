@@ -81,7 +81,7 @@ export interface FirebaseSdk {
     updateDoc(ref: unknown, data: Record<string, unknown>): Promise<void>;
     deleteDoc(ref: unknown): Promise<void>;
     query(col: unknown, ...constraints: unknown[]): unknown;
-    where(field: string, op: '==', value: unknown): unknown;
+    where(field: string, op: '==' | 'in', value: unknown): unknown;
     collectionGroup(collectionId: string): unknown;
     orderBy(field: string, direction: 'asc' | 'desc'): unknown;
     /** Ordering by the document key (its id; its path in a collection group). */
@@ -219,6 +219,7 @@ export function buildFirebaseCloud(sdk: FirebaseSdk, pushEndpoint: string = sett
     checkCursor(criteria);
     const constraints: unknown[] = [];
     for (const [field, value] of criteria.where ?? []) constraints.push(fs.where(field, '==', value));
+    if (criteria.whereIn) constraints.push(fs.where(criteria.whereIn[0], 'in', criteria.whereIn[1]));
     const order = criteria.orderBy;
     if (order) constraints.push(fs.orderBy(order.field, order.direction));
     const c = criteria.startAfter;

@@ -179,6 +179,10 @@ export function runRows(rows: Row[], criteria: QuerySpec, group = false): Row[] 
   for (const [field, value] of criteria.where ?? []) {
     rows = rows.filter((r) => field in r.data && sameValue(r.data[field], value));
   }
+  if (criteria.whereIn) {
+    const [field, values] = criteria.whereIn;
+    rows = rows.filter((r) => field in r.data && values.some((v) => sameValue(r.data[field], v)));
+  }
   const order = criteria.orderBy;
   if (order) {
     // Firestore leaves out documents that lack the ordered field.
