@@ -34,8 +34,8 @@ export function CommentsPage({
       itemId={timestamp}
       userRecordPath={userDocPath(userBloc.uid)}
       listKeys={USER_ARTICLE_LISTS}
-      onLove={() => userBloc.handleLoveIconClick(timestamp)}
-      onDislike={() => userBloc.handleDislikeIconClick(timestamp)}
+      onLove={(live) => userBloc.handleLoveIconClick(timestamp, live)}
+      onDislike={(live) => userBloc.handleDislikeIconClick(timestamp, live)}
       shareTitle={title}
       shareUrl={imageUrl}
       shareLineBreaks={2}

@@ -47,8 +47,8 @@ export function PostsCommentsPage({
       itemId={postTimestamp}
       userRecordPath={userDocPath(userBloc.uid)}
       listKeys={POST_LISTS}
-      onLove={() => userBloc.handleLovePostIconClick(postTimestamp, authorUid)}
-      onDislike={() => userBloc.handleDislikePostIconClick(postTimestamp, authorUid)}
+      onLove={(live) => userBloc.handleLovePostIconClick(postTimestamp, authorUid, live)}
+      onDislike={(live) => userBloc.handleDislikePostIconClick(postTimestamp, authorUid, live)}
       shareTitle={title}
       shareUrl={url}
       shareLineBreaks={2}

@@ -39,8 +39,8 @@ export function ViralCommentsPage({
       userRecordPath={userDocPath(userBloc.uid)}
       listKeys={USER_ARTICLE_LISTS}
       // The uid at the moment of the tap.
-      onLove={() => viralBloc.handleLoveIconClick(videoTimestamp, userBloc.uid ?? '')}
-      onDislike={() => viralBloc.handleDislikeIconClick(videoTimestamp, userBloc.uid ?? '')}
+      onLove={(live) => viralBloc.handleLoveIconClick(videoTimestamp, userBloc.uid ?? '', live)}
+      onDislike={(live) => viralBloc.handleDislikeIconClick(videoTimestamp, userBloc.uid ?? '', live)}
       shareTitle={title}
       shareUrl={videoUrl}
       shareLineBreaks={1}

@@ -21,6 +21,7 @@ import {
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { NoCommenterError } from '../blocs/CommentsBloc';
 import { InternetBloc } from '../blocs/InternetBloc';
+import type { LiveLikeState } from '../blocs/UserBloc';
 import { DislikeIcon, LoveIcon } from '../models/icons_data';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { clock } from '../platform/clock';
@@ -55,8 +56,9 @@ export interface CommentSectionProps {
   /** The user record whose lists tell whether the item is liked or disliked. */
   userRecordPath: string | null;
   listKeys: { loved: string; disliked: string };
-  onLove(): Promise<void>;
-  onDislike(): Promise<void>;
+  /** The toggles, given the viewer's record and the item as this section holds them live. */
+  onLove(live: LiveLikeState): Promise<void>;
+  onDislike(live: LiveLikeState): Promise<void>;
   shareTitle: string;
   shareUrl?: string | null;
   /** Between the title and the address in the share text. */
@@ -117,31 +119,37 @@ export function CommentSection(props: CommentSectionProps) {
   // Until the viewer's record has arrived the buttons cannot know which of the
   // two may act, so neither does.
   const recordArrived = userDoc !== undefined;
-  // The last answers of the live icons, read by the tap handlers.
+  // The last answers of the live icons and documents, read by the tap handlers.
   const state = useRef({
     arrived: false,
     isLoved: false,
     isDisliked: false,
     loveEnabled: 1,
     dislikeEnabled: 1,
+    live: {} as LiveLikeState,
   });
   // Before the browser paints: a tap on a button that shows as active must find it so.
   useLayoutEffect(() => {
     state.current.arrived = recordArrived;
+    state.current.live = { user: userDoc, item: itemDoc };
     if (recordArrived) {
       state.current.isLoved = isLoved;
       state.current.isDisliked = isDisliked;
     }
-  }, [recordArrived, isLoved, isDisliked]);
+  }, [recordArrived, isLoved, isDisliked, userDoc, itemDoc]);
   const counts = articleCounts(itemDoc);
 
-  // A button takes taps again once its toggle's write has settled, and not
-  // before 2 seconds: a second tap while the first write is still on its way
-  // would read the old state and undo or repeat it.
-  const lockWhile = (which: 'loveEnabled' | 'dislikeEnabled', toggle: () => Promise<void>) => {
+  // A toggle decides from the documents held here, so it writes at once. A
+  // button takes taps again once that write has settled, and not before 2
+  // seconds: a second tap before the live record shows the first one's change
+  // would act on the old state and undo or repeat it.
+  const lockWhile = (
+    which: 'loveEnabled' | 'dislikeEnabled',
+    toggle: (live: LiveLikeState) => Promise<void>,
+  ) => {
     const s = state.current;
     s[which] = 0;
-    const write = toggle().catch((e: unknown) => {
+    const write = toggle(s.live).catch((e: unknown) => {
       // Not reported: the live icon and counts keep the state the database has.
       console.warn('the like toggle failed:', e);
     });
