@@ -36,8 +36,9 @@ import { openToast } from '../utils/toast';
 import { compareText } from '../utils/formats';
 import { useLoad, type LoadState } from '../utils/useLoad';
 import { SectionHeading } from './common';
-import { articleCounts, type CommentView } from './entries';
-import { useLiveDoc } from '../data/live';
+import type { CommentView } from './entries';
+import { articleCounts } from '../data/counts';
+import { listHolds, useLiveDoc } from '../data/live';
 import { VirtualList } from './VirtualList';
 
 /** The comment operations of one item, already bound to it. */
@@ -110,12 +111,8 @@ export function CommentSection(props: CommentSectionProps) {
 
   const userDoc = useLiveDoc(props.userRecordPath);
   const itemDoc = useLiveDoc(props.itemDocPath);
-  const inList = (key: string) => {
-    const list = userDoc?.[key];
-    return Array.isArray(list) && (list as unknown[]).includes(props.itemId);
-  };
-  const isLoved = userDoc ? inList(props.listKeys.loved) : false;
-  const isDisliked = userDoc ? inList(props.listKeys.disliked) : false;
+  const isLoved = listHolds(userDoc, props.listKeys.loved, props.itemId);
+  const isDisliked = listHolds(userDoc, props.listKeys.disliked, props.itemId);
   // Until the viewer's record has arrived the buttons cannot know which of the
   // two may act, so neither does.
   const recordArrived = userDoc !== undefined;
