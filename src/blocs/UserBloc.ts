@@ -121,59 +121,41 @@ export class UserBloc extends ChangeNotifier {
     void preferences.set(key, value).catch((e: unknown) => console.warn(`storing the ${key} failed:`, e));
   }
 
-  async handleLoveIconClick(articleTimestamp: string, live?: LiveLikeState): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'lovedItems',
-      itemPath: Article.path(articleTimestamp),
-      counterKey: Article.keys.loves,
-      id: articleTimestamp,
+  handleLoveIconClick(articleTimestamp: string, live?: LiveLikeState): Promise<void> {
+    return this.toggle(
+      'lovedItems',
+      Article.path(articleTimestamp),
+      Article.keys.loves,
+      articleTimestamp,
       live,
-    });
+    );
   }
 
-  async handleDislikeIconClick(articleTimestamp: string, live?: LiveLikeState): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'dislikedItems',
-      itemPath: Article.path(articleTimestamp),
-      counterKey: Article.keys.dislikes,
-      id: articleTimestamp,
-      live,
-    });
+  handleDislikeIconClick(articleTimestamp: string, live?: LiveLikeState): Promise<void> {
+    const path = Article.path(articleTimestamp);
+    return this.toggle('dislikedItems', path, Article.keys.dislikes, articleTimestamp, live);
   }
 
   /** The like is the signed-in viewer's own, kept in their record; authorUid locates the post. */
-  async handleLovePostIconClick(
-    postTimestamp: string,
-    authorUid: string,
-    live?: LiveLikeState,
-  ): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'lovedPosts',
-      itemPath: postPath(authorUid, postTimestamp),
-      counterKey: POST_LOVES,
-      id: postTimestamp,
-      postAuthor: authorUid,
-      live,
-    });
+  handleLovePostIconClick(postTimestamp: string, authorUid: string, live?: LiveLikeState): Promise<void> {
+    const path = postPath(authorUid, postTimestamp);
+    return this.toggle('lovedPosts', path, POST_LOVES, postTimestamp, live, authorUid);
   }
 
-  async handleDislikePostIconClick(
-    postTimestamp: string,
-    authorUid: string,
-    live?: LiveLikeState,
+  handleDislikePostIconClick(postTimestamp: string, authorUid: string, live?: LiveLikeState): Promise<void> {
+    const path = postPath(authorUid, postTimestamp);
+    return this.toggle('dislikedPosts', path, POST_DISLIKES, postTimestamp, live, authorUid);
+  }
+
+  private toggle(
+    list: UserListField,
+    itemPath: string,
+    counterKey: string,
+    id: string,
+    live: LiveLikeState | undefined,
+    postAuthor?: string,
   ): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'dislikedPosts',
-      itemPath: postPath(authorUid, postTimestamp),
-      counterKey: POST_DISLIKES,
-      id: postTimestamp,
-      postAuthor: authorUid,
-      live,
-    });
+    return toggleMembership({ uid: this.uid, list, itemPath, counterKey, id, live, postAuthor });
   }
 
   /**
