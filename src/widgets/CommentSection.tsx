@@ -22,6 +22,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent }
 import { NoCommenterError } from '../blocs/CommentsBloc';
 import { InternetBloc } from '../blocs/InternetBloc';
 import type { LiveLikeState } from '../blocs/UserBloc';
+import { articleCounts } from '../data/counts';
+import { listHolds, useLiveDoc } from '../data/live';
 import { DislikeIcon, LoveIcon } from '../models/icons_data';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { clock } from '../platform/clock';
@@ -37,8 +39,6 @@ import { compareText } from '../utils/formats';
 import { useLoad, type LoadState } from '../utils/useLoad';
 import { SectionHeading } from './common';
 import type { CommentView } from './entries';
-import { articleCounts } from '../data/counts';
-import { listHolds, useLiveDoc } from '../data/live';
 import { VirtualList } from './VirtualList';
 
 /** The comment operations of one item, already bound to it. */
