@@ -1,6 +1,8 @@
 // The access policy, written once. The backend asks it on every request;
 // firestore.rules and storage.rules at the repository root say the same for a
-// production deployment, so a change here must be made there too.
+// production deployment, so a change here must be made there too. The table of
+// access cases (tests/support/access) is run against this policy and checked
+// against the paths of those files.
 //
 // Document writes are judged by their effect (the document before and after),
 // the way Firestore's rules see `resource` and `request.resource`, so both the
