@@ -31,7 +31,8 @@ const sdkRule = (allow) => ({
   ],
 });
 
-// Imports run one way: pages -> tabs/widgets -> blocs -> models/utils/prefs -> platform -> core.
+// Imports run one way: pages -> tabs/widgets -> blocs and data -> models/utils/prefs -> platform -> core.
+// src/data is the screens' road to the documents: beside the state objects, below every screen.
 // Each zone names the folders its files may not import from.
 const layer = (target, ...from) => ({
   target: `./src/${target}`,
@@ -39,11 +40,20 @@ const layer = (target, ...from) => ({
   message: `src/${target} sits below ${from.map((f) => `src/${f}`).join(', ')} and may not import from there.`,
 });
 const layerZones = [
-  layer('platform', 'blocs', 'models', 'utils', 'prefs', 'pages', 'tabs', 'widgets'),
-  layer('models', 'blocs', 'pages', 'tabs', 'widgets'),
-  layer('prefs', 'blocs', 'pages', 'tabs', 'widgets'),
-  layer('utils', 'blocs', 'pages', 'tabs', 'widgets'),
+  layer('platform', 'blocs', 'data', 'models', 'utils', 'prefs', 'pages', 'tabs', 'widgets'),
+  layer('models', 'blocs', 'data', 'pages', 'tabs', 'widgets'),
+  layer('prefs', 'blocs', 'data', 'pages', 'tabs', 'widgets'),
+  layer('utils', 'blocs', 'data', 'pages', 'tabs', 'widgets'),
   layer('blocs', 'pages', 'tabs', 'widgets'),
+  layer('data', 'pages', 'tabs', 'widgets'),
+  ...[
+    ['blocs', 'data'],
+    ['data', 'blocs'],
+  ].map(([target, from]) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    message: 'src/blocs and src/data stand side by side: neither imports the other.',
+  })),
   layer('widgets', 'pages', 'tabs'),
   layer('tabs', 'pages'),
   {
@@ -82,6 +92,26 @@ export default tseslint.config(
     },
   },
   { files: ['src/platform/device/**'], rules: sdkRule('capacitor') },
+  // Screens reach the documents through the state objects or src/data, never
+  // the cloud itself; its types may still name what those hand over.
+  {
+    files: ['src/pages/**', 'src/tabs/**', 'src/widgets/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/cloud', '**/platform/cloud/*'],
+              allowTypeImports: true,
+              message: 'Screens reach the cloud through src/blocs or src/data.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests reach across the layers to build what they check, and the contract
   // suite starts a real backend.
   {

@@ -9,7 +9,7 @@ import { UserPost, UserPostsRoot, USER_POST_TYPES, type UserPostType } from '../
 import { CloudError, db, getCloud, whenSignedIn, type Query } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { loadAfterFirstScreen } from './loadLater';
 import type { Page } from '../utils/page';
 import { pagesOf, POST_BATCH } from './pagedQuery';
 
@@ -93,9 +93,7 @@ export class UserPostsBloc extends ChangeNotifier {
     super();
     // The "Posts" feed is not the first screen: the load waits for it.
     // The posts are for signed-in users: a signed-out start waits for a sign-in.
-    void afterFirstScreen()
-      .then(() => this.showFeed('all'))
-      .catch((e: unknown) => console.warn("loading everybody's posts failed:", e));
+    void loadAfterFirstScreen("everybody's posts", () => this.showFeed('all'));
   }
 
   /** Every post of every user read so far, newest first. */

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article, category, userRecord } from '../test/fixtures';
 import { newsCloud, renderNews } from '../test/testApp';
-import { HomePage, resetPushInstallation } from './HomePage';
+import { resetPushInstallation } from '../data/push';
+import { HomePage } from './HomePage';
 // The screens the home screen opens come from the route table.
 import './routes';
 

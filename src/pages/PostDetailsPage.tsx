@@ -32,7 +32,7 @@ import { readBloc, useBloc } from '../platform/state';
 import { GRAVE_ANSWERS, openConfirm } from '../utils/dialog';
 import { nextScreenReplace } from '../utils/nextScreen';
 import { openSnacbar } from '../utils/snacbar';
-import { useLiveDoc } from '../widgets/live';
+import { useLiveDoc } from '../data/live';
 import { PostMedia } from '../widgets/PostMedia';
 import { useFollowControl } from '../widgets/useFollowControl';
 import { PostsCommentsPage } from './PostsCommentsPage';

@@ -12,7 +12,7 @@ import { Navigator } from '../platform/nav';
 import { BlocProvider, setCurrentRegistry } from '../platform/state';
 import { MessageHost } from '../utils/messages';
 import { Styles } from '../utils/Styles';
-import { clearAuthors } from '../widgets/authors';
+import { clearAuthors } from '../data/authors';
 import { clearPictureCache } from '../widgets/pictures';
 
 export function newsCloud(
