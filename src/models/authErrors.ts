@@ -1,7 +1,7 @@
 // Sign-in failures in the one form the sign-in screens show ("ERROR_WRONG_PASSWORD"),
 // whichever adapter raised them: the web SDK and the local backend say
 // 'auth/wrong-password', the native plugins already say "ERROR_WRONG_PASSWORD".
-import { CloudError } from '../platform/cloud/types';
+import { CloudError } from '../../core/cloud/types';
 
 /** For a failure that carries no code at all (an unexpected local error). */
 export const UNKNOWN_AUTH_ERROR = 'ERROR_UNKNOWN';
