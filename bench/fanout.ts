@@ -46,8 +46,14 @@ const base = `http://127.0.0.1:${port}`;
 const agent = new Agent({ keepAlive: true, maxSockets: 256 });
 const now = () => performance.timeOrigin + performance.now();
 
-function post(path: string, body: unknown, token?: string): Promise<{ status: number; text: string }> {
+/** A POST; `sentAt` is when the whole request had been handed to the system, which is the write's send. */
+function post(
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; text: string; sentAt: number }> {
   const text = JSON.stringify(body);
+  let sentAt = NaN;
   return new Promise((resolve, reject) => {
     const req = request(
       {
@@ -65,9 +71,12 @@ function post(path: string, body: unknown, token?: string): Promise<{ status: nu
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString(), sentAt }),
+        );
       },
     );
+    req.on('finish', () => (sentAt = now()));
     req.on('error', reject);
     req.end(text);
   });
@@ -171,7 +180,11 @@ try {
     inversions: number;
     failed: number;
     atLatest: number;
+    /** Document frames the subscribers got, of one per write each at most. */
+    frames: number;
     cpu: number;
+    /** From a write's due time until the bench had sent it. */
+    ownDelay: number;
     load: string;
   }
   const rounds: Round[] = [];
@@ -180,6 +193,7 @@ try {
   for (let round = 0; round <= ROUNDS; round++) {
     if (round > 0) await seedDocs((body) => post('/dev/seed', body), fresh());
     await ask({ kind: 'settle', loves: 0 });
+    const due = new Float64Array(WRITES);
     const sent = new Float64Array(WRITES);
     const answered = new Float64Array(WRITES);
     let failed = 0;
@@ -187,28 +201,42 @@ try {
     const t0 = now() + 20;
     await Promise.all(
       Array.from({ length: WRITES }, async (_, k) => {
-        const due = t0 + (k * 1000) / WRITES_PER_S;
-        await new Promise((r) => setTimeout(r, Math.max(0, due - now())));
-        sent[k] = now();
+        const at = t0 + (k * 1000) / WRITES_PER_S;
+        await new Promise((r) => setTimeout(r, Math.max(0, at - now())));
+        due[k] = now();
         const r = await post('/api/db', like(k), readers[k].token);
         answered[k] = now();
+        sent[k] = r.sentAt;
         if (r.status !== 200) failed++;
       }),
     );
-    const measured = await ask<{ latency: Float64Array; final: number[]; error?: string }>({
+    // The backend applies writes one at a time and answers each as it applies it, so the
+    // order of the answers is the order of the states: the n-th answered write is in every
+    // state of n likes or more.
+    const byAnswer = Array.from({ length: WRITES }, (_, k) => k).sort((a, b) => answered[a] - answered[b]);
+    const rank = new Int32Array(WRITES);
+    byAnswer.forEach((k, n) => (rank[k] = n));
+    const measured = await ask<{ latency: Float64Array; final: number[]; frames: number; error?: string }>({
       kind: 'measure',
       sent,
+      rank,
       timeoutMs: 30_000,
     });
     const cpu = (cpuSeconds() - cpu0) / ((now() - t0) / 1000);
     const answers = Array.from(answered, (a, k) => a - sent[k]);
-    // A write answered after a write sent later: the latest answer among the later ones comes first.
+    // A write answered after one sent later: walking back from the last sent, the earliest answer so far is a later write's.
+    const bySend = Array.from({ length: WRITES }, (_, k) => k).sort((a, b) => sent[a] - sent[b]);
     let inversions = 0;
     let earliestLater = Infinity;
-    for (let k = WRITES - 1; k >= 0; k--) {
+    for (let i = WRITES - 1; i >= 0; i--) {
+      const k = bySend[i];
       if (answered[k] > earliestLater) inversions++;
       earliestLater = Math.min(earliestLater, answered[k]);
     }
+    const ownDelay = percentile(
+      Array.from(sent, (t, k) => t - due[k]),
+      99,
+    );
     const updates = new Float64Array(SUBSCRIBERS * WRITES);
     measured.forEach((m, i) => updates.set(m.latency, i * m.latency.length));
     const r: Round = {
@@ -220,8 +248,10 @@ try {
       updateWorst: percentile(updates, 100),
       inversions,
       failed,
+      frames: measured.reduce((n, m) => n + m.frames, 0),
       atLatest: measured.reduce((n, m) => n + m.final.filter((v) => v === WRITES).length, 0),
       cpu,
+      ownDelay,
       load: load(),
     };
     if (round === 0) continue;
@@ -231,7 +261,10 @@ try {
         `worst ${r.answerWorst.toFixed(1)} ms; subscriber update median ${r.updateMedian.toFixed(1)} ms, ` +
         `p99 ${r.updateP99.toFixed(1)} ms, worst ${r.updateWorst.toFixed(1)} ms; ` +
         `answered after a later write: ${r.inversions}; failed writes: ${r.failed}; ` +
-        `subscribers at the final state: ${r.atLatest} of ${SUBSCRIBERS}; backend CPU ${(100 * r.cpu).toFixed(0)} % of a core; ` +
+        `subscribers at the final state: ${r.atLatest} of ${SUBSCRIBERS}; ` +
+        `frames sent ${((100 * r.frames) / (SUBSCRIBERS * WRITES)).toFixed(0)} % of one per write and subscriber (the rest superseded); ` +
+        `backend CPU ${(100 * r.cpu).toFixed(0)} % of a core; ` +
+        `the bench's own delay before a write left it, p99 ${r.ownDelay.toFixed(1)} ms; ` +
         `load average ${r.load}`,
     );
   }

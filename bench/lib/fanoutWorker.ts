@@ -5,7 +5,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 
 export type FanoutAsk =
-  { kind: 'settle'; loves: number } | { kind: 'measure'; sent: Float64Array; timeoutMs: number } | 'close';
+  | { kind: 'settle'; loves: number }
+  /** `sent[k]`: when write k was sent; `rank[k]`: how many writes the backend applied before it. */
+  | { kind: 'measure'; sent: Float64Array; rank: Int32Array; timeoutMs: number }
+  | 'close';
 
 const { url, path, clients, writes } = workerData as {
   url: string;
@@ -17,6 +20,8 @@ const now = () => performance.timeOrigin + performance.now();
 /** Per client: when it first saw a state of at least v likes, for v = 0..writes. */
 const seen = Array.from({ length: clients }, () => new Float64Array(writes + 1));
 const last = new Int32Array(clients).fill(-1);
+/** Document frames received since the last settle. */
+let frames = 0;
 
 const sockets = await Promise.all(
   Array.from(
@@ -29,6 +34,7 @@ const sockets = await Promise.all(
           const t = now();
           const f = JSON.parse(String(raw)) as { t: string; data?: { loves?: number } | null };
           if (f.t !== 'doc') return;
+          frames++;
           const v = f.data?.loves ?? 0;
           if (last[k] === -1) resolve(ws);
           // The count went down: the bench put the article back for another round.
@@ -60,21 +66,23 @@ parentPort!.on('message', (m: FanoutAsk) => {
     return;
   }
   if (m.kind === 'settle') {
-    void until(() => last.every((v) => v === m.loves), 30_000).then((ok) =>
-      parentPort!.postMessage(ok ? { ok } : { error: `subscribers did not settle at ${m.loves}` }),
-    );
+    void until(() => last.every((v) => v === m.loves), 30_000).then((ok) => {
+      frames = 0;
+      parentPort!.postMessage(ok ? { ok } : { error: `subscribers did not settle at ${m.loves}` });
+    });
     return;
   }
   const n = m.sent.length;
   void until(() => last.every((v) => v >= n), m.timeoutMs).then(() => {
-    // Write k (from 0) is in every state of more than k likes; a subscriber that never got there counts as never.
+    // Write k is in every state of more than rank[k] likes; a subscriber that never got there counts as never.
     const latency = new Float64Array(clients * n);
     for (let c = 0; c < clients; c++) {
       for (let k = 0; k < n; k++) {
-        latency[c * n + k] = last[c] > k ? seen[c][k + 1] - m.sent[k] : Infinity;
+        const r = m.rank[k];
+        latency[c * n + k] = last[c] > r ? seen[c][r + 1] - m.sent[k] : Infinity;
       }
     }
-    parentPort!.postMessage({ latency, final: Array.from(last) }, [latency.buffer]);
+    parentPort!.postMessage({ latency, final: Array.from(last), frames }, [latency.buffer]);
   });
 });
 parentPort!.postMessage({ ready: true });
