@@ -343,6 +343,7 @@ export class Hub {
     this.schedule();
   }
 
+  /** Makes sure a drain is coming; `draining` is set from here until that drain has run. */
   private schedule(): void {
     if (this.draining) return;
     this.draining = true;
@@ -365,7 +366,6 @@ export class Hub {
    * catches up with the latest snapshot.
    */
   private readonly drain = (): void => {
-    this.draining = false;
     for (const [path, text] of this.changes) {
       const set = this.watchers.get(path);
       if (!set) continue;
@@ -384,9 +384,13 @@ export class Hub {
     if (this.readyAt === this.ready.length) {
       this.ready = [];
       this.readyAt = 0;
-    } else {
-      this.schedule();
+    } else if (this.readyAt > 1024 && this.readyAt * 2 > this.ready.length) {
+      // Under a steady load the queue may never empty: what it has sent is dropped from its head.
+      this.ready = this.ready.slice(this.readyAt);
+      this.readyAt = 0;
     }
+    this.draining = false;
+    if (this.readyAt < this.ready.length || this.changes.size) this.schedule();
   };
 
   private flush(c: Conn): void {
