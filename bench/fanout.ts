@@ -178,6 +178,8 @@ try {
     updateMedian: number;
     updateWorst: number;
     inversions: number;
+    /** The most by which a write's answer came after that of one sent later. */
+    invertedBy: number;
     failed: number;
     atLatest: number;
     /** Document frames the subscribers got, of one per write each at most. */
@@ -227,10 +229,14 @@ try {
     // A write answered after one sent later: walking back from the last sent, the earliest answer so far is a later write's.
     const bySend = Array.from({ length: WRITES }, (_, k) => k).sort((a, b) => sent[a] - sent[b]);
     let inversions = 0;
+    let invertedBy = 0;
     let earliestLater = Infinity;
     for (let i = WRITES - 1; i >= 0; i--) {
       const k = bySend[i];
-      if (answered[k] > earliestLater) inversions++;
+      if (answered[k] > earliestLater) {
+        inversions++;
+        invertedBy = Math.max(invertedBy, answered[k] - earliestLater);
+      }
       earliestLater = Math.min(earliestLater, answered[k]);
     }
     const ownDelay = percentile(
@@ -247,6 +253,7 @@ try {
       updateMedian: percentile(updates, 50),
       updateWorst: percentile(updates, 100),
       inversions,
+      invertedBy,
       failed,
       frames: measured.reduce((n, m) => n + m.frames, 0),
       atLatest: measured.reduce((n, m) => n + m.final.filter((v) => v === WRITES).length, 0),
@@ -260,7 +267,7 @@ try {
       `  round ${round}: write answer median ${r.answerMedian.toFixed(1)} ms, p99 ${r.answerP99.toFixed(1)} ms, ` +
         `worst ${r.answerWorst.toFixed(1)} ms; subscriber update median ${r.updateMedian.toFixed(1)} ms, ` +
         `p99 ${r.updateP99.toFixed(1)} ms, worst ${r.updateWorst.toFixed(1)} ms; ` +
-        `answered after a later write: ${r.inversions}; failed writes: ${r.failed}; ` +
+        `answered after a later write: ${r.inversions}${r.inversions ? ` (by at most ${r.invertedBy.toFixed(1)} ms)` : ''}; failed writes: ${r.failed}; ` +
         `subscribers at the final state: ${r.atLatest} of ${SUBSCRIBERS}; ` +
         `frames sent ${((100 * r.frames) / (SUBSCRIBERS * WRITES)).toFixed(0)} % of one per write and subscriber (the rest superseded); ` +
         `backend CPU ${(100 * r.cpu).toFixed(0)} % of a core; ` +
