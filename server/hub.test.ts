@@ -159,6 +159,7 @@ describe('live documents', () => {
     const path = `users/${uid}`;
     b.writeDoc(path, { name: 'Reader', v: 0 });
     const c = await follow(path, { signedIn: true });
+    const witness = await follow(path, { signedIn: true });
     const told: string[] = [];
     c.ws.on('message', (raw) => told.push((JSON.parse(String(raw)) as { t: string }).t));
     c.ws.pause();
@@ -166,8 +167,8 @@ describe('live documents', () => {
     const rounds = 60;
     for (let v = 1; v <= rounds; v++) {
       b.writeDoc(path, { name: 'Reader', v, body });
-      // A turn of the event loop, for the hub to send what the socket takes.
-      await new Promise((r) => setImmediate(r));
+      // Each state goes out to the client that reads, and to the other as far as its socket takes it.
+      await expect.poll(() => witness.last()?.v).toBe(v);
     }
     // Signed out while the newest state waits for the socket to drain.
     c.ws.send(JSON.stringify({ t: 'auth', token: null }));

@@ -67,6 +67,12 @@ const MAX_FRAME = 64 * 1024;
 const HIGH_WATER = 256 * 1024;
 /** Sockets sent their documents in one turn of the event loop; requests are served between turns. */
 const SLICE = 64;
+/**
+ * Changes are handed to their subscribers at most this often: under a stream
+ * of writes each socket gets the newest state once a round instead of every
+ * state, which keeps the sends (a system call each) within what one core does.
+ */
+const ROUND_MS = 20;
 
 const docHead = (id: string) => `{"t":"doc","id":${JSON.stringify(id)},"data":`;
 
@@ -86,6 +92,9 @@ export class Hub {
   private ready: Conn[] = [];
   private readyAt = 0;
   private draining = false;
+  /** When changes were last handed out, and the wait for the next time, if one is set. */
+  private handedAt = -Infinity;
+  private nextRound: NodeJS.Timeout | null = null;
 
   /** Turns a changed document into the text its subscribers are sent (once per change, however many they are). */
   encode: (data: DocData | null) => string = (data) => JSON.stringify(data);
@@ -124,6 +133,7 @@ export class Hub {
 
   close(): void {
     clearInterval(this.pinger);
+    if (this.nextRound) clearTimeout(this.nextRound);
     for (const c of this.conns) c.ws.terminate();
     this.wss.close();
   }
@@ -366,15 +376,16 @@ export class Hub {
    * catches up with the latest snapshot.
    */
   private readonly drain = (): void => {
-    for (const [path, text] of this.changes) {
-      const set = this.watchers.get(path);
-      if (!set) continue;
-      for (const w of set) {
-        w.conn.pending.set(w.id, w.head + text + '}');
-        this.enqueue(w.conn);
+    if (this.changes.size) {
+      const wait = this.handedAt + ROUND_MS - performance.now();
+      if (wait <= 0) this.handOut();
+      else if (!this.nextRound) {
+        this.nextRound = setTimeout(() => {
+          this.nextRound = null;
+          this.schedule();
+        }, wait);
       }
     }
-    this.changes.clear();
     const end = Math.min(this.ready.length, this.readyAt + SLICE);
     for (; this.readyAt < end; this.readyAt++) {
       const c = this.ready[this.readyAt];
@@ -390,8 +401,21 @@ export class Hub {
       this.readyAt = 0;
     }
     this.draining = false;
-    if (this.readyAt < this.ready.length || this.changes.size) this.schedule();
+    if (this.readyAt < this.ready.length) this.schedule();
   };
+
+  private handOut(): void {
+    this.handedAt = performance.now();
+    for (const [path, text] of this.changes) {
+      const set = this.watchers.get(path);
+      if (!set) continue;
+      for (const w of set) {
+        w.conn.pending.set(w.id, w.head + text + '}');
+        this.enqueue(w.conn);
+      }
+    }
+    this.changes.clear();
+  }
 
   private flush(c: Conn): void {
     if (c.ws.readyState !== c.ws.OPEN || c.silenced) {
