@@ -31,7 +31,8 @@ const sdkRule = (allow) => ({
   ],
 });
 
-// Imports run one way: pages -> tabs/widgets -> blocs -> models/utils/prefs -> platform.
+// Imports run one way: pages -> tabs/widgets -> blocs and data -> models/utils/prefs -> platform -> core.
+// src/data is the screens' road to the documents: beside the state objects, below every screen.
 // Each zone names the folders its files may not import from.
 const layer = (target, ...from) => ({
   target: `./src/${target}`,
@@ -39,18 +40,31 @@ const layer = (target, ...from) => ({
   message: `src/${target} sits below ${from.map((f) => `src/${f}`).join(', ')} and may not import from there.`,
 });
 const layerZones = [
-  layer('platform', 'blocs', 'models', 'utils', 'prefs', 'pages', 'tabs', 'widgets'),
-  layer('models', 'blocs', 'pages', 'tabs', 'widgets'),
-  layer('prefs', 'blocs', 'pages', 'tabs', 'widgets'),
-  layer('utils', 'blocs', 'pages', 'tabs', 'widgets'),
+  layer('platform', 'blocs', 'data', 'models', 'utils', 'prefs', 'pages', 'tabs', 'widgets'),
+  layer('models', 'blocs', 'data', 'pages', 'tabs', 'widgets'),
+  layer('prefs', 'blocs', 'data', 'pages', 'tabs', 'widgets'),
+  layer('utils', 'blocs', 'data', 'pages', 'tabs', 'widgets'),
   layer('blocs', 'pages', 'tabs', 'widgets'),
+  layer('data', 'pages', 'tabs', 'widgets'),
+  ...[
+    ['blocs', 'data'],
+    ['data', 'blocs'],
+  ].map(([target, from]) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    message: 'src/blocs and src/data stand side by side: neither imports the other.',
+  })),
   layer('widgets', 'pages', 'tabs'),
   layer('tabs', 'pages'),
   {
+    target: './core',
+    from: ['./src', './server'],
+    message: 'core/ is shared by the app and the backend and imports from neither.',
+  },
+  {
     target: './server',
     from: './src',
-    except: ['./platform/cloud/types.ts', './platform/cloud/memory'],
-    message: 'The backend shares only the record types and the document engine with the app.',
+    message: 'The backend shares only core/ (the cloud types and the document engine) with the app.',
   },
   { target: './src', from: './server', message: 'The app reaches the backend over HTTP only.' },
 ];
@@ -68,7 +82,8 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      // Type-only imports count too: a circle of types still ties the modules together.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -77,6 +92,26 @@ export default tseslint.config(
     },
   },
   { files: ['src/platform/device/**'], rules: sdkRule('capacitor') },
+  // Screens reach the documents through the state objects or src/data, never
+  // the cloud itself; its types may still name what those hand over.
+  {
+    files: ['src/pages/**', 'src/tabs/**', 'src/widgets/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/cloud', '**/platform/cloud/*'],
+              allowTypeImports: true,
+              message: 'Screens reach the cloud through src/blocs or src/data.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests reach across the layers to build what they check, and the contract
   // suite starts a real backend.
   {

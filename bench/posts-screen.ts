@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { startServer } from '../server/app';
-import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
-import { preferenceScript } from '../tests/e2e/harness';
-import type { DocData } from '../src/platform/cloud/types';
+import { chromiumArgs, findChromium } from '../tests/support/chromium';
+import { preferenceScript } from '../tests/support/browser';
+import type { DocData } from '../core/cloud/types';
 import { READER, seedAt, signInReader, userPosts } from './lib/data';
 import { firstCard, pageProbe } from './page/probe';
 

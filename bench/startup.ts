@@ -14,8 +14,8 @@ import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/L
 import { setCloud, type Cloud, type DocumentStore } from '../src/platform/cloud';
 import { memoryBackend, setPreferenceBackend } from '../src/platform/device/preferences';
 import { setConnectivityOverride } from '../src/platform/device/connectivity';
-import { startTestBackend, type TestBackend } from '../server/testing';
-import type { DocData } from '../src/platform/cloud/types';
+import { startTestBackend, type TestBackend } from '../tests/support/backend';
+import type { DocData } from '../core/cloud/types';
 import { UserRecord } from '../src/models/UserRecord';
 import { articles, mostlyEnglish, seedDocs, stamp, userPosts, videos } from './lib/data';
 

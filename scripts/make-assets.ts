@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../tests/e2e/chromium';
+import { findChromium } from '../tests/support/chromium';
 
 const out = join(import.meta.dirname, '..', 'assets');
 const PURPLE = '#673AB7';

@@ -3,8 +3,8 @@
 // The optional JSON puts values into the app's stored preferences first; --as signs a
 // local-backend account in (its session and stored profile); each --click taps a text.
 import { chromium } from 'playwright-core';
-import { preferenceScript } from '../tests/e2e/harness';
-import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
+import { preferenceScript } from '../tests/support/browser';
+import { chromiumArgs, findChromium } from '../tests/support/chromium';
 
 const args = process.argv.slice(2);
 const [url, out] = args;

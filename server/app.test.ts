@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
-import type { DocData } from '../src/platform/cloud/types';
-import { startTestBackend, type TestBackend } from './testing';
+import type { DocData } from '../core/cloud/types';
+import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 const root = join(import.meta.dirname, '..');
 
@@ -150,21 +150,31 @@ describe('collection-group reads', () => {
     be = await startTestBackend();
     A = await be.signUp();
     await be.api('POST', '/dev/seed', {
-      docs: { [`userposts/${A.uid}/posts/20260101000000`]: { timestamp: '20260101000000', uid: A.uid } },
+      docs: {
+        [`userposts/${A.uid}/posts/20260101000000`]: {
+          type: 'image',
+          timestamp: '20260101000000',
+          uid: A.uid,
+        },
+      },
     });
   });
   afterAll(() => be.close());
 
-  // Only what the app reads: everybody's posts, for a signed-in user.
+  // Only what the app reads: everybody's posts of the posts' types, for a signed-in user.
+  const posts = { whereIn: ['type', ['image', 'video', 'gif']] };
   it.each([
-    ['posts, signed in', 'queryGroup', 'posts', true, 200],
-    ['a count of posts, signed in', 'count', 'posts', true, 200],
-    ['posts, signed out', 'queryGroup', 'posts', false, 403],
-    ['a count of posts, signed out', 'count', 'posts', false, 403],
-    ['every comment', 'queryGroup', 'comments', true, 403],
-    ['every follow request', 'count', 'requests', true, 403],
-  ] as const)('answers a read of %s with %s', async (_what, op, path, signedIn, status) => {
-    const r = await be.api('POST', '/api/db', { op, path, group: true }, signedIn ? A.token : null);
+    ['posts, signed in', 'queryGroup', 'posts', posts, true, 200],
+    ['a count of posts, signed in', 'count', 'posts', posts, true, 200],
+    ['posts of one type, signed in', 'queryGroup', 'posts', { where: [['type', 'image']] }, true, 200],
+    ['posts of any type, signed in', 'queryGroup', 'posts', {}, true, 403],
+    ['a count of posts of any type, signed in', 'count', 'posts', {}, true, 403],
+    ['posts, signed out', 'queryGroup', 'posts', posts, false, 403],
+    ['a count of posts, signed out', 'count', 'posts', posts, false, 403],
+    ['every comment', 'queryGroup', 'comments', {}, true, 403],
+    ['every follow request', 'count', 'requests', {}, true, 403],
+  ] as const)('answers a read of %s with %s', async (_what, op, path, criteria, signedIn, status) => {
+    const r = await be.api('POST', '/api/db', { op, path, criteria, group: true }, signedIn ? A.token : null);
     expect(r.status).toBe(status);
     if (status === 200)
       expect(r.body).toEqual(
@@ -365,6 +375,46 @@ describe('development mode', () => {
     } finally {
       await be.close();
     }
+  });
+});
+
+describe('the password-reset page', () => {
+  let be: TestBackend;
+  const email = 'reset@example.org';
+  beforeAll(async () => {
+    be = await startTestBackend();
+    await be.signUp(email);
+  });
+  afterAll(() => be.close());
+
+  const mailedLink = async () => {
+    expect((await be.api('POST', '/api/auth/reset', { email })).status).toBe(200);
+    const { messages } = (await be.api('GET', '/dev/outbox.json')).body as { messages: { text: string }[] };
+    return new URL(/\/dev\/reset-password\?\S+/.exec(messages.at(-1)!.text)![0], be.url);
+  };
+  const post = (fields: Record<string, string>) =>
+    fetch(`${be.url}/dev/reset-password`, { method: 'POST', body: new URLSearchParams(fields) });
+  const signsIn = async (password: string) =>
+    (await be.api('POST', '/api/auth/signin', { email, password })).status === 200;
+
+  it('sets a password only with the token the mail carries, and only once', async () => {
+    const link = await mailedLink();
+    const token = link.searchParams.get('token')!;
+    expect(token).toMatch(/^[\w-]+\.[\w-]+$/);
+    // The page passes the token on with the new password.
+    expect(await (await fetch(link)).text()).toContain(`name="token" value="${token}"`);
+
+    const without: Record<string, string>[] = [
+      { email, password: 'taken-over' },
+      { email, password: 'taken-over', token: 'x.y' },
+    ];
+    for (const fields of without) expect((await post(fields)).status).toBe(400);
+    expect(await signsIn('taken-over')).toBe(false);
+
+    expect((await post({ email, password: 'fresh-pass', token })).status).toBe(200);
+    expect(await signsIn('fresh-pass')).toBe(true);
+    expect((await post({ email, password: 'again-pass', token })).status).toBe(400);
+    expect(await signsIn('fresh-pass')).toBe(true);
   });
 });
 
@@ -717,7 +767,7 @@ describe('durability and reconnection', () => {
           body: JSON.stringify({
             op: 'set',
             path: `reports/${user.uid}/posts/${20260101000000 + i}`,
-            data: { i },
+            data: { feedback: String(i) },
           }),
         });
       for (let i = 0; i < 20; i++) expect((await write(i)).status).toBe(200);
@@ -734,7 +784,7 @@ describe('durability and reconnection', () => {
           body: JSON.stringify({ op: 'query', path: `reports/${user.uid}/posts` }),
         });
         const docs = ((await r.json()) as { docs: { data: DocData }[] }).docs;
-        expect(docs.map((d) => d.data.i)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+        expect(docs.map((d) => d.data.feedback)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
       } finally {
         const gone = new Promise((r) => second.proc.once('exit', r));
         second.proc.kill('SIGTERM');

@@ -1,10 +1,12 @@
 // Accounts, password hashes and signed ID tokens.
 import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { AuthUser } from '../src/platform/cloud/types';
+import type { AuthUser } from '../core/cloud/types';
 import { ApiError } from './http';
 import type { AccountRow, Store } from './store';
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
+/** How long a mailed password-reset link stays good (Firebase's is an hour). */
+export const RESET_LIFETIME_S = 3600;
 /** Verified tokens kept at most. */
 const MAX_VERIFIED = 10_000;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
@@ -141,6 +143,42 @@ export class Accounts {
       );
     }
     return this.issue(this.create({ email: e, password }));
+  }
+
+  /**
+   * The token a password-reset mail carries: the address and an expiry, signed
+   * together with the account's current password hash, so it serves once (a
+   * new password gives a new hash) and only for the address it was mailed to.
+   */
+  resetToken(a: AccountRow): string {
+    const exp = Math.floor(Date.now() / 1000) + RESET_LIFETIME_S;
+    const body = b64url(JSON.stringify({ email: a.email, exp }));
+    return `${body}.${this.sign(`reset.${body}.${a.password ?? ''}`)}`;
+  }
+
+  /** The account a reset token was mailed for; fails unless it is the address's, unused and current. */
+  checkResetToken(email: unknown, token: unknown): AccountRow {
+    const bad = () =>
+      new ApiError(400, 'auth/invalid-action-code', 'The password-reset link is invalid or used');
+    const e = checkEmail(email);
+    const a = this.store.account('email', e);
+    if (!a || typeof token !== 'string') throw bad();
+    const [body, sig, ...rest] = token.split('.');
+    if (!body || !sig || rest.length > 0) throw bad();
+    const want = Buffer.from(this.sign(`reset.${body}.${a.password ?? ''}`));
+    const got = Buffer.from(sig);
+    if (want.length !== got.length || !timingSafeEqual(want, got)) throw bad();
+    let claims: { email?: unknown; exp?: unknown };
+    try {
+      claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as typeof claims;
+    } catch {
+      throw bad();
+    }
+    if (claims.email !== a.email) throw bad();
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 < Date.now()) {
+      throw new ApiError(400, 'auth/expired-action-code', 'The password-reset link has expired');
+    }
+    return a;
   }
 
   signIn(email: unknown, password: unknown): Session {

@@ -2,7 +2,7 @@
 // Node, not a page: the test sends Origin headers of its own and reads every answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseOrigins } from './cors';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 const ALLOWED = 'http://192.168.1.20:5173';
 

@@ -2,45 +2,20 @@
 // chooser, the outbox of SMS codes and mails, fault injection and seeding.
 // None of this exists when the backend runs with DEV_MODE=0.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DocData } from '../src/platform/cloud/types';
-import type { Backend, FaultKind, PhoneOutcome } from './app';
-import { checkEmail, hashPassword, type Session } from './auth';
+import type { DocData } from '../core/cloud/types';
+import type { FaultKind } from './backend/faults';
+import type { Backend } from './backend/types';
+import { checkEmail, hashPassword } from './auth';
 import { ApiError, escapeHtml, readForm, readJson, sendHtml, sendJson } from './http';
 import { makeAvatar, seedDemo } from './demo/seed';
-
-export type ChooserAnswer =
-  | { status: 'pending' }
-  | ({ status: 'ok' } & Session)
-  | { status: 'cancelled'; error: { code: string; message: string } }
-  | { status: 'failed'; error: { code: string; message: string } };
-
-const ANSWER_LIFETIME_MS = 10 * 60_000;
+import type { PhoneOutcome } from './phone';
 
 export const PROVIDER_FAILURE: Record<string, string> = {
   google: 'auth/internal-error',
   facebook: 'auth/facebook-failed',
 };
 
-export class DevState {
-  private readonly answers = new Map<string, { answer: ChooserAnswer; at: number }>();
-
-  answer(nonce: string, answer: ChooserAnswer): void {
-    const now = Date.now();
-    for (const [k, v] of this.answers) if (now - v.at > ANSWER_LIFETIME_MS) this.answers.delete(k);
-    if (this.answers.size > 1000) throw new ApiError(429, 'resource-exhausted', 'Too many open sign-ins');
-    this.answers.set(nonce, { answer, at: now });
-  }
-
-  /** The chooser's answer for a nonce, handed out once. */
-  takeAnswer(nonce: string): ChooserAnswer {
-    const a = this.answers.get(nonce);
-    if (!a) return { status: 'pending' };
-    this.answers.delete(nonce);
-    return a.answer;
-  }
-}
-
-const FAULT_KINDS: FaultKind[] = ['write', 'read', 'upload', 'signout', 'push'];
+const FAULT_KINDS: FaultKind[] = ['write', 'read', 'upload', 'filedelete', 'signout', 'push'];
 const PHONE_OUTCOMES: PhoneOutcome[] = [
   'code-sent',
   'auto-verify',
@@ -104,20 +79,20 @@ async function answerChooser(b: Backend, req: IncomingMessage): Promise<string> 
   const label = provider === 'google' ? 'Google' : 'Facebook';
   switch (form.get('choice')) {
     case 'cancel':
-      b.dev.answer(nonce, {
+      b.chooser.answer(nonce, {
         status: 'cancelled',
         error: { code: 'auth/cancelled', message: 'Sign-in cancelled' },
       });
       return page('Cancelled', `<h1>Sign-in cancelled</h1><p>You can close this window.</p>`);
     case 'fail':
-      b.dev.answer(nonce, {
+      b.chooser.answer(nonce, {
         status: 'failed',
         error: { code: PROVIDER_FAILURE[provider], message: `${label} sign-in failed` },
       });
       return page('Failed', `<h1>${label} sign-in failed</h1><p>You can close this window.</p>`);
     case 'refuse':
       // The provider let the person in, but the account service will not take its credential.
-      b.dev.answer(nonce, {
+      b.chooser.answer(nonce, {
         status: 'failed',
         error: {
           code: 'auth/account-exists-with-different-credential',
@@ -128,7 +103,7 @@ async function answerChooser(b: Backend, req: IncomingMessage): Promise<string> 
     case 'account': {
       const a = b.store.account('uid', form.get('uid') ?? '');
       if (!a) throw new ApiError(404, 'auth/user-not-found', 'No such account');
-      b.dev.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
+      b.chooser.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
       return page(
         'Signed in',
         `<h1>Signed in as ${escapeHtml(a.name ?? a.email ?? a.uid)}</h1><p>You can close this window.</p>`,
@@ -144,7 +119,7 @@ async function answerChooser(b: Backend, req: IncomingMessage): Promise<string> 
         a.photo = makeAvatar(b, a.uid, name);
         b.store.putAccount(a);
       }
-      b.dev.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
+      b.chooser.answer(nonce, { status: 'ok', ...b.accounts.issue(a) });
       return page(
         'Signed in',
         `<h1>Signed in as ${escapeHtml(a.name ?? email)}</h1><p>You can close this window.</p>`,
@@ -179,7 +154,7 @@ const INDEX = page(
 <li>Account chooser: <code>/dev/chooser?provider=google|facebook&amp;nonce=…</code> (opened by the app)</li>
 <li><code>POST /dev/phone {"phone":"+91…","outcome":"code-sent|auto-verify|fail|timeout|invalid-code|expired"}</code></li>
 <li>SMS codes: 5 wrong codes void a verification; each number and each caller may start only a few verifications in 15 minutes (<code>POST /dev/reset</code> clears the counts)</li>
-<li><code>POST /dev/fault {"kind":"write|read|upload|signout|push","action":"fail|delay","ms":2000,"code":"unavailable","path":"users/"}</code> (with a path, only an operation on a path that starts with it takes the fault)</li>
+<li><code>POST /dev/fault {"kind":"write|read|upload|filedelete|signout|push","action":"fail|delay","ms":2000,"code":"unavailable","path":"users/"}</code> (with a path, only an operation on a path that starts with it takes the fault)</li>
 <li><code>POST /dev/sockets</code> (every open live connection goes silent without a close, as behind a NAT that dropped it)</li>
 <li><code>POST /dev/reset</code> (demo content again; <code>{"empty":true}</code> leaves it empty), <code>POST /dev/seed</code></li>
 </ul>`,
@@ -221,7 +196,7 @@ export async function handleDev(
       if (typeof phone !== 'string' || !PHONE_OUTCOMES.includes(outcome as PhoneOutcome)) {
         throw new ApiError(400, 'invalid-argument', `outcome is one of ${PHONE_OUTCOMES.join(', ')}`);
       }
-      b.phoneOutcomes.set(phone, outcome as PhoneOutcome);
+      b.phone.outcomes.set(phone, outcome as PhoneOutcome);
       return sendJson(res, 200, {});
     }
     case '/dev/fault': {
@@ -267,7 +242,7 @@ export async function handleDev(
         );
       }
       for (const [path, data] of Object.entries(docs as Record<string, DocData | null>))
-        b.writeDoc(path, data);
+        b.documents.writeDoc(path, data);
       return sendJson(res, 200, { written: Object.keys(docs).length });
     }
     default:
@@ -279,9 +254,9 @@ export async function handleDev(
 async function resetPassword(b: Backend, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   if (req.method === 'POST') {
     const form = await readForm(req);
-    const a = b.store.account('email', checkEmail(form.get('email')));
+    // Only the link mailed to the address sets its password, once and for a while.
+    const a = b.accounts.checkResetToken(form.get('email'), form.get('token'));
     const password = form.get('password') ?? '';
-    if (!a) throw new ApiError(400, 'auth/user-not-found', 'There is no account with this email address');
     if (password.length < 6)
       throw new ApiError(400, 'auth/weak-password', 'Password should be at least 6 characters');
     b.store.putAccount({ ...a, password: hashPassword(password) });
@@ -292,13 +267,14 @@ async function resetPassword(b: Backend, req: IncomingMessage, res: ServerRespon
     );
   }
   const email = escapeHtml(url.searchParams.get('email') ?? '');
+  const token = escapeHtml(url.searchParams.get('token') ?? '');
   return sendHtml(
     res,
     200,
     page(
       'Reset password',
       `<h1>Choose a new password</h1><form method="post" action="/dev/reset-password">
-<input type="hidden" name="email" value="${email}"><p>${email}</p>
+<input type="hidden" name="email" value="${email}"><input type="hidden" name="token" value="${token}"><p>${email}</p>
 <label>New password <input name="password" type="password" minlength="6" required></label>
 <button type="submit">Save</button></form>`,
     ),

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { QuerySpec } from '../src/platform/cloud/types';
+import type { QuerySpec } from '../core/cloud/types';
 import { wantedIndexes, type IndexShape } from './docQuery';
 import { Store } from './store';
 

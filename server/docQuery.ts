@@ -9,8 +9,8 @@
 // one value, never a scan up to it.
 import { readFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
-import { CloudError, type FieldValue, type QuerySpec } from '../src/platform/cloud/types';
-import { checkCursor, typeRank } from '../src/platform/cloud/memory/engine';
+import { CloudError, type FieldValue, type QuerySpec } from '../core/cloud/types';
+import { checkCursor, typeRank } from '../core/cloud/engine';
 
 /** A stored document as SQLite holds it: its data still JSON text. */
 export interface RawRow {
@@ -246,6 +246,20 @@ export class DocQueries {
         params.push(typeRank(value), bindValue(value));
         shape.push(`${Array.isArray(value) ? 'a' : 'v'}:${f}`);
       }
+    }
+    if (criteria.whereIn) {
+      // One of a few values: each a pair of rank and value; the rows are read by
+      // the ordering's index (or the key) and filtered, so no index of the field is needed.
+      const f = checkField(criteria.whereIn[0]);
+      const values = criteria.whereIn[1];
+      if (values.length === 0) return;
+      const one = (v: FieldValue) =>
+        v === null
+          ? `${rankOf(f)} = 0`
+          : `(${rankOf(f)} = ? AND ${valueOf(f)} = ${Array.isArray(v) ? 'json(?)' : '?'})`;
+      where.push(`(${values.map(one).join(' OR ')})`);
+      for (const v of values) if (v !== null) params.push(typeRank(v), bindValue(v));
+      shape.push(`in:${f}:${values.map((v) => (v === null ? 'n' : Array.isArray(v) ? 'a' : 'v')).join('')}`);
     }
     const dir = criteria.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
     const cmp = dir === 'DESC' ? '<' : '>';

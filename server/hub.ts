@@ -9,8 +9,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { DocData } from '../src/platform/cloud/types';
-import { pathSegments } from '../src/platform/cloud/memory/engine';
+import type { DocData } from '../core/cloud/types';
+import { pathSegments } from '../core/cloud/engine';
 import type { Accounts } from './auth';
 import { ApiError } from './http';
 import { canRead, isKnownDocPath, type Caller } from './rules';

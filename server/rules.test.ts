@@ -1,66 +1,64 @@
 // @vitest-environment node
-// The access policy, tried from the right account, the wrong one and none.
+// The access policy, tried from the right account, the wrong one and none:
+// every case of the shared table against the backend, then what a single case
+// cannot show (what a read lists, what rounds of writes leave).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { arrayRemove, arrayUnion, increment } from '../src/platform/cloud/types';
-import { startTestBackend, type TestBackend } from './testing';
-
-type Who = 'A' | 'B' | 'none';
-type Op = 'get' | 'query' | 'set' | 'update' | 'delete' | 'upload' | 'fileurl' | 'filedelete';
-type Case = [what: string, who: Who, op: Op, path: string, data: unknown, allowed: boolean];
-
-const POST = '20260101000000';
-const ART = '20260101000000';
-const BARE = '20260101000001';
+import WebSocket from 'ws';
+import { createLocalCloud, type SocketLike } from '../src/platform/cloud/local/LocalCloud';
+import type { QuerySpec } from '../core/cloud/types';
+import {
+  accessFixture,
+  accessFixtureFiles,
+  BARE,
+  documentCases,
+  FEED,
+  fileCases,
+  fillWith,
+  like,
+  likePost,
+  NEW,
+  POST,
+  POST_PATH,
+  REPORT,
+  step,
+  type AccessCase,
+  type Op,
+  type Who,
+  type Write,
+} from '../tests/support/access';
+import { startTestBackend, type TestBackend } from '../tests/support/backend';
 
 let be: TestBackend;
 let A: { uid: string; token: string };
 let B: { uid: string; token: string };
+const EMAIL = { A: 'rules-a@example.org', B: 'rules-b@example.org' };
+let names: Record<string, string> = {};
+const fill = (s: string) => fillWith(names).fill(s);
+const fillDeep = (v: unknown) => fillWith(names).deep(v);
+const tokenOf = (who: Who) => (who === 'A' ? A.token : who === 'B' ? B.token : null);
 
-const fill = (s: string) => s.replaceAll('{A}', A.uid).replaceAll('{B}', B.uid);
-
-function fixture() {
-  return {
-    [`contents/${ART}`]: { title: 'T', loves: 5, dislikes: 1 },
-    [`contents/${ART}/comments/{B}${ART}`]: { uid: '{B}', comment: 'hi' },
-    [`contents/${ART}/comments/{A}${ART}`]: { uid: '{A}', comment: 'mine' },
-    [`viral/${ART}`]: { title: 'V', loves: 2, dislikes: 0 },
-    [`contents/${BARE}`]: { title: 'No counters yet' },
-    [`userposts/{B}/posts/${POST}/comments/{A}${ART}`]: { uid: '{A}', comment: 'on the post' },
-    [`userposts/{B}/posts/${POST}/comments/{B}${ART}`]: { uid: '{B}', comment: "the author's" },
-    // Written by the cases that may; gone again before the next.
-    [`userposts/{B}/posts/${POST}/comments/{A}20260102000000`]: null,
-    [`contents/${ART}/comments/{A}20260102000000`]: null,
-    'categories/c1': { title: 'Sports', language: 'English', number: 1 },
-    'notifications/contents': { list: [ART] },
-    'users/{A}': { name: 'A', followers_list: [], following_list: [] },
-    'users/{B}': { name: 'B', followers_list: ['Z'], 'loved posts': [], 'disliked posts': [] },
-    'users/Cuser': { name: 'C', followers_list: ['{A}', 'Z'] },
-    'userposts/{B}': { uid: '{B}' },
-    [`userposts/{B}/posts/${POST}`]: { title: 'P', loves: 0, dislikes: 0, comments: 2, uid: '{B}' },
-    'accountNotifications/{B}/requests/{A}': { FollowersUID: '{A}' },
-    'accountNotifications/{B}/requests/Cuser': { FollowersUID: 'Cuser' },
-    'users/Puser': { name: 'P', followers_list: [], isPrivate: true },
-    'reports/{B}': { reported_uid: '{B}' },
-    [`reports/{B}/posts/${POST}`]: {
-      feedback: 'f',
-      reason: 'Not useful',
-      reportUrl: '',
-      Post_timestamp: POST,
-    },
-  };
+/** Follows one document live as `who` until the first answer: its data or the error. */
+async function subscribe(who: Who, path: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const c = createLocalCloud(be.url, { WebSocket: WebSocket as unknown as new (u: string) => SocketLike });
+  if (who !== 'none') await c.auth.signInWithEmail(EMAIL[who], 'secret123');
+  try {
+    return await new Promise((resolve) => {
+      const stop = c.db.subscribe(
+        path,
+        (data) => {
+          stop();
+          resolve({ status: 200, body: { data } });
+        },
+        (e) => resolve({ status: 403, body: { error: e } }),
+      );
+    });
+  } finally {
+    if (who !== 'none') await c.auth.signOut();
+  }
 }
 
-const fillDeep = (v: unknown): unknown =>
-  typeof v === 'string'
-    ? fill(v)
-    : Array.isArray(v)
-      ? v.map(fillDeep)
-      : v && typeof v === 'object'
-        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [fill(k), fillDeep(x)]))
-        : v;
-
 async function run(who: Who, op: Op, path: string, data: unknown) {
-  const token = who === 'A' ? A.token : who === 'B' ? B.token : null;
+  const token = tokenOf(who);
   const p = encodeURIComponent(path);
   switch (op) {
     case 'upload': {
@@ -73,18 +71,50 @@ async function run(who: Who, op: Op, path: string, data: unknown) {
       return be.api('GET', `/api/files/url?path=${p}`, undefined, token);
     case 'filedelete':
       return be.api('DELETE', `/api/files?path=${p}`, undefined, token);
+    case 'subscribe':
+      return subscribe(who, path);
+    case 'query':
+    case 'queryGroup':
+    case 'count':
+      return be.api('POST', '/api/db', { op, path, criteria: data }, token);
+    case 'countGroup':
+      return be.api('POST', '/api/db', { op: 'count', path, criteria: data, group: true }, token);
+    case 'batch':
+      return be.api('POST', '/api/db', { op: 'batch', writes: fillDeep(data) }, token);
     default:
       return be.api('POST', '/api/db', { op, path, data: fillDeep(data) }, token);
   }
 }
 
+const WRITES = new Set<Op>(['set', 'create', 'update', 'delete', 'batch']);
+const STATUS = { 'already-exists': 409, 'not-found': 404 };
+
+/** The documents a write case touches, read back as B to show a refused one left them as they were. */
+function touched(op: Op, path: string, data: unknown): string[] {
+  if (op === 'batch') return (fillDeep(data) as Write[]).map((w) => w.path);
+  return WRITES.has(op) ? [path] : [];
+}
+const readBack = (paths: string[]) =>
+  Promise.all(paths.map((path) => be.api('POST', '/api/db', { op: 'get', path }, B.token)));
+
 beforeAll(async () => {
   be = await startTestBackend({ seed: true });
-  A = await be.signUp();
-  B = await be.signUp();
-  // Files of B's that others try to touch.
-  for (const path of [`users/${B.uid}`, `userposts/${B.uid}/${POST}`, `reports/${B.uid}/${POST}`]) {
-    const r = await fetch(`${be.url}/api/files?path=${encodeURIComponent(path)}`, {
+  A = await be.signUp(EMAIL.A);
+  B = await be.signUp(EMAIL.B);
+  // An article picture and a video (with its thumbnail) of the demo content.
+  const first = async (collection: string, field: string) => {
+    const criteria: QuerySpec = { orderBy: { field, direction: 'asc' }, limit: 1 };
+    const { body } = await be.api('POST', '/api/db', { op: 'query', path: collection, criteria });
+    return (body.docs as { id: string }[])[0].id;
+  };
+  names = {
+    A: A.uid,
+    B: B.uid,
+    PIC: await first('contents', 'image url'),
+    CLIP: await first('viral', 'timestamp'),
+  };
+  for (const path of accessFixtureFiles) {
+    const r = await fetch(`${be.url}/api/files?path=${encodeURIComponent(fill(path))}`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${B.token}`, 'Content-Type': 'image/png' },
       body: 'png',
@@ -94,435 +124,80 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => be.close());
 beforeEach(async () => {
-  expect((await be.api('POST', '/dev/seed', { docs: fillDeep(fixture()) })).status).toBe(200);
+  expect((await be.api('POST', '/dev/seed', { docs: fillDeep(accessFixture()) })).status).toBe(200);
 });
 
-const reads: Case[] = [
-  ['an article', 'none', 'get', `contents/${ART}`, null, true],
-  ['the articles', 'none', 'query', 'contents', null, true],
-  ["an article's comments", 'none', 'query', `contents/${ART}/comments`, null, true],
-  ['the categories', 'none', 'query', 'categories', null, true],
-  ['the languages', 'none', 'get', 'language/languages', null, true],
-  ['the videos', 'none', 'query', 'viral', null, true],
-  ['the notification selection', 'none', 'get', 'notifications/contents', null, true],
-  ['the custom notifications', 'none', 'query', 'notifications/custom/list', null, true],
-  ['a user record', 'none', 'get', 'users/{B}', null, false],
-  ['the users', 'none', 'query', 'users', null, false],
-  ['the posts', 'none', 'query', 'userposts', null, false],
-  ['follow requests', 'none', 'query', 'accountNotifications/{B}/requests', null, false],
-  ["another user's record", 'A', 'get', 'users/{B}', null, true],
-  ["another user's follow requests", 'A', 'query', 'accountNotifications/{B}/requests', null, false],
-  ["another user's request to oneself", 'A', 'get', 'accountNotifications/{B}/requests/{A}', null, true],
-  ["another user's request to a third", 'A', 'get', 'accountNotifications/{B}/requests/Cuser', null, false],
-  ["another user's hidden requests", 'A', 'get', 'accountNotifications/{B}', null, false],
-  ["another user's reports", 'A', 'query', 'reports/{B}/posts', null, false],
-  ["another user's report", 'A', 'get', `reports/{B}/posts/${POST}`, null, false],
-  ["another user's report root", 'A', 'get', 'reports/{B}', null, false],
-  ['all reporters', 'A', 'query', 'reports', null, false],
-  ['own reports', 'A', 'query', 'reports/{A}/posts', null, true],
-];
-
-const NEW = '20260202000000';
-const newPost = (over: Record<string, unknown> = {}) => ({
-  type: 'image',
-  title: 'Hi',
-  loves: 0,
-  dislikes: 0,
-  comments: 0,
-  date: '02 February 26',
-  timestamp: NEW,
-  url: 'https://x/y',
-  uid: '{A}',
-  ...over,
+describe.each([
+  ['documents', documentCases, 'permission-denied'],
+  ['files', fileCases, 'storage/unauthorized'],
+] as const)('access to %s', (_kind, table, deniedCode) => {
+  describe.each(table)('$pattern', ({ cases }) => {
+    it.each(cases)('%s as %s (%s)', async (...[, who, op, rawPath, data, outcome]: AccessCase) => {
+      const path = fill(rawPath);
+      const paths = touched(op, path, data);
+      const before = await readBack(paths);
+      const r = await run(who, op, path, data);
+      const status = outcome === true ? 200 : outcome === false ? 403 : STATUS[outcome];
+      expect(r.status, JSON.stringify(r.body)).toBe(status);
+      if (outcome === true) return;
+      expect(r.body.error).toMatchObject({ code: outcome === false ? deniedCode : outcome });
+      expect(await readBack(paths)).toEqual(before);
+    });
+  });
 });
-const withoutKey = (key: string) => Object.fromEntries(Object.entries(newPost()).filter(([k]) => k !== key));
 
-const writes: Case[] = [
-  ['own record', 'none', 'set', 'users/{A}', { name: 'x' }, false],
-  ['a like', 'none', 'update', `contents/${ART}`, { loves: increment(1) }, false],
-  ['a comment', 'none', 'set', `contents/${ART}/comments/{A}20260102000000`, { uid: '{A}' }, false],
-  ['own record', 'A', 'set', 'users/{A}', { name: 'x' }, true],
-  ['own record, a field', 'A', 'update', 'users/{A}', { bio: 'hello' }, true],
-  ["another's record", 'A', 'set', 'users/{B}', { name: 'x' }, false],
-  ["another's name", 'A', 'update', 'users/{B}', { name: 'x' }, false],
-  ["another's record, deleted", 'A', 'delete', 'users/{B}', null, false],
-  ['own uid into followers', 'A', 'update', 'users/{B}', { followers_list: arrayUnion('{A}') }, true],
-  ['own uid out of followers', 'A', 'update', 'users/Cuser', { followers_list: arrayRemove('{A}') }, true],
-  [
-    "someone else's uid into followers",
-    'A',
-    'update',
-    'users/{B}',
-    { followers_list: arrayUnion('C') },
-    false,
-  ],
-  [
-    "someone else's uid out of followers",
-    'A',
-    'update',
-    'users/Cuser',
-    { followers_list: arrayRemove('Z') },
-    false,
-  ],
-  ['two uids into followers', 'A', 'update', 'users/{B}', { followers_list: arrayUnion('{A}', 'C') }, false],
-  ['followers replaced', 'A', 'update', 'users/{B}', { followers_list: ['{A}'] }, false],
-  ['follow plus a name', 'A', 'update', 'users/{B}', { followers_list: arrayUnion('{A}'), name: 'x' }, false],
-  ["another's following", 'A', 'update', 'users/{B}', { following_list: arrayUnion('{A}') }, false],
-  // Post likes live in the viewer's own record; nobody writes them into the author's.
-  ["a like into the author's record", 'A', 'update', 'users/{B}', { 'loved posts': arrayUnion(POST) }, false],
-  [
-    "a dislike into the author's record",
-    'A',
-    'update',
-    'users/{B}',
-    { 'disliked posts': arrayUnion(POST) },
-    false,
-  ],
-  ["a like into one's own record", 'A', 'update', 'users/{A}', { 'loved posts': arrayUnion(POST) }, true],
-  ['an article +1 alone', 'A', 'update', `contents/${ART}`, { loves: increment(1) }, false],
-  ['an article -1 alone', 'A', 'update', `contents/${ART}`, { dislikes: increment(-1) }, false],
-  ['an article read and written back +1', 'A', 'update', `contents/${ART}`, { loves: 6 }, false],
-  ['an article +2', 'A', 'update', `contents/${ART}`, { loves: increment(2) }, false],
-  ['an article set to 100', 'A', 'update', `contents/${ART}`, { loves: 100 }, false],
-  [
-    'an article, both counters',
-    'A',
-    'update',
-    `contents/${ART}`,
-    { loves: increment(1), dislikes: increment(1) },
-    false,
-  ],
-  ["an article's title", 'A', 'update', `contents/${ART}`, { title: 'x' }, false],
-  ['an article replaced', 'A', 'set', `contents/${ART}`, { title: 'x', loves: 5, dislikes: 1 }, false],
-  ['an article deleted', 'A', 'delete', `contents/${ART}`, null, false],
-  ['a video +1 alone', 'A', 'update', `viral/${ART}`, { dislikes: increment(1) }, false],
-  ['a video replaced', 'A', 'set', `viral/${ART}`, { title: 'x' }, false],
-  [
-    "a post's comment counter +1 alone",
-    'A',
-    'update',
-    `userposts/{B}/posts/${POST}`,
-    { comments: increment(1) },
-    false,
-  ],
-  ["a post's like +1 alone", 'A', 'update', `userposts/{B}/posts/${POST}`, { loves: increment(1) }, false],
-  ["own post's like +1 alone", 'B', 'update', `userposts/{B}/posts/${POST}`, { loves: increment(1) }, false],
-  [
-    "an article's id into one's own likes alone",
-    'A',
-    'update',
-    'users/{A}',
-    { 'loved items': arrayUnion(ART) },
-    false,
-  ],
-  [
-    'own comment replaced',
-    'A',
-    'set',
-    `contents/${ART}/comments/{A}${ART}`,
-    { uid: '{A}', comment: 'x' },
-    false,
-  ],
-  ["another's post title", 'A', 'update', `userposts/{B}/posts/${POST}`, { title: 'x' }, false],
-  ["another's post deleted", 'A', 'delete', `userposts/{B}/posts/${POST}`, null, false],
-  ['a post under another uid', 'A', 'set', `userposts/{B}/posts/20260202000000`, { uid: '{A}' }, false],
-  ["another's posts root", 'A', 'set', 'userposts/{B}', { uid: '{A}' }, false],
-  ['own post', 'A', 'set', `userposts/{A}/posts/${NEW}`, newPost(), true],
-  ...(['image', 'video', 'gif'] as const).map((type): Case => [
-    `own ${type} post`,
-    'A',
-    'set',
-    `userposts/{A}/posts/${NEW}`,
-    newPost({ type }),
-    true,
-  ]),
-  ...(
+describe('access rules beyond single cases', () => {
+  it.each([
+    ['every post', FEED],
     [
-      ['of an unknown type', newPost({ type: 'audio' })],
-      ['starting with loves', newPost({ loves: 5 })],
-      ['starting with comments', newPost({ comments: 1 })],
-      ["naming another's uid", newPost({ uid: '{B}' })],
-      ['with another timestamp than its id', newPost({ timestamp: '20990101000000' })],
-      ['with an extra key', newPost({ extra: true })],
-      ['without its url', withoutKey('url')],
-      ['without its type', withoutKey('type')],
-    ] as const
-  ).map((c): Case => [`own post ${c[0]}`, 'A', 'set', `userposts/{A}/posts/${NEW}`, c[1], false]),
-  [
-    "own uid into a private account's followers",
-    'A',
-    'update',
-    'users/Puser',
-    { followers_list: arrayUnion('{A}') },
-    false,
-  ],
-  [
-    'own follow request naming another',
-    'A',
-    'set',
-    'accountNotifications/{A}/requests/{B}',
-    { FollowersUID: 'Cuser' },
-    false,
-  ],
-  ['own posts root', 'A', 'set', 'userposts/{A}', { uid: '{A}' }, true],
-  ['own comment', 'A', 'set', `contents/${ART}/comments/{A}20260102000000`, { uid: '{A}' }, true],
-  [
-    'a comment under own id naming another',
-    'A',
-    'set',
-    `contents/${ART}/comments/{A}20260102000000`,
-    { uid: '{B}' },
-    false,
-  ],
-  [
-    "a comment under another's id",
-    'A',
-    'set',
-    `contents/${ART}/comments/{B}20260102000000`,
-    { uid: '{A}' },
-    false,
-  ],
-  ['own comment deleted', 'A', 'delete', `contents/${ART}/comments/{A}${ART}`, null, true],
-  ["another's comment deleted", 'A', 'delete', `contents/${ART}/comments/{B}${ART}`, null, false],
-  ['own video comment', 'A', 'set', `viral/${ART}/comments/{A}20260102000000`, { uid: '{A}' }, true],
-  [
-    'own comment on a post without its counter',
-    'A',
-    'set',
-    `userposts/{B}/posts/${POST}/comments/{A}20260102000000`,
-    { uid: '{A}' },
-    false,
-  ],
-  ['own follow request', 'A', 'set', 'accountNotifications/{A}/requests/{B}', { FollowersUID: '{B}' }, true],
-  [
-    "another's follow request",
-    'A',
-    'set',
-    'accountNotifications/{B}/requests/{A}',
-    { FollowersUID: '{A}' },
-    false,
-  ],
-  ["another's follow request deleted", 'A', 'delete', 'accountNotifications/{B}/requests/{A}', null, false],
-  ['a hidden-requests list', 'A', 'set', 'accountNotifications/{A}', { deleted_notifications: [] }, false],
-  ['own report', 'A', 'set', `reports/{A}/posts/${POST}`, { reason: 'spam' }, true],
-  ["a report under another's uid", 'A', 'set', `reports/{B}/posts/${POST}`, { reason: 'spam' }, false],
-  ['a category', 'A', 'set', 'categories/c9', { title: 'x' }, false],
-  ['the languages', 'A', 'set', 'language/languages', { language: [] }, false],
-  ['the notification selection', 'A', 'update', 'notifications/contents', { list: [] }, false],
-  ['a custom notification', 'A', 'set', 'notifications/custom/list/n1', { title: 'x' }, false],
-];
-
-type W = { op: 'set' | 'create' | 'update' | 'delete'; path: string; data?: unknown };
-type BatchCase = [what: string, who: Who, writes: W[], allowed: boolean];
-
-const like = (list: string, id: string, by: number): W => ({
-  op: 'update',
-  path: 'users/{A}',
-  data: { [list]: by > 0 ? arrayUnion(id) : arrayRemove(id) },
-});
-const step = (path: string, key: string, by: number, extra: Record<string, unknown> = {}): W => ({
-  op: 'update',
-  path,
-  data: { [key]: increment(by), ...extra },
-});
-const POST_PATH = `userposts/{B}/posts/${POST}`;
-const NEW_COMMENT = `{A}20260102000000`;
-
-const batches: BatchCase[] = [
-  ['a like of an article', 'A', [like('loved items', ART, 1), step(`contents/${ART}`, 'loves', 1)], true],
-  ['a like of an article', 'none', [like('loved items', ART, 1), step(`contents/${ART}`, 'loves', 1)], false],
-  ['a dislike of a video', 'A', [like('disliked items', ART, 1), step(`viral/${ART}`, 'dislikes', 1)], true],
-  [
-    'a like of an article without counters',
-    'A',
-    [like('loved items', BARE, 1), step(`contents/${BARE}`, 'loves', 1)],
-    true,
-  ],
-  ['a like counted twice', 'A', [like('loved items', ART, 1), step(`contents/${ART}`, 'loves', 2)], false],
-  [
-    'an unlike of what was not liked',
-    'A',
-    [like('loved items', ART, -1), step(`contents/${ART}`, 'loves', -1)],
-    false,
-  ],
-  [
-    'a like with the wrong counter',
-    'A',
-    [like('loved items', ART, 1), step(`contents/${ART}`, 'dislikes', 1)],
-    false,
-  ],
-  ['a like of another id', 'A', [like('loved items', BARE, 1), step(`contents/${ART}`, 'loves', 1)], false],
-  [
-    "a like kept in another's record",
-    'A',
-    [{ ...like('loved items', ART, 1), path: 'users/{B}' }, step(`contents/${ART}`, 'loves', 1)],
-    false,
-  ],
-  ['a like of a post', 'A', [like('loved posts', POST, 1), step(POST_PATH, 'loves', 1)], true],
-  [
-    "the author's like of own post",
-    'B',
-    [{ ...like('loved posts', POST, 1), path: 'users/{B}' }, step(POST_PATH, 'loves', 1)],
-    true,
-  ],
-  [
-    'a post like counted as a dislike',
-    'A',
-    [like('loved posts', POST, 1), step(POST_PATH, 'dislikes', 1)],
-    false,
-  ],
-  [
-    'a comment on a post with its counter',
-    'A',
-    [
-      { op: 'create', path: `${POST_PATH}/comments/${NEW_COMMENT}`, data: { uid: '{A}', comment: 'c' } },
-      step(POST_PATH, 'comments', 1, { 'changed comment': NEW_COMMENT }),
+      'the posts of one type',
+      { where: [['type', 'image']], orderBy: { field: 'timestamp', direction: 'desc' } },
     ],
-    true,
-  ],
-  [
-    'a comment on a post with its counter',
-    'none',
-    [
-      { op: 'create', path: `${POST_PATH}/comments/${NEW_COMMENT}`, data: { uid: '{A}', comment: 'c' } },
-      step(POST_PATH, 'comments', 1, { 'changed comment': NEW_COMMENT }),
-    ],
-    false,
-  ],
-  [
-    'a comment on a post counted twice',
-    'A',
-    [
-      { op: 'create', path: `${POST_PATH}/comments/${NEW_COMMENT}`, data: { uid: '{A}', comment: 'c' } },
-      step(POST_PATH, 'comments', 2, { 'changed comment': NEW_COMMENT }),
-    ],
-    false,
-  ],
-  [
-    'a post counter naming a comment never made',
-    'A',
-    [step(POST_PATH, 'comments', 1, { 'changed comment': NEW_COMMENT })],
-    false,
-  ],
-  [
-    "a post counter lowered naming another's comment",
-    'A',
-    [step(POST_PATH, 'comments', -1, { 'changed comment': `{B}${ART}` })],
-    false,
-  ],
-  [
-    'own comment deleted from a post with its counter',
-    'A',
-    [
-      { op: 'delete', path: `${POST_PATH}/comments/{A}${ART}` },
-      step(POST_PATH, 'comments', -1, { 'changed comment': `{A}${ART}` }),
-    ],
-    true,
-  ],
-  [
-    "the author's comment deleted by another",
-    'A',
-    [
-      { op: 'delete', path: `${POST_PATH}/comments/{B}${ART}` },
-      step(POST_PATH, 'comments', -1, { 'changed comment': `{B}${ART}` }),
-    ],
-    false,
-  ],
-  [
-    'own comment deleted from a post, counter left',
-    'A',
-    [{ op: 'delete', path: `${POST_PATH}/comments/{A}${ART}` }],
-    false,
-  ],
-];
+    ['every post, unordered', { whereIn: ['type', ['image', 'video', 'gif']] }],
+  ] satisfies [string, QuerySpec][])(
+    'the feed read of %s lists no report, not even for its reporter',
+    async (_w, criteria) => {
+      // A report that looks like a post, as far as the rules let one.
+      await be.api('POST', '/dev/seed', { docs: { [fill(`reports/{B}/posts/${NEW}`)]: { timestamp: NEW } } });
+      for (const who of ['A', 'B'] as const) {
+        const r = await run(who, 'queryGroup', 'posts', criteria);
+        expect(r.status).toBe(200);
+        const paths = (r.body.docs as { path: string }[]).map((d) => d.path);
+        expect(paths).toContain(fill(POST_PATH));
+        expect(paths.every((p) => p.startsWith('userposts/'))).toBe(true);
+      }
+    },
+  );
 
-const files: Case[] = [
-  ['own post media', 'none', 'upload', 'userposts/{A}/1', null, false],
-  ['own post media', 'A', 'upload', 'userposts/{A}/1', null, true],
-  ["media under another's uid", 'A', 'upload', 'userposts/{B}/1', null, false],
-  ['own profile picture', 'A', 'upload', 'users/{A}', null, true],
-  ["another's profile picture", 'A', 'upload', 'users/{B}', null, false],
-  ['own report screenshot', 'A', 'upload', 'reports/{A}/1', null, true],
-  ["a screenshot under another's uid", 'A', 'upload', 'reports/{B}/1', null, false],
-  ['an article picture', 'A', 'upload', 'images/1', null, false],
-  ['a video', 'A', 'upload', 'viral/1', null, false],
-  ["another's profile picture", 'A', 'filedelete', 'users/{B}', null, false],
-  ["another's post media", 'A', 'filedelete', `userposts/{B}/${POST}`, null, false],
-  ["a profile picture's address", 'none', 'fileurl', 'users/{B}', null, false],
-  ["a profile picture's address", 'A', 'fileurl', 'users/{B}', null, true],
-  ["another's report screenshot address", 'A', 'fileurl', `reports/{B}/${POST}`, null, false],
-  ["another's post media address", 'A', 'fileurl', `userposts/{B}/${POST}`, null, true],
-];
-
-describe('access rules', () => {
-  it.each(reads)('reading %s as %s', async (_w, who, op, path, data, allowed) => {
-    const r = await run(who, op, fill(path), data);
-    expect(r.status).toBe(allowed ? 200 : 403);
-    if (!allowed) expect(r.body.error).toMatchObject({ code: 'permission-denied' });
+  it('follows a report live for its reporter only, with its content', async () => {
+    expect(await subscribe('A', fill(REPORT))).toMatchObject({
+      body: { error: { code: 'permission-denied' } },
+    });
+    expect(await subscribe('B', fill(REPORT))).toMatchObject({ body: { data: { reason: 'Not useful' } } });
   });
 
-  it.each(writes)('writing %s as %s', async (_w, who, op, path, data, allowed) => {
-    const p = fill(path);
-    const before = await be.api('POST', '/api/db', { op: 'get', path: p }, B.token);
-    const r = await run(who, op, p, data);
-    expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);
-    if (!allowed) {
-      expect(r.body.error).toMatchObject({ code: 'permission-denied' });
-      expect(await be.api('POST', '/api/db', { op: 'get', path: p }, B.token)).toEqual(before);
+  it('keeps a post\'s "loves" to its likes, round after round', async () => {
+    const batch = (ws: Write[]) => run('A', 'batch', '', ws);
+    const post = async () =>
+      (await be.api('POST', '/api/db', { op: 'get', path: fill(POST_PATH) }, A.token)).body.data;
+    for (let round = 0; round < 2; round++) {
+      expect((await batch([likePost('loved posts', 1), step(POST_PATH, 'loves', 1)])).status).toBe(200);
+      // Taking the like back alone would let the next like count again.
+      expect((await batch([likePost('loved posts', -1)])).status).toBe(403);
+      expect((await batch([like('loved posts', POST, -1)])).status).toBe(403);
+      expect(await post()).toMatchObject({ loves: 1 });
+      expect((await batch([likePost('loved posts', -1), step(POST_PATH, 'loves', -1)])).status).toBe(200);
+      expect(await post()).toMatchObject({ loves: 0 });
     }
   });
 
-  it('refuses a whole batch when the rules refuse one of its writes', async () => {
-    const own = fill('users/{A}');
-    const before = await be.api('POST', '/api/db', { op: 'get', path: own }, A.token);
-    const batch = await be.api(
-      'POST',
-      '/api/db',
-      {
-        op: 'batch',
-        writes: fillDeep([
-          { op: 'update', path: 'users/{A}', data: { bio: 'changed' } },
-          { op: 'update', path: 'users/{B}', data: { name: 'x' } },
-        ]),
-      },
-      A.token,
-    );
-    expect(batch.status).toBe(403);
-    expect(await be.api('POST', '/api/db', { op: 'get', path: own }, A.token)).toEqual(before);
-  });
-
-  it.each(batches)('a batch of %s as %s', async (_w, who, ws, allowed) => {
-    const writes = fillDeep(ws) as W[];
-    const read = () =>
-      Promise.all(writes.map((w) => be.api('POST', '/api/db', { op: 'get', path: w.path }, B.token)));
-    const before = await read();
-    const token = who === 'A' ? A.token : who === 'B' ? B.token : null;
-    const r = await be.api('POST', '/api/db', { op: 'batch', writes }, token);
-    expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);
-    if (!allowed) expect(await read()).toEqual(before);
-  });
-
   it('counts an article without counters from 0', async () => {
-    const writes = fillDeep([like('loved items', BARE, 1), step(`contents/${BARE}`, 'loves', 1)]);
-    expect((await be.api('POST', '/api/db', { op: 'batch', writes }, A.token)).status).toBe(200);
-    const r = await be.api('POST', '/api/db', { op: 'get', path: `contents/${BARE}` });
-    expect(r.body.data).toEqual({ title: 'No counters yet', loves: 1 });
-  });
-
-  it.each(files)('file: %s as %s (%s)', async (_w, who, op, path, _d, allowed) => {
-    const r = await run(who, op, fill(path), null);
-    expect(r.status, JSON.stringify(r.body)).toBe(allowed ? 200 : 403);
-    if (!allowed) expect(r.body.error).toMatchObject({ code: 'storage/unauthorized' });
-  });
-
-  it('lets anyone fetch the address of an article picture, and nobody delete it', async () => {
-    const { body } = await be.api('POST', '/api/db', {
-      op: 'query',
-      path: 'contents',
-      criteria: { orderBy: { field: 'image url', direction: 'asc' }, limit: 1 },
-    });
-    const ts = (body.docs as { id: string }[])[0].id;
-    expect((await run('none', 'fileurl', `images/${ts}`, null)).status).toBe(200);
-    expect((await run('A', 'filedelete', `images/${ts}`, null)).status).toBe(403);
+    const r = await run('A', 'batch', '', [
+      like('loved items', BARE, 1),
+      step(`contents/${BARE}`, 'loves', 1),
+    ]);
+    expect(r.status).toBe(200);
+    const after = await be.api('POST', '/api/db', { op: 'get', path: `contents/${BARE}` });
+    expect(after.body.data).toEqual({ title: 'No counters yet', loves: 1 });
   });
 });

@@ -1,11 +1,13 @@
 // The access policy, written once. The backend asks it on every request;
 // firestore.rules and storage.rules at the repository root say the same for a
-// production deployment, so a change here must be made there too.
+// production deployment, so a change here must be made there too. The table of
+// access cases (tests/support/access) is run against this policy and checked
+// against the paths of those files.
 //
 // Document writes are judged by their effect (the document before and after),
 // the way Firestore's rules see `resource` and `request.resource`, so both the
 // field operations and a read-and-write-back of the same change are treated alike.
-import type { DocData, FieldValue } from '../src/platform/cloud/types';
+import type { DocData, FieldValue, QuerySpec } from '../core/cloud/types';
 
 export interface Caller {
   uid: string;
@@ -80,11 +82,25 @@ export function canRead(segs: string[], caller: Caller | null): boolean {
   return true;
 }
 
-/** Collection-group reads the app makes: everybody's posts, for signed-in users. */
-const GROUP_READS = new Set(['posts']);
+export const POST_TYPES = ['image', 'video', 'gif'];
+const POST_TYPE = 'type';
 
-export function canReadGroup(collectionId: string, caller: Caller | null): boolean {
-  return caller !== null && GROUP_READS.has(collectionId);
+/**
+ * Collection-group reads the app makes: everybody's posts, for signed-in users.
+ * Reports also lie in collections named "posts"; a report never holds a post's
+ * "type", so a read is let through only when it asks for posts of the known
+ * types, the way Firestore judges a query by what it asks for, not by what it finds.
+ */
+export function canReadGroup(collectionId: string, caller: Caller | null, criteria: QuerySpec = {}): boolean {
+  if (caller === null || collectionId !== 'posts') return false;
+  const isType = (v: FieldValue) => typeof v === 'string' && POST_TYPES.includes(v);
+  const eq = (criteria.where ?? []).some(([f, v]) => f === POST_TYPE && isType(v));
+  const among =
+    criteria.whereIn !== undefined &&
+    criteria.whereIn[0] === POST_TYPE &&
+    criteria.whereIn[1].length > 0 &&
+    criteria.whereIn[1].every(isType);
+  return eq || among;
 }
 
 export function canReadFile(segs: string[], caller: Caller | null): boolean {
@@ -92,7 +108,6 @@ export function canReadFile(segs: string[], caller: Caller | null): boolean {
   return segs[0] !== 'reports' || segs[1] === caller.uid;
 }
 
-export const POST_TYPES = ['image', 'video', 'gif'];
 const POST_KEYS = ['type', 'title', 'loves', 'dislikes', 'comments', 'date', 'timestamp', 'url', 'uid'];
 
 /** A post as the composer writes it: the nine keys, a known type, counters at 0, the author's uid. */
@@ -180,6 +195,12 @@ export interface BatchView {
 /** The counters a like or dislike moves, and the list of the user's own record each goes with. */
 const ITEM_LISTS: Record<string, string> = { loves: 'loved items', dislikes: 'disliked items' };
 const POST_LISTS: Record<string, string> = { loves: 'loved posts', dislikes: 'disliked posts' };
+/**
+ * Names, in the user's own record, the author of the post whose like or
+ * dislike changed last: a post's timestamp locates it only together with its
+ * author, and the rules check the post's counter by it.
+ */
+export const CHANGED_POST_AUTHOR = 'changed post author';
 const POST_COMMENTS = 'comments';
 /** Names, on a post, the comment whose creation or deletion moved "comments" last. */
 export const CHANGED_COMMENT = 'changed comment';
@@ -225,8 +246,11 @@ function isJustifiedStep(
   const step = stepOf(req.before, req.after, changed[0]);
   if (step !== 1 && step !== -1) return false;
   const own = `users/${me}`;
-  const moved = listStep(batch.get(own), batch.getAfter(own), lists[changed[0]]);
-  return moved !== null && moved[0] === id && moved[1] === step;
+  const ownAfter = batch.getAfter(own);
+  const moved = listStep(batch.get(own), ownAfter, lists[changed[0]]);
+  if (moved === null || moved[0] !== id || moved[1] !== step) return false;
+  // A post's step is the one whose author the own record names, so one list change moves one post.
+  return lists !== POST_LISTS || ownAfter?.[CHANGED_POST_AUTHOR] === req.segs[1];
 }
 
 /** The post's "comments" moved by one together with the creation (+1) or deletion (-1) of the caller's comment. */
@@ -248,13 +272,31 @@ function isCommentCountStep(req: WriteRequest, batch: BatchView, me: string): bo
   return (step === 1 && !was && is) || (step === -1 && was && !is);
 }
 
+/** A uid fit to name a document: no empty text, no path separator. */
+const isIdText = (v: FieldValue | undefined): v is string => typeof v === 'string' && /^[^/]+$/.test(v);
+
 /**
- * A change of the user's own article and video lists: none, or one id in or
- * out with that article's or video's counter stepped the same way in the batch.
+ * A change of the user's own like and dislike lists: none, or one id in or out
+ * with that item's counter stepped the same way in the batch. An article's or
+ * a video's id is its path; a post's is found under the author that
+ * "changed post author" names.
  */
-function ownItemListsKept(req: WriteRequest, batch: BatchView): boolean {
+function ownListsKept(req: WriteRequest, batch: BatchView): boolean {
   if (!req.after) return true;
-  for (const [counter, list] of Object.entries(ITEM_LISTS)) {
+  const author = req.after[CHANGED_POST_AUTHOR];
+  const lists: [counter: string, list: string, paths: (id: string) => string[]][] = [
+    ...Object.entries(ITEM_LISTS).map(([c, l]): [string, string, (id: string) => string[]] => [
+      c,
+      l,
+      (id) => [`contents/${id}`, `viral/${id}`],
+    ]),
+    ...Object.entries(POST_LISTS).map(([c, l]): [string, string, (id: string) => string[]] => [
+      c,
+      l,
+      (id) => (isIdText(author) ? [`userposts/${author}/posts/${id}`] : []),
+    ]),
+  ];
+  for (const [counter, list, paths] of lists) {
     if (!req.before) {
       if (asList(req.after[list]).length > 0) return false;
       continue;
@@ -263,15 +305,11 @@ function ownItemListsKept(req: WriteRequest, batch: BatchView): boolean {
     const moved = listStep(req.before, req.after, list);
     if (!moved) return false;
     const [id, dir] = moved;
-    const stepped = [`contents/${id}`, `viral/${id}`].some(
-      (p) => stepOf(batch.get(p), batch.getAfter(p), counter) === dir,
-    );
+    const stepped = paths(id).some((p) => stepOf(batch.get(p), batch.getAfter(p), counter) === dir);
     if (!stepped) return false;
   }
   return true;
 }
-
-const COUNTERS_OF_POSTS = ['loves', 'dislikes', POST_COMMENTS];
 
 export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchView): boolean {
   if (!caller) return false;
@@ -300,7 +338,7 @@ export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchV
 
   switch (top) {
     case 'users': {
-      if (owner === me) return ownItemListsKept(req, batch);
+      if (owner === me) return ownListsKept(req, batch);
       // Following: one's own uid into or out of another user's followers. A
       // private account is asked with a follow request instead; leaving is always allowed.
       const isMe = (uid: string) => uid === me;
@@ -312,11 +350,11 @@ export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchV
       return segs.length === 2 && isJustifiedStep(req, batch, me, ITEM_LISTS, segs[1]);
     case 'userposts': {
       if (segs.length === 4 && req.before && req.after) {
-        const counted = COUNTERS_OF_POSTS.some((k) => !sameValue(req.before![k], req.after![k]));
-        // Counters move only by a justified step, the author's own post included.
-        if (counted) {
-          return isJustifiedStep(req, batch, me, POST_LISTS, segs[3]) || isCommentCountStep(req, batch, me);
-        }
+        // A written post changes only by its counters, each by a justified
+        // step, the author's own post included; what the composer wrote stays.
+        const changed = affectedKeys(req.before, req.after);
+        if (changed.length === 0) return owner === me;
+        return isJustifiedStep(req, batch, me, POST_LISTS, segs[3]) || isCommentCountStep(req, batch, me);
       }
       if (owner !== me) return false;
       return (
@@ -325,7 +363,8 @@ export function canWrite(req: WriteRequest, caller: Caller | null, batch: BatchV
       );
     }
     case 'reports':
-      return owner === me;
+      // A report never holds a post's "type", so no read of everybody's posts can take it for one.
+      return owner === me && (req.after === null || !(POST_TYPE in req.after));
     case 'accountNotifications':
       // A request names the user asked, who is also its id.
       return segs.length === 4 && owner === me && (req.after === null || req.after.FollowersUID === segs[3]);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DocData, GroupRow, QuerySpec } from '../src/platform/cloud/types';
+import type { DocData, GroupRow, QuerySpec } from '../core/cloud/types';
 import { DocQueries, wantedIndexes, type RawRow } from './docQuery';
 
 export interface FileMeta {

@@ -4,7 +4,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { createLocalCloud, type SocketLike } from '../../src/platform/cloud/local/LocalCloud';
-import type { QuerySpec } from '../../src/platform/cloud/types';
+import type { QuerySpec } from '../../core/cloud/types';
 
 export interface SocketJob {
   from: number;

@@ -2,8 +2,8 @@
 // articles with pictures, viral videos, notifications, three users with posts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DocData } from '../../src/platform/cloud/types';
-import type { Backend } from '../app';
+import type { DocData } from '../../core/cloud/types';
+import type { Backend } from '../backend/types';
 import { Canvas, hue } from './png';
 
 const MEDIA = join(import.meta.dirname, 'media');
@@ -31,7 +31,7 @@ function putFile(b: Backend, path: string, bytes: Buffer, contentType: string): 
   const temp = b.store.tempBlob();
   writeFileSync(temp.file, bytes);
   b.store.commitFile(path, temp.file, contentType, bytes.length);
-  return b.fileUrl(path, { uid: 'seed' }).url;
+  return b.files.url(path, { uid: 'seed' }).url;
 }
 
 function picture(seed: number, w: number, h: number): Buffer {
@@ -163,6 +163,8 @@ export const DEMO_USERS = [
   },
 ];
 
+type DemoUser = (typeof DEMO_USERS)[number];
+
 /** Loads the demo content; documents go in one transaction. */
 export function seedDemo(b: Backend, demoPassword: string): void {
   const docs: [string, DocData][] = [];
@@ -245,7 +247,8 @@ export function seedDemo(b: Backend, demoPassword: string): void {
     if (u.phone) account.phone = `+91${u.phone}`;
     account.photo = makeAvatar(b, u.uid, u.name);
     b.store.putAccount(account);
-    const others = DEMO_USERS.filter((o) => o.uid !== u.uid && !o.isPrivate).map((o) => o.uid);
+    // Every demo user follows every public one; each relation is kept on both sides.
+    const follows = (a: DemoUser, b: DemoUser) => a.uid !== b.uid && !b.isPrivate;
     const record: DocData = {
       name: u.name,
       email: u.email,
@@ -261,10 +264,8 @@ export function seedDemo(b: Backend, demoPassword: string): void {
       'disliked posts': [],
       'bookmarked items': [articleIds[ui + 3], articleIds[ui + 10]],
       ...(u.phone ? { phoneUser: true, phone: u.phone } : {}),
-      followers_list: DEMO_USERS.filter((o) => o.uid !== u.uid && (u.isPrivate ? false : true))
-        .filter((o) => !o.isPrivate)
-        .map((o) => o.uid),
-      following_list: others,
+      followers_list: DEMO_USERS.filter((o) => follows(o, u)).map((o) => o.uid),
+      following_list: DEMO_USERS.filter((o) => follows(u, o)).map((o) => o.uid),
       isPrivate: u.isPrivate,
       deleted_notifications: [],
     };

@@ -128,33 +128,52 @@ export abstract class CommentStoreBase extends ChangeNotifier {
   }
 }
 
-export class CommentsBloc extends CommentStoreBase {
-  /** How many comments the latest `getDataLength` found, in decimal. */
-  commentsCount: string | undefined;
-
-  /** The article's comments in the order the database gives them; a new list per call. */
-  getData(articleTimestamp: string): Promise<Comment[]> {
-    return this.readComments(Comment.articleCommentsPath(articleTimestamp));
+/**
+ * The comments of one kind of item whose comment collection is named by the
+ * item's timestamp alone (articles, viral videos): nothing else is written
+ * with a comment.
+ */
+export abstract class ItemCommentStore extends CommentStoreBase {
+  constructor(private readonly pathOf: (itemTimestamp: string) => string) {
+    super();
   }
 
-  async getDataLength(articleTimestamp: string): Promise<string> {
-    // Counted by the database: one aggregate read, not one per comment.
-    const n = await db().collection(Comment.articleCommentsPath(articleTimestamp)).count();
-    this.commentsCount = String(n);
-    return this.commentsCount;
+  /** The item's comments in the order the database gives them; a new list per call. */
+  getData(itemTimestamp: string): Promise<Comment[]> {
+    return this.readComments(this.pathOf(itemTimestamp));
+  }
+
+  /** How many comments the item has, in decimal, counted by the database. */
+  protected async countComments(itemTimestamp: string): Promise<string> {
+    // One aggregate read, not one per comment.
+    return String(await db().collection(this.pathOf(itemTimestamp)).count());
   }
 
   /** Completes once the comment is stored; a failure reaches the caller. */
-  saveNewComment(articleTimestamp: string, comment: string): Promise<void> {
-    const path = Comment.articleCommentsPath(articleTimestamp);
+  saveNewComment(itemTimestamp: string, comment: string): Promise<void> {
+    const path = this.pathOf(itemTimestamp);
     return inTurn(path, async () => {
       const commenter = await storedCommenter();
       await this.writeComment(path, comment, commenter);
     });
   }
 
-  deleteComment(articleTimestamp: string, commenterUid: string, commentTimestamp: string): Promise<void> {
-    const path = Comment.articleCommentsPath(articleTimestamp);
+  deleteComment(itemTimestamp: string, commenterUid: string, commentTimestamp: string): Promise<void> {
+    const path = this.pathOf(itemTimestamp);
     return inTurn(path, () => db().collection(path).doc(Comment.id(commenterUid, commentTimestamp)).delete());
+  }
+}
+
+export class CommentsBloc extends ItemCommentStore {
+  /** How many comments the latest `getDataLength` found, in decimal. */
+  commentsCount: string | undefined;
+
+  constructor() {
+    super(Comment.articleCommentsPath);
+  }
+
+  async getDataLength(articleTimestamp: string): Promise<string> {
+    this.commentsCount = await this.countComments(articleTimestamp);
+    return this.commentsCount;
   }
 }

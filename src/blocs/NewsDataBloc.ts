@@ -3,10 +3,8 @@
 import { Article } from '../models/Article';
 import { Prefs } from '../models/Prefs';
 import { getCloud } from '../platform/cloud';
-import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { articlesOfLanguage, categoryArticlesOfLanguage, pagesOf, trendingQuery } from './articleQueries';
-
-import { afterFirstScreen } from '../utils/firstScreen';
+import { categoryArticlesOfLanguage, pagesOf, trendingQuery } from './articleQueries';
+import { LanguageArticlesBloc } from './LanguageArticlesBloc';
 import type { Page } from '../utils/page';
 import { ReadAhead } from '../utils/underWay';
 
@@ -36,23 +34,9 @@ export function articleImageUrl(articleTimestamp: string): Promise<string> {
   return getCloud().files.getDownloadURL(Article.imagePath(articleTimestamp));
 }
 
-export class NewsDataBloc extends ChangeNotifier {
-  /** The articles of the chosen language as of the last successful `getData`. */
-  data: Article[] = [];
-
+export class NewsDataBloc extends LanguageArticlesBloc {
   constructor() {
-    super();
-    // No screen shows this list: it waits for the first screen.
-    void afterFirstScreen()
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the articles failed:', e));
-  }
-
-  /** Every caller gets a list of its own; a failed load leaves `data` as it was. */
-  async getData(): Promise<Article[]> {
-    const list = await articlesOfLanguage();
-    this.data = list;
-    return [...list];
+    super('the articles');
   }
 
   /** The category's articles in the chosen language, newest first. */

@@ -6,14 +6,12 @@ import { CustomNotification, NotificationSelection, type NotificationEntry } fro
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { signedInUid } from '../models/signedInUser';
 import { UserRecord } from '../models/UserRecord';
-import { arrayUnion, db, whenSignedIn } from '../platform/cloud';
+import { arrayUnion, db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state/RestartWidget';
-import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { NewestLoad } from '../utils/newestLoad';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { BadgeListBloc } from './loadLater';
 
-export class NotificationBloc extends ChangeNotifier {
+export class NotificationBloc extends BadgeListBloc {
   /** Entries in `ndata` after the last completed load. */
   notificationLength = 0;
   /** Entries already seen: the stored "saved length". */
@@ -23,18 +21,10 @@ export class NotificationBloc extends ChangeNotifier {
   /** The entries; replaced as a whole by a load that succeeds. */
   ndata: NotificationEntry[] = [];
 
-  // Start-up and the reload button may overlap.
-  private readonly loads = new NewestLoad();
-
   constructor() {
-    super();
-    void this.getNlength().catch((e: unknown) => console.warn('reading the seen notifications failed:', e));
     // The bell's count follows the first card, so the card's reads go first; the list
     // leaves out what the user's record hides, so it also waits for a signed-in user.
-    void afterFirstScreen()
-      .then(whenSignedIn)
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the notifications failed:', e));
+    super({ seen: 'the seen notifications', list: 'the notifications' });
   }
 
   async getNlength(): Promise<void> {

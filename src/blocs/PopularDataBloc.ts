@@ -1,7 +1,7 @@
 // The articles of the chosen language, most liked first, and the search over them.
 import { Article } from '../models/Article';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { loadAfterFirstScreen } from './loadLater';
 import { articlesOfLanguage } from './articleQueries';
 
 const JOIN = '\n';
@@ -26,12 +26,7 @@ export class PopularDataBloc extends ChangeNotifier {
   constructor() {
     super();
     // Only the search screen shows this list: it waits for the first screen.
-    this.started = afterFirstScreen()
-      .then(() => this.getData())
-      .then(
-        () => undefined,
-        (e: unknown) => console.warn('loading the popular articles failed:', e),
-      );
+    this.started = loadAfterFirstScreen('the popular articles', () => this.getData());
   }
 
   /** A failed load leaves `popularData` as it was; the caller gets a list of its own. */

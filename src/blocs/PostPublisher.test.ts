@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCloud } from '../platform/cloud';
+import type { DocData } from '../../core/cloud/types';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { PublishError, publishPost, sendReport } from './PostPublisher';
 
@@ -82,39 +83,95 @@ describe('publishing a post', () => {
   });
 });
 
+/** The first read of `path` answers as stored then; right after it another device stores `doc` there. */
+function holdGetThenStore(path: string, doc: DocData): void {
+  const original = cloud.db.get.bind(cloud.db);
+  let stored = false;
+  cloud.db.get = async (p: string) => {
+    const answer = await original(p);
+    if (p === path && !stored) {
+      stored = true;
+      const at = path.lastIndexOf('/');
+      cloud.db.seed(path.slice(0, at), [{ ...doc, id: path.slice(at + 1) }]);
+    }
+    return answer;
+  };
+}
+
 describe('sending a report', () => {
-  const report = (screenshot?: Blob) =>
+  const P1 = '20260305093015';
+  const report = (screenshot?: Blob, over: Partial<Parameters<typeof sendReport>[0]> = {}) =>
     sendReport({
       uid: 'u1',
-      postTimestamp: 'P1',
+      postTimestamp: P1,
       postUid: 'author',
       reason: 'Not useful',
       feedback: '  ',
       screenshot,
+      ...over,
     });
 
   it.each([
     ['without a screenshot', undefined, ''],
-    ['with a screenshot', new Blob(['jpg']), 'memory://files/reports/u1/P1'],
+    ['with a screenshot', new Blob(['jpg']), `memory://files/reports/u1/${P1}`],
   ])('writes the root and the report %s', async (_, shot, url) => {
     await report(shot);
     expect(cloud.db.peek('reports/u1')).toEqual({ reported_uid: 'u1' });
-    const doc = cloud.db.peek('reports/u1/posts/P1')!;
+    const doc = cloud.db.peek(`reports/u1/posts/${P1}`)!;
     expect(Object.keys(doc)).toEqual(['feedback', 'reason', 'reportUrl', 'Post_timestamp', 'Post_uid']);
     expect(doc).toEqual({
       feedback: '  ',
       reason: 'Not useful',
       reportUrl: url,
-      Post_timestamp: 'P1',
+      Post_timestamp: P1,
       Post_uid: 'author',
     });
-    expect(cloud.files.objects.has('reports/u1/P1')).toBe(!!shot);
+    expect(cloud.files.objects.has(`reports/u1/${P1}`)).toBe(!!shot);
+  });
+
+  it('posts of one second by two authors keep a report each: the later takes the next free second', async () => {
+    await Promise.all([
+      report(new Blob(['a']), { postUid: 'ann', feedback: 'first' }),
+      report(new Blob(['b']), { postUid: 'bob', feedback: 'second' }),
+    ]);
+    await report(undefined, { postUid: 'cat', feedback: 'third' });
+    const stored = (id: string) => {
+      const d = cloud.db.peek(`reports/u1/posts/${id}`);
+      return d && [d.Post_uid, d.Post_timestamp, d.feedback, d.reportUrl];
+    };
+    expect([stored(P1), stored('20260305093016'), stored('20260305093017')]).toEqual([
+      ['ann', P1, 'first', `memory://files/reports/u1/${P1}`],
+      ['bob', P1, 'second', 'memory://files/reports/u1/20260305093016'],
+      ['cat', P1, 'third', ''],
+    ]);
+  });
+
+  it('a report of a post reported before replaces the earlier one where it lies; its screenshot stays', async () => {
+    await report(new Blob(['a']), { postUid: 'ann' });
+    await report(new Blob(['b']), { postUid: 'bob', feedback: 'first' });
+    await report(undefined, { postUid: 'bob', feedback: 'again' });
+    expect(cloud.db.peek(`reports/u1/posts/20260305093016`)).toMatchObject({
+      Post_uid: 'bob',
+      feedback: 'again',
+      reportUrl: '',
+    });
+    expect(cloud.db.peek(`reports/u1/posts/20260305093017`)).toBeNull();
+    expect(cloud.files.objects.has('reports/u1/20260305093016')).toBe(true);
+  });
+
+  it('a report of the id taken from another device meanwhile moves on to the next second', async () => {
+    const taken = { Post_timestamp: P1, Post_uid: 'ann', feedback: 'x', reason: 'Not useful', reportUrl: '' };
+    // The look at the id finds it free; the creation then meets the other device's report.
+    holdGetThenStore(`reports/u1/posts/${P1}`, taken);
+    await report(undefined, { postUid: 'bob' });
+    expect(cloud.db.peek(`reports/u1/posts/${P1}`)).toEqual(taken);
+    expect(cloud.db.peek('reports/u1/posts/20260305093016')?.Post_uid).toBe('bob');
   });
 
   it('a failed screenshot upload writes no report', async () => {
     cloud.files.failNextUpload = true;
     const e = (await report(new Blob(['jpg'])).catch((x: unknown) => x)) as PublishError;
     expect([e.step, (e.cause as { code: string }).code]).toEqual(['upload', 'storage/unknown']);
-    expect(cloud.db.peek('reports/u1/posts/P1')).toBeNull();
+    expect(cloud.db.peek(`reports/u1/posts/${P1}`)).toBeNull();
   });
 });

@@ -4,7 +4,8 @@
 // a record pointing at no file.
 import { PostReport, ReportRoot } from '../models/PostReport';
 import { UserPost, UserPostsRoot, type UserPostType } from '../models/UserPost';
-import { db } from '../platform/cloud';
+import { CloudError, db } from '../platform/cloud';
+import { nextSecond } from '../utils/formats';
 import { discardUpload, uploadFile } from '../utils/upload';
 import { freeStamp, inTurn } from './CommentsBloc';
 
@@ -79,24 +80,45 @@ export interface NewReport {
   screenshot?: Blob | null;
 }
 
-/** Stores the screenshot (when there is one), then the reporter's root and the report. */
-export async function sendReport(r: NewReport): Promise<void> {
-  const reportUrl = r.screenshot
-    ? await uploadFile(PostReport.screenshotPath(r.uid, r.postTimestamp), r.screenshot).catch(
-        failedAt('upload'),
-      )
-    : '';
-  await db().doc(ReportRoot.path(r.uid)).set(ReportRoot.toDoc(r.uid)).catch(failedAt('record'));
-  await db()
-    .doc(PostReport.path(r.uid, r.postTimestamp))
-    .set(
-      PostReport.toDoc({
+/**
+ * Stores the screenshot (when there is one), then the reporter's root and the
+ * report together. The report's id is the post's second, as long as no report
+ * of another post of that second holds it; else the first later second free.
+ * A new report is created, so it never replaces another post's, while a report
+ * of the same post replaces the earlier one where that lies.
+ */
+export function sendReport(r: NewReport): Promise<void> {
+  return inTurn(PostReport.reportsPath(r.uid), async () => {
+    let id = r.postTimestamp;
+    for (;;) {
+      const held = await db().doc(PostReport.path(r.uid, id)).get().catch(failedAt('record'));
+      const again = held.exists && PostReport.isOf(held.data(), r.postUid, r.postTimestamp);
+      if (held.exists && !again) {
+        id = nextSecond(id);
+        continue;
+      }
+      const reportUrl = r.screenshot
+        ? await uploadFile(PostReport.screenshotPath(r.uid, id), r.screenshot).catch(failedAt('upload'))
+        : '';
+      const report = db().doc(PostReport.path(r.uid, id));
+      const doc = PostReport.toDoc({
         feedback: r.feedback,
         reason: r.reason,
         reportUrl,
         postTimestamp: r.postTimestamp,
         postUid: r.postUid,
-      }),
-    )
-    .catch(failedAt('record'));
+      });
+      const batch = db()
+        .batch()
+        .set(db().doc(ReportRoot.path(r.uid)), ReportRoot.toDoc(r.uid));
+      try {
+        await (again ? batch.set(report, doc) : batch.create(report, doc)).commit();
+        return;
+      } catch (e) {
+        // Another device took the id meanwhile: look again from there.
+        if (e instanceof CloudError && e.code === 'already-exists') continue;
+        throw new PublishError('record', e);
+      }
+    }
+  });
 }

@@ -4,14 +4,12 @@
 import { AccountNotificationsRoot, FollowRequest, followRequestPush } from '../models/FollowRequest';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { isRealUid, signedInUid } from '../models/signedInUser';
-import { db, getCloud, whenSignedIn } from '../platform/cloud';
-import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { NewestLoad } from '../utils/newestLoad';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { db, getCloud } from '../platform/cloud';
+import { BadgeListBloc } from './loadLater';
 
 /** What a profile holds before the stored one has been loaded; never a real user. */
 
-export class ProfileNotificationBloc extends ChangeNotifier {
+export class ProfileNotificationBloc extends BadgeListBloc {
   /** Entries in `followRequests` after the load. */
   requestsLength = 0;
   /** The stored "saved length pn". */
@@ -19,16 +17,9 @@ export class ProfileNotificationBloc extends ChangeNotifier {
   /** The signed-in user's requests that are not hidden. */
   followRequests: FollowRequest[] = [];
 
-  private readonly loads = new NewestLoad();
-
   constructor() {
-    super();
-    void this.getNlength().catch((e: unknown) => console.warn('reading the seen follow requests failed:', e));
-    // No first screen shows the follow requests: the load waits for it, and for a signed-in user.
-    void afterFirstScreen()
-      .then(whenSignedIn)
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the follow requests failed:', e));
+    // No first screen shows the follow requests.
+    super({ seen: 'the seen follow requests', list: 'the follow requests' });
   }
 
   async getNlength(): Promise<void> {

@@ -1,9 +1,8 @@
 // The newest articles: of the chosen language, and of one category in every language.
 import { Article } from '../models/Article';
 import { db } from '../platform/cloud';
-import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { articlesOfLanguage, pagesOf } from './articleQueries';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { pagesOf } from './articleQueries';
+import { LanguageArticlesBloc } from './LanguageArticlesBloc';
 import type { Page } from '../utils/page';
 import { ReadAhead } from '../utils/underWay';
 
@@ -22,22 +21,10 @@ export function readCategoryPageAhead(category: string): Promise<Page<Article>> 
   return ahead.start(category, () => categoryPage(category));
 }
 
-export class RecentDataBloc extends ChangeNotifier {
-  /** The chosen language's articles, newest first, as of the last successful `getData`. */
-  data: Article[] = [];
-
+/** `data`: the chosen language's articles, newest first. */
+export class RecentDataBloc extends LanguageArticlesBloc {
   constructor() {
-    super();
-    // No screen shows this list: it waits for the first screen.
-    void afterFirstScreen()
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the recent articles failed:', e));
-  }
-
-  async getData(): Promise<Article[]> {
-    const list = (await articlesOfLanguage()).sort(Article.newestFirst);
-    this.data = list;
-    return [...list];
+    super('the recent articles', Article.newestFirst);
   }
 
   /** The category's articles of every language, newest first; each category tab keeps its own list. */

@@ -2,26 +2,13 @@
 import { Article } from '../models/Article';
 import { Prefs } from '../models/Prefs';
 import { db } from '../platform/cloud';
-import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { articlesOfLanguage, categoryArticlesOfLanguage } from './articleQueries';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { categoryArticlesOfLanguage } from './articleQueries';
+import { LanguageArticlesBloc } from './LanguageArticlesBloc';
 
-export class RecommandedDataBloc extends ChangeNotifier {
-  /** The chosen language's articles, oldest first, as of the last successful `getData`. */
-  data: Article[] = [];
-
+/** `data`: the chosen language's articles, oldest first. */
+export class RecommandedDataBloc extends LanguageArticlesBloc {
   constructor() {
-    super();
-    // No screen shows this list: it waits for the first screen.
-    void afterFirstScreen()
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the recommended articles failed:', e));
-  }
-
-  async getData(): Promise<Article[]> {
-    const list = (await articlesOfLanguage()).sort(Article.oldestFirst);
-    this.data = list;
-    return [...list];
+    super('the recommended articles', Article.oldestFirst);
   }
 
   /** The category's other articles in the chosen language, oldest first; each article screen keeps its own. */

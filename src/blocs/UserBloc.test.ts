@@ -4,7 +4,8 @@ import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/Me
 import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
 import { settings } from '../platform/settings';
 import { article, userRecord } from '../test/fixtures';
-import { UserBloc } from './UserBloc';
+import { UserBloc, type LiveLikeState } from './UserBloc';
+import { ViralDataBloc } from './ViralDataBloc';
 
 const ART = '20240101120000';
 const POST = '20240202120000';
@@ -176,6 +177,98 @@ describe('article like and dislike', () => {
   );
 });
 
+describe('a tap with the live state the screen holds', () => {
+  const VIDEO = '20240404120000';
+  // The video list's object without its start-up load, whose reads are not the tap's.
+  const viral = () => Object.create(ViralDataBloc.prototype) as ViralDataBloc;
+  type Tap = (b: UserBloc, live: LiveLikeState) => Promise<void>;
+  const taps: [string, string, string, string, Tap][] = [
+    ['an article like', `contents/${ART}`, 'loved items', 'loves', (b, l) => b.handleLoveIconClick(ART, l)],
+    [
+      'an article dislike',
+      `contents/${ART}`,
+      'disliked items',
+      'dislikes',
+      (b, l) => b.handleDislikeIconClick(ART, l),
+    ],
+    [
+      'a post like',
+      `userposts/author/posts/${POST}`,
+      'loved posts',
+      'loves',
+      (b, l) => b.handleLovePostIconClick(POST, 'author', l),
+    ],
+    [
+      'a post dislike',
+      `userposts/author/posts/${POST}`,
+      'disliked posts',
+      'dislikes',
+      (b, l) => b.handleDislikePostIconClick(POST, 'author', l),
+    ],
+    [
+      'a video like',
+      `viral/${VIDEO}`,
+      'loved items',
+      'loves',
+      (b, l) => viral().handleLoveIconClick(VIDEO, b.uid!, l),
+    ],
+    [
+      'a video dislike',
+      `viral/${VIDEO}`,
+      'disliked items',
+      'dislikes',
+      (b, l) => viral().handleDislikeIconClick(VIDEO, b.uid!, l),
+    ],
+  ];
+
+  beforeEach(() => {
+    cloud.db.seed('viral', [{ id: VIDEO, timestamp: VIDEO, loves: 3, dislikes: 1 }]);
+  });
+
+  it.each(taps)('%s is one batch and no read, both ways', async (_, itemPath, list, counter, tap) => {
+    const b = await signedIn('u1');
+    const id = itemPath.slice(itemPath.lastIndexOf('/') + 1);
+    const start = doc(itemPath)[counter] as number;
+    for (const [listed, step] of [
+      [[id], 1],
+      [[], 0],
+    ] as const) {
+      const live = { user: user('u1'), item: doc(itemPath) };
+      cloud.db.calls.length = 0;
+      await tap(b, live);
+      expect(cloud.db.calls.map((c) => c.op)).toEqual(['batch']);
+      expect(user('u1')[list]).toEqual(listed);
+      expect(doc(itemPath)[counter]).toBe(start + step);
+    }
+  });
+
+  it.each([
+    ['a missing item', { item: null }],
+    ['a counter that is no integer', { item: { loves: 'many' } }],
+    ['a missing user record', { user: null }],
+  ] satisfies [string, LiveLikeState][])(
+    '%s as the screen holds it fails before any write',
+    async (_, held) => {
+      const b = await signedIn('u1');
+      cloud.db.calls.length = 0;
+      await expect(
+        b.handleLoveIconClick(ART, { user: user('u1'), item: doc(`contents/${ART}`), ...held }),
+      ).rejects.toThrow();
+      expect(cloud.db.calls).toEqual([]);
+    },
+  );
+
+  it('reads only the document the screen does not hold yet', async () => {
+    const b = await signedIn('u1');
+    cloud.db.calls.length = 0;
+    await b.handleLoveIconClick(ART, { user: user('u1') });
+    expect(cloud.db.calls).toEqual([
+      { op: 'get', path: `contents/${ART}` },
+      { op: 'batch', path: `users/u1,contents/${ART}` },
+    ]);
+  });
+});
+
 describe('post like and dislike', () => {
   it.each([
     ['handleLovePostIconClick', 'loved posts', 'loves'],
@@ -189,6 +282,11 @@ describe('post like and dislike', () => {
       expect(user('u1')[list]).toEqual([POST]);
       expect(user('u2')[list]).toEqual([POST]);
       expect(user('author')[list]).toEqual([]);
+      // Beside the list, the post's author: the access rules find the post's counter by it.
+      expect([user('u1')['changed post author'], user('u2')['changed post author']]).toEqual([
+        'author',
+        'author',
+      ]);
       await vi.waitFor(() => expect(doc(`userposts/author/posts/${POST}`)[counter]).toBe(2));
 
       await b[op](POST, 'author');

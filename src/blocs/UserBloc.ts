@@ -5,7 +5,7 @@ import { reader } from '../models/convert';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { isRealUid, PLACEHOLDER_UID } from '../models/signedInUser';
 import { UserRecord, type UserListField } from '../models/UserRecord';
-import { arrayRemove, arrayUnion, CloudError, db, increment } from '../platform/cloud';
+import { arrayRemove, arrayUnion, CloudError, db, increment, type DocData } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { settings } from '../platform/settings';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
@@ -19,14 +19,25 @@ const POST_LOVES = 'loves';
 const POST_DISLIKES = 'dislikes';
 
 /**
+ * What a screen already holds live when the viewer taps like or dislike: the
+ * viewer's record and the item's document, null for one that does not exist.
+ * One that has not arrived yet (undefined) is read.
+ */
+export interface LiveLikeState {
+  user?: DocData | null;
+  item?: DocData | null;
+}
+
+/**
  * Puts `id` into the user's list or takes it out, and moves the item's counter
  * by one the same way, in one batch: the access rules let a counter step only
  * together with that change of the user's own list, and neither happens
  * without the other. The counter moves by an increment the database applies,
  * so taps of several users at once all count; an item without the counter
- * counts from 0. Fails before any write while the profile is not loaded, or
- * when the user record or the item is missing or the counter is not a whole
- * number.
+ * counts from 0. Which way it goes is decided from `live` where the screen
+ * holds the documents, so a tap is one write and no read. Fails before any
+ * write while the profile is not loaded, or when the user record or the item
+ * is missing or the counter is not a whole number.
  */
 export async function toggleMembership(args: {
   uid: string | undefined;
@@ -34,20 +45,27 @@ export async function toggleMembership(args: {
   itemPath: string;
   counterKey: string;
   id: string;
+  /** A post's author: the record names it beside the list, as a post's id locates it only with its author. */
+  postAuthor?: string;
+  live?: LiveLikeState;
 }): Promise<void> {
-  const { uid, list, itemPath, counterKey, id } = args;
+  const { uid, list, itemPath, counterKey, id, postAuthor, live } = args;
   if (!isRealUid(uid)) throw new Error('The signed-in profile has not been loaded yet');
   const userRef = db().doc(UserRecord.path(uid));
   const itemRef = db().doc(itemPath);
-  const user = UserRecord.fromDoc((await userRef.get()).data());
-  const item = await itemRef.get();
-  if (!item.exists) throw new CloudError('not-found', `No document ${itemPath}`);
-  reader(itemPath, item.data()).optInteger(counterKey);
+  const userData = live?.user === undefined ? (await userRef.get()).data() : live.user;
+  const user = UserRecord.fromDoc(userData ?? undefined);
+  const itemData = live?.item === undefined ? (await itemRef.get()).data() : live.item;
+  if (!itemData) throw new CloudError('not-found', `No document ${itemPath}`);
+  reader(itemPath, itemData).optInteger(counterKey);
 
   const listed = user[list].includes(id);
   await db()
     .batch()
-    .update(userRef, { [UserRecord.keys[list]]: listed ? arrayRemove(id) : arrayUnion(id) })
+    .update(userRef, {
+      [UserRecord.keys[list]]: listed ? arrayRemove(id) : arrayUnion(id),
+      ...(postAuthor === undefined ? {} : { [UserRecord.keys.changedPostAuthor]: postAuthor }),
+    })
     .update(itemRef, { [counterKey]: increment(listed ? -1 : 1) })
     .commit();
 }
@@ -103,45 +121,41 @@ export class UserBloc extends ChangeNotifier {
     void preferences.set(key, value).catch((e: unknown) => console.warn(`storing the ${key} failed:`, e));
   }
 
-  async handleLoveIconClick(articleTimestamp: string): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'lovedItems',
-      itemPath: Article.path(articleTimestamp),
-      counterKey: Article.keys.loves,
-      id: articleTimestamp,
-    });
+  handleLoveIconClick(articleTimestamp: string, live?: LiveLikeState): Promise<void> {
+    return this.toggle(
+      'lovedItems',
+      Article.path(articleTimestamp),
+      Article.keys.loves,
+      articleTimestamp,
+      live,
+    );
   }
 
-  async handleDislikeIconClick(articleTimestamp: string): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'dislikedItems',
-      itemPath: Article.path(articleTimestamp),
-      counterKey: Article.keys.dislikes,
-      id: articleTimestamp,
-    });
+  handleDislikeIconClick(articleTimestamp: string, live?: LiveLikeState): Promise<void> {
+    const path = Article.path(articleTimestamp);
+    return this.toggle('dislikedItems', path, Article.keys.dislikes, articleTimestamp, live);
   }
 
   /** The like is the signed-in viewer's own, kept in their record; authorUid locates the post. */
-  async handleLovePostIconClick(postTimestamp: string, authorUid: string): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'lovedPosts',
-      itemPath: postPath(authorUid, postTimestamp),
-      counterKey: POST_LOVES,
-      id: postTimestamp,
-    });
+  handleLovePostIconClick(postTimestamp: string, authorUid: string, live?: LiveLikeState): Promise<void> {
+    const path = postPath(authorUid, postTimestamp);
+    return this.toggle('lovedPosts', path, POST_LOVES, postTimestamp, live, authorUid);
   }
 
-  async handleDislikePostIconClick(postTimestamp: string, authorUid: string): Promise<void> {
-    await toggleMembership({
-      uid: this.uid,
-      list: 'dislikedPosts',
-      itemPath: postPath(authorUid, postTimestamp),
-      counterKey: POST_DISLIKES,
-      id: postTimestamp,
-    });
+  handleDislikePostIconClick(postTimestamp: string, authorUid: string, live?: LiveLikeState): Promise<void> {
+    const path = postPath(authorUid, postTimestamp);
+    return this.toggle('dislikedPosts', path, POST_DISLIKES, postTimestamp, live, authorUid);
+  }
+
+  private toggle(
+    list: UserListField,
+    itemPath: string,
+    counterKey: string,
+    id: string,
+    live: LiveLikeState | undefined,
+    postAuthor?: string,
+  ): Promise<void> {
+    return toggleMembership({ uid: this.uid, list, itemPath, counterKey, id, live, postAuthor });
   }
 
   /**

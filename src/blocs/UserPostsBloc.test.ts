@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordError } from '../models/convert';
+import { USER_POST_TYPES } from '../models/UserPost';
 import { CloudError, setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { failOn, holdOn, recordReads, settle, userPost, userRecord } from '../test/fixtures';
@@ -74,11 +75,11 @@ describe("everybody's posts", () => {
     ]);
     const { b, heard } = await loaded();
 
+    // Only posts of the posts' types are asked for: the rules let no other read of
+    // every "posts" through, as reports lie in collections of that name too.
     expect(ids(b.allData)).toEqual([
-      'bob/20240106000000',
       'ann/20240105000000',
       'bob/20240104000000',
-      'ann/20240103000000',
       'bob/20240102000000',
       'ann/20240101000000',
     ]);
@@ -216,7 +217,7 @@ describe("everybody's posts", () => {
 
 const POSTS = 47;
 
-/** 47 posts of three users, types in turn and timestamps shuffled, plus one without a type. */
+/** 47 posts of three users, types in turn and timestamps shuffled, plus one without a type (listed nowhere). */
 function manyPosts(): void {
   const types = ['image', 'video', 'gif', 'image'];
   for (const uid of ['ann', 'bob', 'carol']) cloud.db.seed('userposts', [{ id: uid, uid }]);
@@ -237,7 +238,9 @@ function wholeList(kind: FeedKind): string[] {
     for (const { data } of cloud.db.list(`userposts/${uid}/posts`)) all.push(data as (typeof all)[number]);
   }
   return ids(
-    all.filter((p) => kind === 'all' || p.type === kind).sort((x, y) => (x.timestamp < y.timestamp ? 1 : -1)),
+    all
+      .filter((p) => (kind === 'all' ? USER_POST_TYPES.some((t) => t === p.type) : p.type === kind))
+      .sort((x, y) => (x.timestamp < y.timestamp ? 1 : -1)),
   );
 }
 
@@ -450,17 +453,29 @@ describe('deletePost', () => {
     await expect(new UserPostsBloc().deletePost('ann', POST)).resolves.toBeUndefined();
   });
 
-  it.each([
-    ['of the post fails, the post stays listed', () => failOn(cloud.db, 'delete', 'posts'), true],
-    [
-      'of the file fails, the caller hears of it',
-      () => vi.spyOn(cloud.files, 'delete').mockRejectedValue(new CloudError('storage/unauthorized')),
-      false,
-    ],
-  ])('when the delete %s', async (_case, spoil, stillListed) => {
+  it('when the delete of the post fails, the caller hears of it and the post stays listed', async () => {
     const { b } = await loaded();
-    spoil();
+    failOn(cloud.db, 'delete', 'posts');
     await expect(b.deletePost('ann', POST)).rejects.toBeInstanceOf(CloudError);
-    expect(ids(b.allData).includes(`ann/${POST}`)).toBe(stillListed);
+    expect(ids(b.allData)).toContain(`ann/${POST}`);
+    expect(cloud.files.objects.has(`userposts/ann/${POST}`)).toBe(true);
+  });
+
+  it('a file that cannot be removed is no failure of the deleted post, and the next delete removes it', async () => {
+    const OTHER = '20240101000000';
+    await cloud.files.upload(`userposts/ann/${OTHER}`, new Blob(['i']));
+    const { b } = await loaded();
+    cloud.files.failNextDelete = true;
+    await expect(b.deletePost('ann', POST)).resolves.toBeUndefined();
+    expect(cloud.db.peek(`userposts/ann/posts/${POST}`)).toBeNull();
+    expect(ids(b.allData)).not.toContain(`ann/${POST}`);
+    expect(cloud.files.objects.has(`userposts/ann/${POST}`)).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining(`userposts/ann/${POST}`),
+      expect.anything(),
+    );
+
+    await b.deletePost('ann', OTHER);
+    expect(cloud.files.objects.size).toBe(0);
   });
 });

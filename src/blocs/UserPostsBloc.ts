@@ -5,11 +5,11 @@
 // own query over every "posts" collection; a typed list is read only once a
 // tab shows it.
 import { UserRecord } from '../models/UserRecord';
-import { UserPost, UserPostsRoot, type UserPostType } from '../models/UserPost';
+import { UserPost, UserPostsRoot, USER_POST_TYPES, type UserPostType } from '../models/UserPost';
 import { CloudError, db, getCloud, whenSignedIn, type Query } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { NewestLoad } from '../utils/newestLoad';
-import { afterFirstScreen } from '../utils/firstScreen';
+import { loadAfterFirstScreen } from './loadLater';
 import type { Page } from '../utils/page';
 import { pagesOf, POST_BATCH } from './pagedQuery';
 
@@ -21,7 +21,7 @@ export type FeedKind = 'all' | UserPostType;
 /** Where a list of everybody's posts stands; 'idle' until it is first asked for. */
 export type FeedStatus = 'idle' | 'loading' | 'ready' | 'error';
 
-const TYPED: readonly UserPostType[] = ['image', 'video', 'gif'];
+const TYPED = USER_POST_TYPES;
 
 /** One list of everybody's posts, read from the database a batch at a time. */
 interface Feed {
@@ -93,9 +93,7 @@ export class UserPostsBloc extends ChangeNotifier {
     super();
     // The "Posts" feed is not the first screen: the load waits for it.
     // The posts are for signed-in users: a signed-out start waits for a sign-in.
-    void afterFirstScreen()
-      .then(() => this.showFeed('all'))
-      .catch((e: unknown) => console.warn("loading everybody's posts failed:", e));
+    void loadAfterFirstScreen("everybody's posts", () => this.showFeed('all'));
   }
 
   /** Every post of every user read so far, newest first. */
@@ -238,10 +236,17 @@ export class UserPostsBloc extends ChangeNotifier {
     return more;
   }
 
-  /** Everybody's posts, or those of one type, newest first: the database orders and filters. */
+  /**
+   * Everybody's posts, or those of one type, newest first: the database orders
+   * and filters. Reports lie in collections named "posts" too; asking for the
+   * posts' types leaves them out, and the access rules let only such a read through.
+   */
   private feedQuery(kind: FeedKind): Query {
     const group = db().collectionGroup(UserPost.postsCollectionId);
-    const q = kind === 'all' ? group : group.where(UserPost.keys.type, '==', kind);
+    const q =
+      kind === 'all'
+        ? group.where(UserPost.keys.type, 'in', [...USER_POST_TYPES])
+        : group.where(UserPost.keys.type, '==', kind);
     return q.orderBy(UserPost.keys.timestamp, 'desc');
   }
 
@@ -297,8 +302,10 @@ export class UserPostsBloc extends ChangeNotifier {
   }
 
   /**
-   * Deletes the post, then its media file; completes when both are gone, and a
-   * failure reaches the caller. Once the post document is gone it leaves the
+   * Deletes the post, then its media file. The post's fate is the result: a
+   * failure to delete the document reaches the caller, while a file that
+   * cannot be removed now is logged and tried again at the next delete, since
+   * the post is gone by then. Once the document is gone the post leaves the
    * lists at once and listeners hear of it. Its comments and the author's root stay.
    */
   async deletePost(authorUid: string, postTimestamp: string): Promise<void> {
@@ -313,11 +320,26 @@ export class UserPostsBloc extends ChangeNotifier {
     this.takeRoots();
     this.feedChanges.notifyListeners();
     this.notifyListeners();
+    this.leftoverFiles.add(UserPost.mediaPath(authorUid, postTimestamp));
+    await Promise.all([...this.leftoverFiles].map((path) => this.removeFile(path)));
+  }
+
+  /** Media files of deleted posts that could not be removed yet. */
+  private readonly leftoverFiles = new Set<string>();
+
+  private async removeFile(path: string): Promise<void> {
     try {
-      await getCloud().files.delete(UserPost.mediaPath(authorUid, postTimestamp));
+      await getCloud().files.delete(path);
     } catch (e) {
       // A file that is already gone is what the delete wanted.
-      if (!(e instanceof CloudError && e.code === 'storage/object-not-found')) throw e;
+      if (!(e instanceof CloudError && e.code === 'storage/object-not-found')) {
+        console.warn(
+          `removing the media file ${path} of a deleted post failed; the next delete tries again:`,
+          e,
+        );
+        return;
+      }
     }
+    this.leftoverFiles.delete(path);
   }
 }

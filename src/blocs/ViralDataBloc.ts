@@ -4,8 +4,8 @@ import type { UserListField } from '../models/UserRecord';
 import { ViralVideo } from '../models/ViralVideo';
 import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { afterFirstScreen } from '../utils/firstScreen';
-import { toggleMembership } from './UserBloc';
+import { loadAfterFirstScreen } from './loadLater';
+import { toggleMembership, type LiveLikeState } from './UserBloc';
 
 export class ViralDataBloc extends ChangeNotifier {
   /** Every viral video, newest first; replaced as a whole by a load that succeeds. */
@@ -16,9 +16,7 @@ export class ViralDataBloc extends ChangeNotifier {
   constructor() {
     super();
     // The viral list is not the first screen: the load waits for it.
-    void afterFirstScreen()
-      .then(() => this.getData())
-      .catch((e: unknown) => console.warn('loading the viral videos failed:', e));
+    void loadAfterFirstScreen('the viral videos', () => this.getData());
   }
 
   /** Loads every video, sorts it newest first, then notifies; a failed load leaves `viralData` as it was. */
@@ -47,12 +45,12 @@ export class ViralDataBloc extends ChangeNotifier {
   }
 
   /** Like and dislike as the articles have them (`toggleMembership`); videos share the users' article lists. */
-  handleLoveIconClick(videoTimestamp: string, uid: string): Promise<void> {
-    return toggleVideo(videoTimestamp, uid, 'lovedItems', ViralVideo.keys.loves);
+  handleLoveIconClick(videoTimestamp: string, uid: string, live?: LiveLikeState): Promise<void> {
+    return toggleVideo(videoTimestamp, uid, 'lovedItems', ViralVideo.keys.loves, live);
   }
 
-  handleDislikeIconClick(videoTimestamp: string, uid: string): Promise<void> {
-    return toggleVideo(videoTimestamp, uid, 'dislikedItems', ViralVideo.keys.dislikes);
+  handleDislikeIconClick(videoTimestamp: string, uid: string, live?: LiveLikeState): Promise<void> {
+    return toggleVideo(videoTimestamp, uid, 'dislikedItems', ViralVideo.keys.dislikes, live);
   }
 }
 
@@ -63,5 +61,18 @@ async function fileUrl(path: (ts: string) => string, videoTimestamp: unknown): P
   return getCloud().files.getDownloadURL(path(videoTimestamp));
 }
 
-const toggleVideo = (videoTimestamp: string, uid: string, list: UserListField, counterKey: string) =>
-  toggleMembership({ uid, list, itemPath: ViralVideo.path(videoTimestamp), counterKey, id: videoTimestamp });
+const toggleVideo = (
+  videoTimestamp: string,
+  uid: string,
+  list: UserListField,
+  counterKey: string,
+  live: LiveLikeState | undefined,
+) =>
+  toggleMembership({
+    uid,
+    list,
+    itemPath: ViralVideo.path(videoTimestamp),
+    counterKey,
+    id: videoTimestamp,
+    live,
+  });

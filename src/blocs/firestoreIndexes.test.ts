@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import type { DocumentStore } from '../platform/cloud/types';
+import type { DocumentStore } from '../../core/cloud/types';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
 import type { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { PrefKeys } from '../models/Prefs';

@@ -1,6 +1,6 @@
 // An article of the editorial side: `contents`/timestamp. The app reads it and
 // changes only the two counters.
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { compareText } from '../utils/compareText';
 import { listOf, reader } from './convert';
 

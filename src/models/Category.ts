@@ -1,5 +1,5 @@
 // A category of the editorial side: a document of `categories`.
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { listOf, reader } from './convert';
 
 export const CATEGORIES = 'categories';

@@ -1,6 +1,6 @@
 // A comment under an article, a viral video or a user post. The three kinds
 // share one record; they differ only in where their `comments` collection lies.
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { listOf, reader } from './convert';
 
 export const CommentKeys = {

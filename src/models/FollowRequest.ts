@@ -2,7 +2,7 @@
 // the requester's root `accountNotifications`/uid with the requests to hide.
 // Also the follow-request push message, which carries the request to the
 // requested user's topic.
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { listOf, reader } from './convert';
 
 export const ACCOUNT_NOTIFICATIONS = 'accountNotifications';

@@ -1,6 +1,6 @@
 // The editorial list of content languages: the document "languages" of the
 // collection "language". The app only reads it.
-import type { DocData } from '../platform/cloud/types';
+import type { DocData } from '../../core/cloud/types';
 import { reader } from './convert';
 
 export const LANGUAGE_CATALOG_COLLECTION = 'language';

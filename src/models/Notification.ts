@@ -1,7 +1,7 @@
 // The notification list's sources: the editorial selection of articles
 // (`notifications`/"contents") and the custom notifications
 // (`notifications`/"custom"/`list`).
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import type { Article } from './Article';
 import { listOf, reader } from './convert';
 

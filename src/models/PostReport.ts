@@ -1,7 +1,7 @@
 // A user's report of a post: the root `reports`/reporter, and the report
 // itself, `reports`/reporter/`posts`/post timestamp, with its optional
 // screenshot "reports/" + reporter + "/" + post timestamp.
-import type { DocData } from '../platform/cloud/types';
+import type { DocData } from '../../core/cloud/types';
 
 export const REPORTS = 'reports';
 
@@ -44,8 +44,16 @@ export const ReportRoot = {
 
 export const PostReport = {
   keys: PostReportKeys,
-  path: (uid: string, postTimestamp: string) => `${REPORTS}/${uid}/posts/${postTimestamp}`,
-  screenshotPath: (uid: string, postTimestamp: string) => `${REPORTS}/${uid}/${postTimestamp}`,
+  /**
+   * A report's id is a second: the reported post's timestamp, or the first
+   * later second free when another post of that second was reported first.
+   */
+  path: (uid: string, id: string) => `${REPORTS}/${uid}/posts/${id}`,
+  reportsPath: (uid: string) => `${REPORTS}/${uid}/posts`,
+  screenshotPath: (uid: string, id: string) => `${REPORTS}/${uid}/${id}`,
+  /** Whether a stored report is of the post of `postUid` and `postTimestamp`. */
+  isOf: (doc: DocData | null | undefined, postUid: string, postTimestamp: string): boolean =>
+    doc?.[PostReportKeys.postTimestamp] === postTimestamp && doc[PostReportKeys.postUid] === postUid,
   /** The stored form, keys in the order they are written. */
   toDoc: (r: PostReport): DocData => ({
     [PostReportKeys.feedback]: r.feedback,

@@ -1,6 +1,6 @@
 // A user's post: the root `userposts`/uid that marks a user who has posted, and
 // the post itself, `userposts`/uid/`posts`/timestamp, with its media file.
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { compareText } from '../utils/compareText';
 import { listOf, reader } from './convert';
 
@@ -29,9 +29,11 @@ export const UserPostKeys = {
 } as const;
 
 export type UserPostType = 'image' | 'gif' | 'video';
+/** Every type a post is written with; the feed asks for these, which no report holds. */
+export const USER_POST_TYPES: readonly UserPostType[] = ['image', 'video', 'gif'];
 
 export interface UserPost {
-  /** "image", "gif" or "video"; anything else (or nothing) lists the post under all posts only. */
+  /** "image", "gif" or "video", the only types the composer may write. */
   type?: string;
   /** Empty when the post has none. */
   title: string;

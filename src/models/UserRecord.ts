@@ -1,6 +1,6 @@
 // A user's record: `users`/uid. Created whole at the first sign-in (or by the
 // sign-up form); afterwards only named fields are updated.
-import type { DocData, FieldValue } from '../platform/cloud/types';
+import type { DocData, FieldValue } from '../../core/cloud/types';
 import { reader, RecordError } from './convert';
 
 export const USERS = 'users';
@@ -25,6 +25,8 @@ export const UserKeys = {
   followingList: 'following_list',
   isPrivate: 'isPrivate',
   deletedNotifications: 'deleted_notifications',
+  /** The author of the post whose like or dislike changed last: the access rules find that post's counter by it. */
+  changedPostAuthor: 'changed post author',
 } as const;
 
 /** The membership lists of a record; every one reads as empty when absent. */

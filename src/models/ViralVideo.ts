@@ -1,6 +1,6 @@
 // A viral video of the editorial side: `viral`/timestamp. The app changes only
 // its two counters; the video and its thumbnail lie in the file store.
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { compareText } from '../utils/compareText';
 import { listOf, reader } from './convert';
 

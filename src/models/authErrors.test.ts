@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../platform/cloud/types';
+import { CloudError } from '../../core/cloud/types';
 import { isSignInCancelled, normaliseAuthError } from './authErrors';
 
 describe('normaliseAuthError', () => {

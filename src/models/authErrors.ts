@@ -1,6 +1,7 @@
 // Sign-in failures in the one form the sign-in screens show ("ERROR_WRONG_PASSWORD"),
 // whichever adapter raised them: the web SDK and the local backend say
 // 'auth/wrong-password', the native plugins already say "ERROR_WRONG_PASSWORD".
+import { CloudError } from '../../core/cloud/types';
 
 /** For a failure that carries no code at all (an unexpected local error). */
 export const UNKNOWN_AUTH_ERROR = 'ERROR_UNKNOWN';
@@ -49,3 +50,8 @@ export function isSignInCancelled(e: unknown): boolean {
 export function isVerificationCodeError(e: unknown): boolean {
   return codeOf(e) !== undefined && normaliseAuthError(e) === 'ERROR_INVALID_VERIFICATION_CODE';
 }
+
+/** The phone number belongs to another account: linking it is refused. */
+export const isNumberTaken = (e: unknown): boolean =>
+  e instanceof CloudError &&
+  ['auth/credential-already-in-use', 'auth/provider-already-linked'].includes(e.code);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryBloc } from '../blocs/CategoryBloc';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import type { DocData, DocSnapshot } from '../platform/cloud/types';
+import type { DocData, DocSnapshot } from '../../core/cloud/types';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
 import {
   article,

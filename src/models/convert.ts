@@ -1,7 +1,7 @@
 // Reading fields out of cloud documents. A document with a field of the wrong
 // type is refused with a RecordError naming it, so one bad record fails its
 // load with a clear message instead of crashing a screen later.
-import type { DocData, DocSnapshot, FieldValue } from '../platform/cloud/types';
+import type { DocData, DocSnapshot, FieldValue } from '../../core/cloud/types';
 
 export class RecordError extends Error {
   constructor(

@@ -8,6 +8,8 @@ import { Box, CircularProgress, IconButton, InputAdornment, TextField, Typograph
 import { ThemeProvider } from '@mui/material/styles';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { nav } from '../platform/nav';
+import { nextScreenReplace } from '../utils/nextScreen';
+import { screen } from '../utils/routes';
 import { Styles } from '../utils/Styles';
 
 export const DEEP_PURPLE_ACCENT = '#7C4DFF';
@@ -92,16 +94,14 @@ export function FormButton({
   );
 }
 
-/** A centred row: a question and the text button that swaps the form for the other one. */
-export function SwapLink({
-  question,
-  label,
-  onClick,
-}: {
+interface SwapLinkProps {
   question: string;
   label: string;
   onClick: () => void;
-}) {
+}
+
+/** A centred row: a question and the text button that swaps the form for the other one. */
+export function SwapLink({ question, label, onClick }: SwapLinkProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, mt: 1 }}>
       <Typography sx={{ fontSize: 14, color: 'grey.800' }}>{question}</Typography>
@@ -126,6 +126,101 @@ export function SwapLink({
   );
 }
 
+// What the two e-mail forms differ in, besides their own fields.
+const EMAIL_FORMS = {
+  signIn: {
+    title: 'Sign In',
+    email: { label: 'Email', hint: 'Enter email', autoComplete: 'username' },
+    passwordAutoComplete: 'current-password',
+    swap: { question: "Don't have an account?", label: 'Sign Up', to: 'SignUpPage' },
+  },
+  signUp: {
+    title: 'Sign Up',
+    email: {
+      label: 'Email Address',
+      hint: 'username@example.com',
+      type: 'email',
+      inputMode: 'email',
+      autoComplete: 'email',
+    },
+    passwordAutoComplete: 'new-password',
+    swap: { question: 'Already have an account?', label: 'Sign In', to: 'SignInPage' },
+  },
+} as const satisfies Record<
+  string,
+  {
+    title: string;
+    email: Omit<FormFieldProps, 'value' | 'onChange' | 'error'>;
+    passwordAutoComplete: PasswordFieldProps['autoComplete'];
+    swap: { question: string; label: string; to: 'SignInPage' | 'SignUpPage' };
+  }
+>;
+
+/**
+ * An e-mail form in its frame: any fields of its own, the address and the
+ * password, what goes under the password, the action button (named as the
+ * form) and the swap to the other form. Submitting the form (the enter key) is
+ * the button's tap.
+ */
+export function EmailPasswordForm({
+  form,
+  onSubmit,
+  fieldsAbove,
+  email,
+  password,
+  errors,
+  belowPassword,
+  started,
+  completed,
+  successLabel,
+}: {
+  form: keyof typeof EMAIL_FORMS;
+  onSubmit: () => void;
+  fieldsAbove?: ReactNode;
+  email: [string, (text: string) => void];
+  password: [string, (text: string) => void];
+  errors: { email?: string; password?: string };
+  belowPassword: ReactNode;
+  /** The attempt's phase: the button spins from its start until it completes, then reads `successLabel`. */
+  started: boolean;
+  completed: boolean;
+  successLabel: string;
+}) {
+  const f = EMAIL_FORMS[form];
+  return (
+    <AuthPageFrame title={f.title} onSubmit={onSubmit}>
+      {fieldsAbove}
+      <FormField {...f.email} value={email[0]} onChange={email[1]} error={errors.email} />
+      <PasswordField
+        value={password[0]}
+        onChange={password[1]}
+        error={errors.password}
+        autoComplete={f.passwordAutoComplete}
+      />
+      {belowPassword}
+      <FormButton busy={started && !completed} onClick={onSubmit}>
+        {started && completed ? successLabel : f.title}
+      </FormButton>
+      <SwapLink
+        question={f.swap.question}
+        label={f.swap.label}
+        onClick={() => nextScreenReplace(screen(f.swap.to))}
+      />
+    </AuthPageFrame>
+  );
+}
+
+interface FormFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string;
+  type?: 'text' | 'email' | 'tel';
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
+  autoComplete?: string;
+}
+
 /** A labelled field with a hint; its message shows under it after a failed check. */
 export function FormField({
   label,
@@ -136,16 +231,7 @@ export function FormField({
   type = 'text',
   inputMode,
   autoComplete,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-  type?: 'text' | 'email' | 'tel';
-  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
-  autoComplete?: string;
-}) {
+}: FormFieldProps) {
   return (
     <TextField
       variant="standard"
@@ -162,18 +248,15 @@ export function FormField({
   );
 }
 
-/** The password field: hidden until its lock is pressed, shown until pressed again. */
-export function PasswordField({
-  value,
-  onChange,
-  error,
-  autoComplete,
-}: {
+interface PasswordFieldProps {
   value: string;
   onChange: (text: string) => void;
   error?: string;
   autoComplete: 'current-password' | 'new-password';
-}) {
+}
+
+/** The password field: hidden until its lock is pressed, shown until pressed again. */
+export function PasswordField({ value, onChange, error, autoComplete }: PasswordFieldProps) {
   const [obscurePassword, setObscurePassword] = useState(true);
   const lockPressed = () => setObscurePassword((o) => !o);
   return (

@@ -1,10 +1,5 @@
 // The comment section below an article.
-import { useMemo } from 'react';
-import { CommentsBloc } from '../blocs/CommentsBloc';
-import { UserBloc } from '../blocs/UserBloc';
-import { useBloc } from '../platform/state';
-import { CommentSection, type CommentStore } from '../widgets/CommentSection';
-import { articleDocPath, asComments, userDocPath, USER_ARTICLE_LISTS } from '../widgets/entries';
+import { ItemComments } from '../widgets/ItemComments';
 
 export function CommentsPage({
   timestamp,
@@ -16,30 +11,5 @@ export function CommentsPage({
   title: string;
   imageUrl?: string | null;
 }) {
-  const commentsBloc = useBloc(CommentsBloc);
-  const userBloc = useBloc(UserBloc);
-  const store = useMemo<CommentStore>(
-    () => ({
-      getData: async () => asComments(await commentsBloc.getData(timestamp)),
-      saveNewComment: (comment) => commentsBloc.saveNewComment(timestamp, comment),
-      deleteComment: (uid, ts) => commentsBloc.deleteComment(timestamp, uid, ts),
-    }),
-    [commentsBloc, timestamp],
-  );
-  const listen = useMemo(() => [userBloc], [userBloc]);
-  return (
-    <CommentSection
-      store={store}
-      itemDocPath={articleDocPath(timestamp)}
-      itemId={timestamp}
-      userRecordPath={userDocPath(userBloc.uid)}
-      listKeys={USER_ARTICLE_LISTS}
-      onLove={() => userBloc.handleLoveIconClick(timestamp)}
-      onDislike={() => userBloc.handleDislikeIconClick(timestamp)}
-      shareTitle={title}
-      shareUrl={imageUrl}
-      shareLineBreaks={2}
-      listen={listen}
-    />
-  );
+  return <ItemComments kind="article" itemTimestamp={timestamp} shareTitle={title} shareUrl={imageUrl} />;
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserBloc } from '../blocs/UserBloc';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { setFileChooser, setObjectUrls, type PickedFile } from '../platform/device/pickers';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { CreatePostsPage } from './CreatePostsPage';
 import './routes';
 

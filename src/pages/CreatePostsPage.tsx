@@ -32,11 +32,15 @@ export function CreatePostsPage(props: {
   const [titleText, setTitleText] = useState('');
   const { sending: uploading, isBusy, run } = useSend();
 
-  const chooser = usePostChooser((c) => {
-    setPostType(c.postType);
-    setPickedFile(c.pickedFile ?? null);
-    setGifFile(c.pickedFile ? null : (c.gifFile ?? null));
-  });
+  // The composer's chooser keeps the pick, and its tiles' labels are black.
+  const chooser = usePostChooser(
+    (c) => {
+      setPostType(c.postType);
+      setPickedFile(c.pickedFile ?? null);
+      setGifFile(c.pickedFile ? null : (c.gifFile ?? null));
+    },
+    { labelColor: '#000' },
+  );
 
   // A preview address is freed once its file is no longer shown: replaced,
   // removed or the screen closed.
@@ -167,7 +171,13 @@ export function CreatePostsPage(props: {
           {content()}
         </Box>
       </Box>
-      <SendBar color={ORANGE} label="Upload Post" sending={uploading} onClick={() => void handleSubmit()} />
+      <SendBar
+        color={ORANGE}
+        track={ORANGE}
+        label="Upload Post"
+        sending={uploading}
+        onClick={() => void handleSubmit()}
+      />
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { DetailsPage } from './DetailsPage';
 
 afterEach(() => setConnectivityOverride(null));

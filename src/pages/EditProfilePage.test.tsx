@@ -6,7 +6,7 @@ import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { preferences } from '../platform/device/preferences';
 import { nav } from '../platform/nav';
 import { failOn, holdOn, userRecord } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { EditProfilePage, SAVE_FAILED, type EditProfilePageProps } from './EditProfilePage';
 import './routes';
 

@@ -19,8 +19,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useRef, useState } from 'react';
 import { UserBloc } from '../blocs/UserBloc';
-import { UserKeys, UserRecord } from '../models/UserRecord';
-import { db } from '../platform/cloud';
+import { saveProfile } from '../data/userRecords';
 import { pickImage, type PickedFile, type PickSource } from '../platform/device/pickers';
 import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
@@ -123,15 +122,7 @@ export function EditProfilePage(props: EditProfilePageProps) {
     const dob = dobText(selectedDate);
     const imageUrl = newImageUrl ?? userBloc.imageUrl ?? null;
     try {
-      await db()
-        .doc(UserRecord.path(uid))
-        .update({
-          [UserKeys.name]: name,
-          [UserKeys.bio]: bio,
-          [UserKeys.imageUrl]: imageUrl,
-          [UserKeys.dob]: dob,
-          [UserKeys.gender]: gender,
-        });
+      await saveProfile(uid, { name, bio, imageUrl, dob, gender });
     } catch (e) {
       console.warn('saving the profile failed:', e);
       openSnacbar(SAVE_FAILED);

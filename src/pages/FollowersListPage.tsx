@@ -4,36 +4,20 @@
 import { Avatar, Box, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { UserBloc } from '../blocs/UserBloc';
-import { UserRecord } from '../models/UserRecord';
-import { db } from '../platform/cloud';
+import { listedUsers, type ListedUser } from '../data/userRecords';
 import { useBloc } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
-import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
-import { LoadFailed } from '../widgets/LoadFailed';
+import { LoadStates } from '../widgets/LoadStates';
 import { SPLASH } from '../widgets/pictures';
 import { useEntered } from '../widgets/Staggered';
 import { TitleBar } from '../widgets/TitleBar';
 import { VirtualList } from '../widgets/VirtualList';
 import { SearchedProfilePage } from './SearchedProfilePage';
 
-export interface ListedUser {
-  uid: string;
-  name: string;
-  imageUrl?: string;
-}
-
 /** The users of `uid`'s followers (title "Followers") or following list, in the stored order. */
-export async function getData(uid: string, title: string): Promise<ListedUser[]> {
-  const own = UserRecord.fromDoc((await db().doc(UserRecord.path(uid)).get()).data());
-  const uids = title === 'Followers' ? own.followersList : own.followingList;
-  // One read per listed user, all at once; the order stays the stored one.
-  const docs = await Promise.all(uids.map((u) => db().doc(UserRecord.path(u)).get()));
-  return docs.flatMap((snap) => {
-    if (!snap.exists) return [];
-    const rec = UserRecord.fromDoc(snap.data());
-    return [{ uid: snap.id, name: rec.name ?? '', imageUrl: rec.imageUrl || undefined }];
-  });
+export function getData(uid: string, title: string): Promise<ListedUser[]> {
+  return listedUsers(uid, title === 'Followers' ? 'followersList' : 'followingList');
 }
 
 const ENTRY = `@keyframes vrin-card-in { from { opacity: 0; transform: translateY(50px); } to { opacity: 1; transform: none; } }`;
@@ -45,47 +29,37 @@ export function FollowersListPage({ title }: { title: string }) {
   const list = useLoad(() => getData(uid ?? '', title), [uid, title, attempt], { listen: [userBloc] });
   const entered = useEntered();
 
-  let body;
-  switch (list.status) {
-    case 'loading':
-      body = (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      );
-      break;
-    case 'empty':
-      body = noData();
-      break;
-    case 'error':
-      body = (
-        <LoadFailed
-          message={`The ${title.toLowerCase()} list could not be loaded.`}
-          onRetry={() => setAttempt((a) => a + 1)}
-        />
-      );
-      break;
-    case 'ready':
-      body = (
-        <Box role="list" sx={{ p: 1 }}>
-          <style>{ENTRY}</style>
-          <VirtualList
-            inScrollParent
-            count={list.data.length}
-            estimateSize={() => ROW}
-            exactSize={() => true}
-            getKey={(i) => list.data[i].uid}
-            renderRow={(i) => <UserCard user={list.data[i]} index={i} entered={entered} />}
-          />
-        </Box>
-      );
-      break;
-  }
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar title={title} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <LoadStates
+          state={list}
+          loading={
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+              <CircularProgress aria-label="Loading" />
+            </Box>
+          }
+          failed={{
+            message: `The ${title.toLowerCase()} list could not be loaded.`,
+            onRetry: () => setAttempt((a) => a + 1),
+          }}
+        >
+          {(users) => (
+            <Box role="list" sx={{ p: 1 }}>
+              <style>{ENTRY}</style>
+              <VirtualList
+                inScrollParent
+                count={users.length}
+                estimateSize={() => ROW}
+                exactSize={() => true}
+                getKey={(i) => users[i].uid}
+                renderRow={(i) => <UserCard user={users[i]} index={i} entered={entered} />}
+              />
+            </Box>
+          )}
+        </LoadStates>
+      </Box>
     </Box>
   );
 }

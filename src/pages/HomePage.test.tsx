@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article, category, userRecord } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
-import { HomePage, resetPushInstallation } from './HomePage';
+import { newsCloud, renderNews } from '../test/testApp';
+import { resetPushInstallation } from '../data/push';
+import { HomePage } from './HomePage';
 // The screens the home screen opens come from the route table.
 import './routes';
 

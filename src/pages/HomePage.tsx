@@ -12,7 +12,7 @@ import { ProfileNotificationBloc } from '../blocs/ProfileNotificationBloc';
 import { ThemeBloc } from '../blocs/ThemeBloc';
 import { UserBloc } from '../blocs/UserBloc';
 import { Prefs } from '../models/Prefs';
-import { getCloud } from '../platform/cloud';
+import { installPushCallbacks, subscribeToEveryone } from '../data/push';
 import { exitApp } from '../platform/device/app';
 import { useBackHandler } from '../platform/nav';
 import { readBloc, useBloc } from '../platform/state';
@@ -28,36 +28,8 @@ import { asCategories } from '../widgets/entries';
 import { afterFirstScreen } from '../utils/firstScreen';
 import { FirstScreenShown } from '../widgets/FirstScreenShown';
 
-// The push callbacks belong to the app run, not to one home screen: a second home
-// screen (from "News" on another screen, or after a restart) must not add more.
-let pushInstalled = false;
-
-function installPushCallbacks(): void {
-  if (pushInstalled) return;
-  pushInstalled = true;
-  const push = getCloud().push;
-  push.onMessage((m) => console.log('onMessage: ' + JSON.stringify(m)));
-  // A message that brings the running app back only leaves a log line; only a
-  // launch from a message opens the notifications.
-  push.onMessageOpenedApp((m) => console.log('onResume: ' + JSON.stringify(m)));
-  void push
-    .getInitialMessage()
-    .then((m) => {
-      if (!m) return;
-      console.log('onLaunch: ' + JSON.stringify(m));
-      nextScreen(screen('NotificationPage'));
-    })
-    .catch(() => {});
-}
-
-/** Tests start each app run afresh. */
-export function resetPushInstallation(): void {
-  pushInstalled = false;
-}
-
 function subscribeTopics(): void {
-  const push = getCloud().push;
-  void push.subscribeToTopic('all').catch(() => {});
+  void subscribeToEveryone().catch(() => {});
   // Follow-request pushes are addressed to the topic named by the user's uid.
   void readBloc(ProfileNotificationBloc)
     .subscribeToOwnTopic()
@@ -90,7 +62,7 @@ export function HomePage() {
 
   useEffect(() => {
     subscribeTopics();
-    installPushCallbacks();
+    installPushCallbacks(() => nextScreen(screen('NotificationPage')));
     const t = setTimeout(() => {
       void userBloc.getUserData().catch(() => {});
       // The bookmarks are shown nowhere: they wait for the first screen.

@@ -3,19 +3,14 @@ import CheckIcon from '@mui/icons-material/Check';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import {
-  LANGUAGE_CATALOG_COLLECTION,
-  LANGUAGE_CATALOG_DOC,
-  languageCatalogFromDoc,
-} from '../models/LanguageCatalog';
+import { readLanguages } from '../data/languages';
 import { PrefKeys } from '../models/Prefs';
-import { db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state';
 import { openDialog } from '../utils/dialog';
-import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { AccentSpinner } from '../widgets/AccentSpinner';
+import { LoadStates } from '../widgets/LoadStates';
 
 const DEEP_ORANGE_ACCENT = '#FF6E40';
 const ORANGE = '#FF9800';
@@ -31,8 +26,7 @@ export function LanguagePickerPage() {
   const saving = useRef(false);
 
   const getData = async (): Promise<string[]> => {
-    const snap = await db().collection(LANGUAGE_CATALOG_COLLECTION).doc(LANGUAGE_CATALOG_DOC).get();
-    const names = languageCatalogFromDoc(snap.data()).language;
+    const names = await readLanguages();
     // One flag per listed position; flags already there keep the current choice.
     setSelectedFlags((flags) =>
       flags.length >= names.length
@@ -160,44 +154,6 @@ export function LanguagePickerPage() {
     </Box>
   );
 
-  let body;
-  switch (list.status) {
-    case 'loading':
-      body = (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <AccentSpinner label="Loading languages" />
-        </Box>
-      );
-      break;
-    case 'empty':
-      body = noData();
-      break;
-    case 'error':
-      body = (
-        <Box
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            pt: 12,
-            px: 4,
-          }}
-        >
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
-            The languages could not be loaded. Check your connection and try again.
-          </Typography>
-          <Button sx={{ mt: 2 }} onClick={() => setBuilds((b) => b + 1)}>
-            Try again
-          </Button>
-        </Box>
-      );
-      break;
-    case 'ready':
-      body = _buildList(list.data);
-      break;
-  }
-
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={1}>
@@ -217,7 +173,24 @@ export function LanguagePickerPage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ height: 700, overflowY: 'auto', pb: 2 }}>{body}</Box>
+        <Box sx={{ height: 700, overflowY: 'auto', pb: 2 }}>
+          <LoadStates
+            state={list}
+            loading={
+              <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <AccentSpinner label="Loading languages" />
+              </Box>
+            }
+            failed={{
+              message: 'The languages could not be loaded. Check your connection and try again.',
+              onRetry: () => setBuilds((b) => b + 1),
+              // The screen's spot for it: lower, over the whole box.
+              sx: { height: '100%', pt: 12, pb: 0, gap: 2 },
+            }}
+          >
+            {_buildList}
+          </LoadStates>
+        </Box>
       </Box>
       <Box sx={{ bgcolor: DEEP_ORANGE_ACCENT, flexShrink: 0 }}>
         <Button

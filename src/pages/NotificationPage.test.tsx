@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NotificationBloc } from '../blocs/NotificationBloc';
 import { customNotification, userRecord } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { NotificationPage } from './NotificationPage';
 
 describe('NotificationPage', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../platform/cloud';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { PhoneSignInPage } from './PhoneSignInPage';
 
 describe('PhoneSignInPage', () => {

@@ -29,10 +29,10 @@ import { UserKeys, UserRecord } from '../models/UserRecord';
 import { UserPost, UserPostKeys } from '../models/UserPost';
 import { nav } from '../platform/nav';
 import { readBloc, useBloc } from '../platform/state';
-import { openConfirm } from '../utils/dialog';
+import { GRAVE_ANSWERS, openConfirm } from '../utils/dialog';
 import { nextScreenReplace } from '../utils/nextScreen';
 import { openSnacbar } from '../utils/snacbar';
-import { useLiveDoc } from '../widgets/live';
+import { useLiveDoc } from '../data/live';
 import { PostMedia } from '../widgets/PostMedia';
 import { useFollowControl } from '../widgets/useFollowControl';
 import { PostsCommentsPage } from './PostsCommentsPage';
@@ -73,7 +73,7 @@ export function PostDetailsPage(props: PostDetailsPageProps) {
   const own = userBloc.uid === p.authorUid;
 
   const handleDelete = async () => {
-    if (!(await openConfirm('Are you sure you want to delete?', '', { yes: 'Yes', no: 'No' }))) return;
+    if (!(await openConfirm('Are you sure you want to delete?', '', GRAVE_ANSWERS))) return;
     setDeleting(true);
     try {
       await readBloc(UserPostsBloc).deletePost(p.authorUid, p.postTimestamp);
@@ -179,7 +179,11 @@ export function PostDetailsPage(props: PostDetailsPageProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ pt: '20px' }}>
+        {/* The collapsing area: the screen's height less 300, scrolled away with the rest. */}
+        <Box
+          data-testid="post-head"
+          sx={{ pt: '20px', height: `calc(${vh} - 300px)`, boxSizing: 'border-box', overflow: 'hidden' }}
+        >
           <Typography
             data-testid="post-title"
             sx={{

@@ -9,7 +9,7 @@ import { UserPost } from '../models/UserPost';
 import { useBloc } from '../platform/state';
 import { CommentSection, type CommentStore } from '../widgets/CommentSection';
 import { asComments, userDocPath } from '../widgets/entries';
-import { useLiveDoc } from '../widgets/live';
+import { useLiveDoc } from '../data/live';
 
 const POST_LISTS = { loved: UserKeys.lovedPosts, disliked: UserKeys.dislikedPosts };
 
@@ -47,8 +47,8 @@ export function PostsCommentsPage({
       itemId={postTimestamp}
       userRecordPath={userDocPath(userBloc.uid)}
       listKeys={POST_LISTS}
-      onLove={() => userBloc.handleLovePostIconClick(postTimestamp, authorUid)}
-      onDislike={() => userBloc.handleDislikePostIconClick(postTimestamp, authorUid)}
+      onLove={(live) => userBloc.handleLovePostIconClick(postTimestamp, authorUid, live)}
+      onDislike={(live) => userBloc.handleDislikePostIconClick(postTimestamp, authorUid, live)}
       shareTitle={title}
       shareUrl={url}
       shareLineBreaks={2}

@@ -5,7 +5,7 @@ import { UserBloc } from '../blocs/UserBloc';
 import type { UserRecord } from '../models/UserRecord';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { failOn, settle, userPost, userRecord } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { FollowersListPage } from './FollowersListPage';
 import { ProfilePage } from './ProfilePage';
 import { SearchedProfilePage } from './SearchedProfilePage';

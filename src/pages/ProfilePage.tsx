@@ -10,7 +10,7 @@ import { UserRecord } from '../models/UserRecord';
 import { nav } from '../platform/nav';
 import { useBloc } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
-import { useLiveDocState } from '../widgets/live';
+import { useLiveDocState } from '../data/live';
 import { ProfileFrame, ProfileHeader } from '../widgets/ProfileHeader';
 import { ProfilePosts, type PostKind } from '../widgets/ProfilePosts';
 import { FollowersListPage } from './FollowersListPage';

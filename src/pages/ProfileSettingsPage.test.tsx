@@ -6,7 +6,7 @@ import { UserBloc } from '../blocs/UserBloc';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { failOn, userRecord } from '../test/fixtures';
 import { openSnacbar } from '../utils/snacbar';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { PRIVATE_CHANGE_FAILED, ProfileSettingsPage } from './ProfileSettingsPage';
 
 let cloud: MemoryCloud;

@@ -8,11 +8,11 @@ import { AiOutlineEdit, AiOutlineNotification, AiOutlineShareAlt } from 'react-i
 import { ThemeBloc } from '../blocs/ThemeBloc';
 import { UserBloc } from '../blocs/UserBloc';
 import { UserKeys, UserRecord } from '../models/UserRecord';
-import { db } from '../platform/cloud';
 import { useBloc } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
 import { openSnacbar } from '../utils/snacbar';
-import { useLiveDocState } from '../widgets/live';
+import { useLiveDocState } from '../data/live';
+import { setPrivate } from '../data/userRecords';
 import { LogoutButton } from '../widgets/LogoutButton';
 import { TitleBar } from '../widgets/TitleBar';
 import { EditProfilePage } from './EditProfilePage';
@@ -49,9 +49,7 @@ export function ProfileSettingsPage() {
     if (!uid || writing !== null) return;
     setWriting(value);
     try {
-      await db()
-        .doc(UserRecord.path(uid))
-        .update({ [UserKeys.isPrivate]: value });
+      await setPrivate(uid, value);
     } catch (e) {
       console.warn('writing "isPrivate" failed:', e);
       openSnacbar(PRIVATE_CHANGE_FAILED);

@@ -8,7 +8,7 @@ import { sendReport } from '../blocs/PostPublisher';
 import { REPORT_REASONS } from '../models/PostReport';
 import { pickImage, type PickedFile } from '../platform/device/pickers';
 import { openAlert } from '../utils/alert';
-import { openConfirm } from '../utils/dialog';
+import { GRAVE_ANSWERS, openConfirm } from '../utils/dialog';
 import { nextScreenCloseOthers } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
 import { chooseSource, pickFailed } from '../widgets/BottomNav';
@@ -16,6 +16,7 @@ import { ClearButton, ownUid, SendBar, useSend } from '../widgets/SendBar';
 import { TitleBar } from '../widgets/TitleBar';
 
 const BAR = '#37474F';
+const ATTACH_GROUND = 'rgba(255,255,255,0.7)';
 
 export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; postUid: string }) {
   const [selectedReason, setSelectedReason] = useState('');
@@ -25,7 +26,8 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
   const { sending: loading, isBusy, run } = useSend();
 
   const attach = async () => {
-    const source = await chooseSource();
+    // The screenshot's source sheet has black labels.
+    const source = await chooseSource({ labelColor: '#000' });
     if (!source) return;
     try {
       const f = await pickImage(source);
@@ -63,7 +65,7 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
 
   const _showDialogReport = async () => {
     if (isBusy()) return;
-    if (await openConfirm('Are you sure you want to report?', '')) await handleSubmit();
+    if (await openConfirm('Are you sure you want to report?', '', GRAVE_ANSWERS)) await handleSubmit();
   };
 
   return (
@@ -130,10 +132,12 @@ export function ReportPage({ postTimestamp, postUid }: { postTimestamp: string; 
           disabled={loading}
           onClick={() => void attach()}
           sx={{
-            color: 'text.primary',
-            bgcolor: 'rgba(255,255,255,0.6)',
+            // Black on translucent white in both themes.
+            color: '#000',
+            bgcolor: ATTACH_GROUND,
             borderColor: 'divider',
             textTransform: 'none',
+            '&:hover': { bgcolor: ATTACH_GROUND, borderColor: 'divider' },
           }}
         >
           {pickedFile ? 'Image File Attached' : 'Upload Image(optional)'}

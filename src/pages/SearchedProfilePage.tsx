@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { UserBloc } from '../blocs/UserBloc';
 import { UserKeys, UserRecord } from '../models/UserRecord';
 import { useBloc } from '../platform/state';
-import { useLiveDocState } from '../widgets/live';
+import { useLiveDocState } from '../data/live';
 import { LoadFailed } from '../widgets/LoadFailed';
 import { ProfileFrame, ProfileHeader } from '../widgets/ProfileHeader';
 import { ProfilePosts, type PostKind } from '../widgets/ProfilePosts';

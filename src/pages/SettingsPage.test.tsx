@@ -15,7 +15,7 @@ import {
 } from '../platform/device/preferences';
 import { readBloc, RestartWidget } from '../platform/state';
 import { category, failOn, userRecord } from '../test/fixtures';
-import { resetPushInstallation } from './HomePage';
+import { resetPushInstallation } from '../data/push';
 import { LANGUAGE_SAVE_FAILED, NOTIFY_SAVE_FAILED } from './SettingsPage';
 
 afterEach(() => {

@@ -17,13 +17,8 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import {
-  LANGUAGE_CATALOG_COLLECTION,
-  LANGUAGE_CATALOG_DOC,
-  languageCatalogFromDoc,
-} from '../models/LanguageCatalog';
+import { readLanguages } from '../data/languages';
 import { PrefKeys, Prefs } from '../models/Prefs';
-import { db } from '../platform/cloud';
 import { preferences } from '../platform/device/preferences';
 import { restartApp } from '../platform/state';
 import { nextScreen } from '../utils/nextScreen';
@@ -61,8 +56,7 @@ export function SettingsPage() {
     };
     // A catalog that cannot be read leaves the drop-down without entries; the rest works.
     const getData = async () => {
-      const snap = await db().collection(LANGUAGE_CATALOG_COLLECTION).doc(LANGUAGE_CATALOG_DOC).get();
-      const names = languageCatalogFromDoc(snap.data()).language;
+      const names = await readLanguages();
       if (live) setLanguages(names);
     };
     void getSelectedLanguage().catch((e: unknown) => console.warn('reading "lang" failed:', e));

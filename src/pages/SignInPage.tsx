@@ -8,10 +8,9 @@ import { SignInBloc } from '../blocs/SignInBloc';
 import { useIsOnStack } from '../platform/nav';
 import { readBloc } from '../platform/state';
 import { AuthTexts, failureReason } from '../utils/accountForms';
-import { nextScreenIos, nextScreenReplace } from '../utils/nextScreen';
-import { screen } from '../utils/routes';
+import { nextScreenIos } from '../utils/nextScreen';
 import { openSnacbar } from '../utils/snacbar';
-import { AuthPageFrame, BLUE_ACCENT, FormButton, FormField, PasswordField, SwapLink } from './AuthPageFrame';
+import { BLUE_ACCENT, EmailPasswordForm } from './AuthPageFrame';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 
 export const SIGN_IN_TEXTS = {
@@ -98,49 +97,34 @@ export function SignInPage() {
   }
 
   return (
-    <AuthPageFrame title="Sign In" onSubmit={() => void handleSignInwithemailPassword()}>
-      <FormField
-        label="Email"
-        hint="Enter email"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
-        autoComplete="username"
-      />
-      <PasswordField
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        autoComplete="current-password"
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
-        <Box
-          component="button"
-          type="button"
-          onClick={() => nextScreenIos(<ForgotPasswordPage />)}
-          sx={{
-            border: 0,
-            background: 'none',
-            color: BLUE_ACCENT,
-            fontFamily: 'inherit',
-            fontSize: 14,
-            p: 1,
-          }}
-        >
-          Forgot Password?
+    <EmailPasswordForm
+      form="signIn"
+      onSubmit={() => void handleSignInwithemailPassword()}
+      email={[email, setEmail]}
+      password={[password, setPassword]}
+      errors={errors}
+      belowPassword={
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1.5 }}>
+          <Box
+            component="button"
+            type="button"
+            onClick={() => nextScreenIos(<ForgotPasswordPage />)}
+            sx={{
+              border: 0,
+              background: 'none',
+              color: BLUE_ACCENT,
+              fontFamily: 'inherit',
+              fontSize: 14,
+              p: 1,
+            }}
+          >
+            Forgot Password?
+          </Box>
         </Box>
-      </Box>
-      <FormButton
-        busy={signInStarted && !signInCompleted}
-        onClick={() => void handleSignInwithemailPassword()}
-      >
-        {signInStarted && signInCompleted ? SIGN_IN_TEXTS.success : 'Sign In'}
-      </FormButton>
-      <SwapLink
-        question="Don't have an account?"
-        label="Sign Up"
-        onClick={() => nextScreenReplace(screen('SignUpPage'))}
-      />
-    </AuthPageFrame>
+      }
+      started={signInStarted}
+      completed={signInCompleted}
+      successLabel={SIGN_IN_TEXTS.success}
+    />
   );
 }

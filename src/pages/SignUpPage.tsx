@@ -5,8 +5,7 @@ import { Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { InternetBloc } from '../blocs/InternetBloc';
 import { SignInBloc } from '../blocs/SignInBloc';
-import { isVerificationCodeError, normaliseAuthError } from '../models/authErrors';
-import { CloudError } from '../platform/cloud';
+import { isNumberTaken, isVerificationCodeError, normaliseAuthError } from '../models/authErrors';
 import { useIsOnStack } from '../platform/nav';
 import { readBloc } from '../platform/state';
 import {
@@ -18,10 +17,9 @@ import {
   smsNumber,
 } from '../utils/accountForms';
 import { nextScreenReplace } from '../utils/nextScreen';
-import { screen } from '../utils/routes';
 import { openSnacbar } from '../utils/snacbar';
 import { SmsCodeSession } from '../widgets/SmsCodeDialog';
-import { AuthPageFrame, FormButton, FormField, PasswordField, SwapLink } from './AuthPageFrame';
+import { EmailPasswordForm, FormField } from './AuthPageFrame';
 import { IntroPage } from './IntroPage';
 
 export const SIGN_UP_TEXTS = {
@@ -36,11 +34,6 @@ export const SIGN_UP_TEXTS = {
 const AUTO_RETRIEVAL_S = 90;
 
 type FieldErrors = Partial<Record<'name' | 'phone' | 'email' | 'password', string>>;
-
-/** The number belongs to another account: the link is refused. */
-const isNumberTaken = (e: unknown) =>
-  e instanceof CloudError &&
-  ['auth/credential-already-in-use', 'auth/provider-already-linked'].includes(e.code);
 
 /**
  * One press of "Sign Up", from the tap until it is given up, fails or opens the
@@ -279,53 +272,40 @@ export function SignUpPage() {
   }
 
   return (
-    <AuthPageFrame title="Sign Up" onSubmit={() => void handleSignUpwithEmailPassword()}>
-      <FormField
-        label="Name"
-        hint="Enter Name"
-        value={name}
-        onChange={setName}
-        error={errors.name}
-        autoComplete="name"
-      />
-      <FormField
-        label="Phone number"
-        hint="Enter phone number"
-        value={phone}
-        onChange={setPhone}
-        error={errors.phone}
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel-national"
-      />
-      <FormField
-        label="Email Address"
-        hint="username@example.com"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-      />
-      <PasswordField
-        value={password}
-        onChange={setPassword}
-        error={errors.password}
-        autoComplete="new-password"
-      />
-      <Typography sx={{ color: '#9E9E9E', fontSize: 10, mt: -1.5 }}>{PASSWORD_NOTE}</Typography>
-      <FormButton
-        busy={signUpStarted && !signUpCompleted}
-        onClick={() => void handleSignUpwithEmailPassword()}
-      >
-        {signUpStarted && signUpCompleted ? SIGN_UP_TEXTS.success : 'Sign Up'}
-      </FormButton>
-      <SwapLink
-        question="Already have an account?"
-        label="Sign In"
-        onClick={() => nextScreenReplace(screen('SignInPage'))}
-      />
-    </AuthPageFrame>
+    <EmailPasswordForm
+      form="signUp"
+      onSubmit={() => void handleSignUpwithEmailPassword()}
+      fieldsAbove={
+        <>
+          <FormField
+            label="Name"
+            hint="Enter Name"
+            value={name}
+            onChange={setName}
+            error={errors.name}
+            autoComplete="name"
+          />
+          <FormField
+            label="Phone number"
+            hint="Enter phone number"
+            value={phone}
+            onChange={setPhone}
+            error={errors.phone}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+          />
+        </>
+      }
+      email={[email, setEmail]}
+      password={[password, setPassword]}
+      errors={errors}
+      belowPassword={
+        <Typography sx={{ color: '#9E9E9E', fontSize: 10, mt: -1.5 }}>{PASSWORD_NOTE}</Typography>
+      }
+      started={signUpStarted}
+      completed={signUpCompleted}
+      successLabel={SIGN_UP_TEXTS.success}
+    />
   );
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ViralDataBloc } from '../blocs/ViralDataBloc';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { comment, failOn, holdOn, settle, userRecord, viralVideo } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { THUMB_PLACEHOLDER, ViralPage } from './ViralPage';
 
 afterEach(() => setConnectivityOverride(null));

@@ -16,8 +16,7 @@ import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { MainBottomNavigation } from '../widgets/BottomNav';
 import { clamp } from '../widgets/common';
-import { articleCounts } from '../widgets/entries';
-import { useLiveDoc } from '../widgets/live';
+import { useLiveCounts } from '../data/counts';
 import { TitleBar } from '../widgets/TitleBar';
 import { VirtualList } from '../widgets/VirtualList';
 import { VideoDetailsPage } from './VideoDetailsPage';
@@ -83,7 +82,7 @@ const ViralCard = memo(function ViralCard({ video }: { video: ViralVideo }) {
   const ts = video.timestamp;
   const thumb = useLoad(() => readBloc(ViralDataBloc).getThumbUrl(ts), [ts]);
   const comments = useLoad(() => readBloc(ViralCommentsBloc).getCommentsCount(ts), [ts]);
-  const counts = articleCounts(useLiveDoc(ViralVideo.path(ts)));
+  const counts = useLiveCounts(ViralVideo.path(ts));
 
   const open = () =>
     nextScreen(

@@ -6,7 +6,7 @@ import type { UserPost } from '../models/UserPost';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { POST_BATCH } from '../blocs/pagedQuery';
 import { failOn, settle, userPost, userRecord } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { TabDashboard, TabGif, TabImage, TabVideo, type OpenPost } from './FeedTabs';
 
 let cloud: MemoryCloud;

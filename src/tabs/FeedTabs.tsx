@@ -10,7 +10,7 @@ import { UserPostsBloc, type FeedKind } from '../blocs/UserPostsBloc';
 import type { UserPost } from '../models/UserPost';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
-import { useAuthor } from '../widgets/authors';
+import { useAuthor } from '../data/authors';
 import { MasonryGrid } from '../widgets/MasonryGrid';
 import { SPLASH } from '../widgets/pictures';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { article, category } from '../test/fixtures';
-import { newsCloud, renderNews } from '../widgets/testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { Tab1 } from './Tab1';
 
 afterEach(() => setConnectivityOverride(null));

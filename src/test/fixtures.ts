@@ -3,7 +3,7 @@
 import { Article } from '../models/Article';
 import { Category } from '../models/Category';
 import { UserRecord } from '../models/UserRecord';
-import { CloudError, type DocData, type DocumentStore } from '../platform/cloud/types';
+import { CloudError, type DocData, type DocumentStore } from '../../core/cloud/types';
 import { Comment as CommentModel, type Comment as CommentRecord } from '../models/Comment';
 import { FollowRequest as FollowRequestModel } from '../models/FollowRequest';
 import {

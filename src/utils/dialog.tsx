@@ -16,14 +16,18 @@ export function openDialog(title: string, message: string): void {
   );
 }
 
+/** The answers of a question that destroys or reports: "Yes" red, "No" black, in both themes. */
+export const GRAVE_ANSWERS = { yesColor: '#F44336', noColor: '#000000' } as const;
+
 /**
  * A yes/no question. Resolves true once "Yes" has closed the dialog, false for
  * "No", a tap outside it or the back key. Only the first answer counts.
+ * Without colours the answers take the theme's.
  */
 export async function openConfirm(
   title: string,
   message: string,
-  labels: { yes?: string; no?: string } = {},
+  labels: { yes?: string; no?: string; yesColor?: string; noColor?: string } = {},
 ): Promise<boolean> {
   let answered = false;
   const answer = (v: boolean) => {
@@ -38,8 +42,12 @@ export async function openConfirm(
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(true)}>{labels.yes ?? 'Yes'}</Button>
-        <Button onClick={() => answer(false)}>{labels.no ?? 'No'}</Button>
+        <Button onClick={() => answer(true)} sx={labels.yesColor ? { color: labels.yesColor } : undefined}>
+          {labels.yes ?? 'Yes'}
+        </Button>
+        <Button onClick={() => answer(false)} sx={labels.noColor ? { color: labels.noColor } : undefined}>
+          {labels.no ?? 'No'}
+        </Button>
       </DialogActions>
     </>,
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareText, displayDate, dobText, parseDob, timestampText } from './formats';
+import { compareText, displayDate, dobText, nextSecond, parseDob, timestampText } from './formats';
 
 describe('text formats', () => {
   it.each([
@@ -16,6 +16,15 @@ describe('text formats', () => {
     expect(timestampText(at)).toBe(ts);
     expect(displayDate(at)).toBe(date);
     expect(dobText(at)).toBe(dob);
+  });
+
+  it('steps a timestamp by one second across minutes, days and years, and refuses what is not one', () => {
+    expect(['20261216090503', '20260131235959', '20251231235959'].map(nextSecond)).toEqual([
+      '20261216090504',
+      '20260201000000',
+      '20260101000000',
+    ]);
+    for (const bad of ['P1', '2026013123595', '20260231120000']) expect(() => nextSecond(bad)).toThrow();
   });
 
   it('reads a date of birth back and refuses what is not one', () => {

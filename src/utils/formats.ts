@@ -7,6 +7,13 @@ export function timestampText(d: Date): string {
   return format(d, 'yyyyMMddHHmmss');
 }
 
+/** The timestamp text of the second after `text` ("yyyyMMddHHmmss"); fails for any other text. */
+export function nextSecond(text: string): string {
+  const t = parse(text, 'yyyyMMddHHmmss', new Date());
+  if (!/^\d{14}$/.test(text) || !isValid(t)) throw new Error(`Not a timestamp: ${text}`);
+  return timestampText(new Date(t.getTime() + 1000));
+}
+
 /** "dd MMMM yy" with English month names, whatever the device's locale. */
 export function displayDate(d: Date): string {
   return format(d, 'dd MMMM yy', { locale: enUS });

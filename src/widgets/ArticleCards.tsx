@@ -11,10 +11,10 @@ import { openArticle } from './ArticleParts';
 import { CardIcon, type CardIconName } from './cardIcons';
 import './cards.css';
 import { Picture } from './common';
-import { articleCounts, articleDocPath, type ArticleView } from './entries';
+import { articleDocPath, type ArticleView } from './entries';
 import { Featured } from './Featured';
 import { usePictureUrl } from './pictures';
-import { useLiveDoc } from './live';
+import { useLiveCounts } from '../data/counts';
 import { useRowStarted, VirtualList } from './VirtualList';
 import { useFirstScreenShown } from './FirstScreenShown';
 
@@ -98,7 +98,7 @@ const ArticleCard = memo(function ArticleCard({
 }) {
   const started = useRowStarted();
   const url = usePictureUrl(entry.timestamp, started);
-  const live = articleCounts(useLiveDoc(started ? articleDocPath(entry.timestamp) : null));
+  const live = useLiveCounts(started ? articleDocPath(entry.timestamp) : null);
   const comments = useCommentCount(commentsBloc, started ? entry.timestamp : null);
   const ref = useRef<HTMLDivElement | null>(null);
   useFirstScreenShown(first);

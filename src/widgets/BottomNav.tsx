@@ -38,7 +38,10 @@ const openComposer = ({ pickedFile, gifFile, postType }: PickedContent) =>
  * pick. A pick opens the composer, unless the screen takes it itself (the
  * composer's own chooser keeps it).
  */
-export function usePostChooser(onPicked: (c: PickedContent) => void = openComposer) {
+export function usePostChooser(
+  onPicked: (c: PickedContent) => void = openComposer,
+  { labelColor }: SheetLook = {},
+) {
   const postType = useRef<PostType | undefined>(undefined);
   const pickedFile = useRef<PickedFile | null>(null);
 
@@ -55,13 +58,14 @@ export function usePostChooser(onPicked: (c: PickedContent) => void = openCompos
   };
 
   const _modalDialogSource = async () => {
-    const source = await chooseSource();
+    const source = await chooseSource({ labelColor });
     if (source) await getContent(source).catch(pickFailed);
   };
 
   const _modalDialog = async () => {
     const kind = await nav.showBottomSheet<PostType>(
       <ChooserSheet
+        labelColor={labelColor}
         tiles={[
           { label: 'Image', picture: '/assets/image_icon.png', value: 'image' },
           { label: 'GIF', picture: '/assets/gif_icon.png', value: 'gif' },
@@ -78,10 +82,16 @@ export function usePostChooser(onPicked: (c: PickedContent) => void = openCompos
   return { _modalDialog, getContent, postType, pickedFile };
 }
 
+/** How a chooser's sheets look: the tiles' labels take the theme's text colour unless given one. */
+export interface SheetLook {
+  labelColor?: string;
+}
+
 /** The source sheet: "Gallery" or "Camera"; undefined when closed without a choice. */
-export function chooseSource(): Promise<PickSource | undefined> {
+export function chooseSource({ labelColor }: SheetLook = {}): Promise<PickSource | undefined> {
   return nav.showBottomSheet<PickSource>(
     <ChooserSheet
+      labelColor={labelColor}
       tiles={[
         { label: 'Gallery', picture: '/assets/gallery_icon.png', value: 'gallery' },
         { label: 'Camera', picture: '/assets/camera_icon.png', value: 'camera' },
@@ -101,8 +111,10 @@ export function pickFailed(e: unknown): void {
 
 function ChooserSheet<T extends string>({
   tiles,
+  labelColor,
 }: {
   tiles: { label: string; picture: string; value: T }[];
+  labelColor?: string;
 }) {
   return (
     <Box
@@ -133,7 +145,7 @@ function ChooserSheet<T extends string>({
           }}
         >
           <img src={t.picture} alt="" style={{ width: 56, height: 56, objectFit: 'contain' }} />
-          <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{t.label}</Typography>
+          <Typography sx={{ fontSize: 14, textAlign: 'center', color: labelColor }}>{t.label}</Typography>
         </Box>
       ))}
     </Box>

@@ -10,6 +10,7 @@ import { Navigator } from '../platform/nav';
 import { BlocRegistry, setCurrentRegistry } from '../platform/state';
 import { MessageHost } from '../utils/messages';
 import { storedCommenter } from '../blocs/CommentsBloc';
+import type { LiveLikeState } from '../blocs/UserBloc';
 import { CloudError } from '../platform/cloud';
 import {
   COMMENT_DELETE_FAILED,
@@ -54,7 +55,7 @@ function fakeStore(initial: CommentView[]) {
 function renderSection(
   store: CommentStore,
   calls: string[] = [],
-  toggle: (which: string) => Promise<void> = async () => {},
+  toggle: (which: string, live: LiveLikeState) => Promise<void> = async () => {},
 ) {
   return render(
     <>
@@ -66,8 +67,8 @@ function renderSection(
             itemId="a1"
             userRecordPath="users/u1"
             listKeys={{ loved: 'loved items', disliked: 'disliked items' }}
-            onLove={() => (calls.push('love'), toggle('love'))}
-            onDislike={() => (calls.push('dislike'), toggle('dislike'))}
+            onLove={(live) => (calls.push('love'), toggle('love', live))}
+            onDislike={(live) => (calls.push('dislike'), toggle('dislike', live))}
             shareTitle="T"
             shareUrl="https://x/p.png"
             shareLineBreaks={2}
@@ -205,6 +206,24 @@ describe('CommentSection', () => {
     await waitFor(() => expect(like.hasAttribute('disabled')).toBe(false));
     fireEvent.click(dislike);
     expect(calls).toEqual(['dislike']);
+  });
+
+  it('hands the toggle the viewer’s record and the item as they stand live at the tap', async () => {
+    const seen: [string, LiveLikeState][] = [];
+    renderSection(fakeStore([]).store, [], async (which, live) => void seen.push([which, live]));
+    const like = screen.getByRole('button', { name: 'like' });
+    await waitFor(() => expect(like.hasAttribute('disabled')).toBe(false));
+    await act(() => cloud.db.update('contents/a1', { loves: 13 }));
+    fireEvent.click(screen.getByRole('button', { name: 'dislike' }));
+    expect(seen).toEqual([
+      [
+        'dislike',
+        {
+          user: { uid: 'u1', 'loved items': [], 'disliked items': [] },
+          item: { loves: 13, dislikes: 3 },
+        },
+      ],
+    ]);
   });
 
   it('ignores the dislike button while the item is liked', async () => {

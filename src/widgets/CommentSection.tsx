@@ -21,6 +21,9 @@ import {
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { NoCommenterError } from '../blocs/CommentsBloc';
 import { InternetBloc } from '../blocs/InternetBloc';
+import type { LiveLikeState } from '../blocs/UserBloc';
+import { articleCounts } from '../data/counts';
+import { listHolds, useLiveDoc } from '../data/live';
 import { DislikeIcon, LoveIcon } from '../models/icons_data';
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { clock } from '../platform/clock';
@@ -35,8 +38,7 @@ import { openToast } from '../utils/toast';
 import { compareText } from '../utils/formats';
 import { useLoad, type LoadState } from '../utils/useLoad';
 import { SectionHeading } from './common';
-import { articleCounts, type CommentView } from './entries';
-import { useLiveDoc } from './live';
+import type { CommentView } from './entries';
 import { VirtualList } from './VirtualList';
 
 /** The comment operations of one item, already bound to it. */
@@ -55,8 +57,9 @@ export interface CommentSectionProps {
   /** The user record whose lists tell whether the item is liked or disliked. */
   userRecordPath: string | null;
   listKeys: { loved: string; disliked: string };
-  onLove(): Promise<void>;
-  onDislike(): Promise<void>;
+  /** The toggles, given the viewer's record and the item as this section holds them live. */
+  onLove(live: LiveLikeState): Promise<void>;
+  onDislike(live: LiveLikeState): Promise<void>;
   shareTitle: string;
   shareUrl?: string | null;
   /** Between the title and the address in the share text. */
@@ -108,40 +111,42 @@ export function CommentSection(props: CommentSectionProps) {
 
   const userDoc = useLiveDoc(props.userRecordPath);
   const itemDoc = useLiveDoc(props.itemDocPath);
-  const inList = (key: string) => {
-    const list = userDoc?.[key];
-    return Array.isArray(list) && (list as unknown[]).includes(props.itemId);
-  };
-  const isLoved = userDoc ? inList(props.listKeys.loved) : false;
-  const isDisliked = userDoc ? inList(props.listKeys.disliked) : false;
+  const isLoved = listHolds(userDoc, props.listKeys.loved, props.itemId);
+  const isDisliked = listHolds(userDoc, props.listKeys.disliked, props.itemId);
   // Until the viewer's record has arrived the buttons cannot know which of the
   // two may act, so neither does.
   const recordArrived = userDoc !== undefined;
-  // The last answers of the live icons, read by the tap handlers.
+  // The last answers of the live icons and documents, read by the tap handlers.
   const state = useRef({
     arrived: false,
     isLoved: false,
     isDisliked: false,
     loveEnabled: 1,
     dislikeEnabled: 1,
+    live: {} as LiveLikeState,
   });
   // Before the browser paints: a tap on a button that shows as active must find it so.
   useLayoutEffect(() => {
     state.current.arrived = recordArrived;
+    state.current.live = { user: userDoc, item: itemDoc };
     if (recordArrived) {
       state.current.isLoved = isLoved;
       state.current.isDisliked = isDisliked;
     }
-  }, [recordArrived, isLoved, isDisliked]);
+  }, [recordArrived, isLoved, isDisliked, userDoc, itemDoc]);
   const counts = articleCounts(itemDoc);
 
-  // A button takes taps again once its toggle's write has settled, and not
-  // before 2 seconds: a second tap while the first write is still on its way
-  // would read the old state and undo or repeat it.
-  const lockWhile = (which: 'loveEnabled' | 'dislikeEnabled', toggle: () => Promise<void>) => {
+  // A toggle decides from the documents held here, so it writes at once. A
+  // button takes taps again once that write has settled, and not before 2
+  // seconds: a second tap before the live record shows the first one's change
+  // would act on the old state and undo or repeat it.
+  const lockWhile = (
+    which: 'loveEnabled' | 'dislikeEnabled',
+    toggle: (live: LiveLikeState) => Promise<void>,
+  ) => {
     const s = state.current;
     s[which] = 0;
-    const write = toggle().catch((e: unknown) => {
+    const write = toggle(s.live).catch((e: unknown) => {
       // Not reported: the live icon and counts keep the state the database has.
       console.warn('the like toggle failed:', e);
     });

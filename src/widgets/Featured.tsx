@@ -12,8 +12,8 @@ import { openArticle } from './ArticleParts';
 import { CardIcon } from './cardIcons';
 import './cards.css';
 import { Picture, SectionHeading } from './common';
-import { articleCounts, articleDocPath, type ArticleView } from './entries';
-import { useLiveDoc } from './live';
+import { articleDocPath, type ArticleView } from './entries';
+import { useLiveCounts } from '../data/counts';
 import { usePictureUrl } from './pictures';
 import { FeaturedLoadingWidget } from './Shimmer';
 import { ACTIVE_DOT, DOT, DOT_GAP, dotRange } from './dotRange';
@@ -114,7 +114,7 @@ function Pager({
 const FeaturedPage = memo(function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
   const tag = `featured${index}`;
   const url = usePictureUrl(entry.timestamp);
-  const { loves } = articleCounts(useLiveDoc(articleDocPath(entry.timestamp)));
+  const { loves } = useLiveCounts(articleDocPath(entry.timestamp));
   const ref = useRef<HTMLDivElement | null>(null);
   return (
     <div

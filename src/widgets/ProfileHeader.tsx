@@ -9,7 +9,7 @@ import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import { UserRecord } from '../models/UserRecord';
 import { useBloc } from '../platform/state';
 import { useLoad } from '../utils/useLoad';
-import type { LiveDoc } from './live';
+import type { LiveDoc } from '../data/live';
 import { LoadFailed } from './LoadFailed';
 import { useOfflineBar } from './OfflineBar';
 import { PageTabs, SwipePages } from './SwipePages';

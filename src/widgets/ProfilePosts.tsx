@@ -7,9 +7,8 @@ import { useState } from 'react';
 import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import type { UserPost } from '../models/UserPost';
 import { useBloc } from '../platform/state';
-import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
-import { LoadFailed } from './LoadFailed';
+import { LoadStates } from './LoadStates';
 import { openPost } from './openPost';
 import { PostMedia } from './PostMedia';
 import { AccentSpinner } from './AccentSpinner';
@@ -31,31 +30,30 @@ export function ProfilePosts({ authorUid, kind }: { authorUid: string; kind: Pos
     { listen: [userPostsBloc] },
   );
 
-  switch (posts.status) {
-    case 'loading':
-      return (
+  return (
+    <LoadStates
+      state={posts}
+      loading={
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
           <AccentSpinner label="Loading posts" />
         </Box>
-      );
-    case 'empty':
-      return noData();
-    case 'error':
-      return <LoadFailed message="The posts could not be loaded." onRetry={() => setAttempt((a) => a + 1)} />;
-    case 'ready':
-      return (
+      }
+      failed={{ message: 'The posts could not be loaded.', onRetry: () => setAttempt((a) => a + 1) }}
+    >
+      {(list) => (
         <Box role="list" aria-label="Posts" sx={{ py: 1 }}>
           <VirtualList
             inScrollParent
-            count={posts.data.length}
-            getKey={(i) => posts.data[i].timestamp}
+            count={list.length}
+            getKey={(i) => list[i].timestamp}
             estimateSize={() => ROW}
             exactSize={() => true}
-            renderRow={(i) => <ProfilePost post={posts.data[i]} authorUid={authorUid} />}
+            renderRow={(i) => <ProfilePost post={list[i]} authorUid={authorUid} />}
           />
         </Box>
-      );
-  }
+      )}
+    </LoadStates>
+  );
 }
 
 // A post's box and the space under it.

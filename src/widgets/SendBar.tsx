@@ -3,7 +3,7 @@
 // with the button back, and the bar at the foot of the screen that holds the
 // button or, while sending, a spinner.
 import { Close } from '@mui/icons-material';
-import { AppBar, Button, CircularProgress, IconButton } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { PublishError } from '../blocs/PostPublisher';
 import { UserBloc } from '../blocs/UserBloc';
@@ -60,6 +60,7 @@ export function SendBar({
   label,
   sending,
   raised = false,
+  track,
   onClick,
 }: {
   color: string;
@@ -67,6 +68,8 @@ export function SendBar({
   sending: boolean;
   /** A raised button on the bar rather than one across it. */
   raised?: boolean;
+  /** The colour of the full circle the spinner turns on; none without. */
+  track?: string;
   onClick: () => void;
 }) {
   return (
@@ -77,7 +80,24 @@ export function SendBar({
       sx={{ height: 50, bgcolor: color, alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
     >
       {sending ? (
-        <CircularProgress data-testid="sending" size={28} thickness={4} sx={{ color: '#fff' }} />
+        <Box sx={{ position: 'relative', width: 28, height: 28 }}>
+          {track && (
+            <CircularProgress
+              data-testid="sending-track"
+              variant="determinate"
+              value={100}
+              size={28}
+              thickness={4}
+              sx={{ color: track, position: 'absolute', inset: 0 }}
+            />
+          )}
+          <CircularProgress
+            data-testid="sending"
+            size={28}
+            thickness={4}
+            sx={{ color: '#fff', position: 'absolute', inset: 0 }}
+          />
+        </Box>
       ) : raised ? (
         <Button
           variant="contained"

@@ -1,11 +1,10 @@
 // What the news screens read of the records that the loaders hand out. The
 // records' keys and paths come from their models.
-import { Article, ArticleKeys } from '../models/Article';
+import { Article } from '../models/Article';
 import type { Category } from '../models/Category';
 import type { Comment } from '../models/Comment';
 import { isArticleEntry, type NotificationEntry } from '../models/Notification';
 import { UserKeys, UserRecord } from '../models/UserRecord';
-import type { DocData } from '../platform/cloud';
 
 export type ArticleView = Omit<Article, 'dislikes' | 'language'> & { dislikes?: number; language?: string };
 
@@ -53,12 +52,6 @@ export function asNotifications(list: readonly NotificationEntry[]): Notificatio
         }
       : { kind: 'custom', title: e.title, description: e.description, date: e.date, timestamp: e.timestamp },
   );
-}
-
-/** The live counters of an item's document as text: "0" until the document has arrived. */
-export function articleCounts(doc: DocData | null | undefined): { loves: string; dislikes: string } {
-  const n = (v: unknown) => (typeof v === 'number' ? String(v) : '0');
-  return { loves: n(doc?.[ArticleKeys.loves]), dislikes: n(doc?.[ArticleKeys.dislikes]) };
 }
 
 export const articleDocPath = Article.path;

@@ -6,7 +6,7 @@ import { article } from '../test/fixtures';
 import { dropStandIn, firstScreenShown } from '../utils/firstScreen';
 import { firstScreenElement, paintFirstScreen } from './firstPaint';
 import type { FirstScreenAnswers } from './firstScreenReads';
-import { newsCloud, renderNews } from './testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 
 const stamp = (i: number) => `2024${String(100000000 + i).slice(1)}`;
 

@@ -5,7 +5,7 @@ import { RecentDataBloc } from '../blocs/RecentDataBloc';
 import { preferences } from '../platform/device/preferences';
 import { article, category } from '../test/fixtures';
 import { readFirstScreenAhead } from './firstScreenReads';
-import { newsCloud } from './testApp';
+import { newsCloud } from '../test/testApp';
 
 const stamp = (i: number) => `202401010000${String(i).padStart(2, '0')}`;
 const settled = () => new Promise((r) => setTimeout(r, 0));

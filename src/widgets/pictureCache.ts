@@ -4,7 +4,7 @@
 // such for the app run too; any other failed request is not kept, so a later card
 // asks again.
 import { articleImageUrl } from '../blocs/NewsDataBloc';
-import { CloudError } from '../platform/cloud';
+import { isMissingFile } from '../data/files';
 
 const addresses = new Map<string, Promise<string>>();
 const known = new Map<string, string>();
@@ -19,8 +19,7 @@ export function pictureAddress(articleTimestamp: string): Promise<string> {
     p.then(
       (url) => known.set(articleTimestamp, url),
       (e: unknown) => {
-        if (!(e instanceof CloudError && e.code === 'storage/object-not-found'))
-          addresses.delete(articleTimestamp);
+        if (!isMissingFile(e)) addresses.delete(articleTimestamp);
       },
     );
   }

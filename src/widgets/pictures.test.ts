@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../platform/cloud';
 import { pictureAddress } from './pictures';
-import { newsCloud } from './testApp';
+import { newsCloud } from '../test/testApp';
 
 /** A memory cloud whose file store counts the address requests and fails the first `failing` as unreachable. */
 function countingCloud(failing = 0) {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBloc } from '../blocs/UserBloc';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { userRecord } from '../test/fixtures';
-import { newsCloud, renderNews } from './testApp';
+import { newsCloud, renderNews } from '../test/testApp';
 import { useFollowControl } from './useFollowControl';
 
 let cloud: MemoryCloud;

@@ -12,7 +12,7 @@ import { FollowRequest } from '../models/FollowRequest';
 import { UserKeys, UserRecord } from '../models/UserRecord';
 import { useBloc } from '../platform/state';
 import { openSnacbar } from '../utils/snacbar';
-import { useLiveDoc } from './live';
+import { listHolds, useLiveDoc } from '../data/live';
 
 export type FollowShown = 'unknown' | 'following' | 'offer';
 
@@ -32,11 +32,6 @@ export interface FollowControl {
 }
 
 export const FOLLOW_REQUEST_TITLE = 'Wants to follow you.';
-
-const listHolds = (doc: Record<string, unknown> | null | undefined, key: string, uid: string) => {
-  const list = doc?.[key];
-  return Array.isArray(list) && list.includes(uid);
-};
 
 export function useFollowControl(targetUid: string): FollowControl {
   const userBloc = useBloc(UserBloc);

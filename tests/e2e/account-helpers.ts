@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { App } from './harness';
+import type { App } from '../support/browser';
 
 /** A signed-out reader in a browser profile of their own. */
 export async function freshReader(app: App): Promise<Page> {

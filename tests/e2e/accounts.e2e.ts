@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_RECORD_KEY_ORDER } from '../../src/test/fixtures';
 import { accountUids, backendUser, freshReader as openReader, pref, userRecord } from './account-helpers';
-import { startApp, type App } from './harness';
+import { startApp, type App } from '../support/browser';
 
 let app: App;
 

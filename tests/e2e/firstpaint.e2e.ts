@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import { SHOTS_DIR, type App } from '../support/browser';
 import { startSignedIn } from './news-helpers';
 
 interface Box {
@@ -157,13 +157,13 @@ describe('painted first screen', () => {
       const masks = [{ ...badge, x: badge.x - r.clip.x, y: badge.y - r.clip.y }];
       const differing = await differingPixels(app, r.painted, shown, masks);
       if (differing > PIXEL_TOLERANCE) {
-        mkdirSync('/tmp/shots', { recursive: true });
-        const file = `/tmp/shots/firstpaint-${theme}-${r.name.replaceAll(' ', '-')}`;
+        mkdirSync(SHOTS_DIR, { recursive: true });
+        const file = `${SHOTS_DIR}/firstpaint-${theme}-${r.name.replaceAll(' ', '-')}`;
         writeFileSync(`${file}-painted.png`, r.painted);
         writeFileSync(`${file}-app.png`, shown);
         unlike.push({ region: r.name, differing });
       }
     }
-    expect(unlike, `${theme}: regions unlike the app's (shots in /tmp/shots)`).toEqual([]);
+    expect(unlike, `${theme}: regions unlike the app's (shots in ${SHOTS_DIR})`).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // to its end, the "Posts" grid scrolled through many batches, and the trending
 // pager turned with the mouse.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import type { App } from '../support/browser';
 import { api, seedDocs, startSignedIn } from './news-helpers';
 import { ASHA, backendAs, openPosts } from './posts-helpers';
 
@@ -112,7 +112,14 @@ describe('long lists', () => {
     const every = await api<{ docs: { data: { uid: string; timestamp: string } }[] }>(
       app,
       '/api/db',
-      { op: 'queryGroup', path: 'posts', criteria: { orderBy: { field: 'timestamp', direction: 'desc' } } },
+      {
+        op: 'queryGroup',
+        path: 'posts',
+        criteria: {
+          whereIn: ['type', ['image', 'video', 'gif']],
+          orderBy: { field: 'timestamp', direction: 'desc' },
+        },
+      },
       be.token,
     );
     const newestFirst = every.docs.map((d) => `${d.data.uid}/${d.data.timestamp}`);

@@ -1,7 +1,7 @@
 // A signed-in reader on the demo content: the stored profile of a demo user and
 // a session of the local backend, put in place before the app starts.
 import type { Page } from 'playwright-core';
-import { startApp, type App, type StartOptions } from './harness';
+import { SHOTS_DIR, startApp, type App, type StartOptions } from '../support/browser';
 
 export const ASHA = { uid: 'DemoUserAsha', name: 'Asha Verma', email: 'asha@demo.vrin.news' };
 export const RAVI = { uid: 'DemoUserRavi', name: 'Ravi Kumar', email: 'ravi@demo.vrin.news' };
@@ -77,5 +77,5 @@ export async function tabTitles(page: Page): Promise<string[]> {
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
 }

@@ -3,14 +3,14 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { displayDate } from '../../src/utils/formats';
-import type { App } from './harness';
+import { SHOTS_DIR, type App } from '../support/browser';
 import { RAVI, seedDocs, shot, startSignedIn, tabTitles } from './news-helpers';
 
 const ENGLISH_TABS = ['Entertainment', 'Sports', 'Technology', 'Business', 'Health'];
 
 describe('news reading', () => {
   let app: App | undefined;
-  beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+  beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
   afterEach(async () => {
     await app?.close();
     app = undefined;

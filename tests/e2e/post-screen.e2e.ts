@@ -5,9 +5,22 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import { PHONE, SHOTS_DIR, type App } from '../support/browser';
 import { shot, startSignedIn } from './news-helpers';
-import { ASHA, backendAs, fault, FILES, MEERA, openPosts, RAVI, signIn } from './posts-helpers';
+import {
+  answerColours,
+  ASHA,
+  backendAs,
+  css,
+  dragSheetDown,
+  fault,
+  FILES,
+  MEERA,
+  openPosts,
+  RAVI,
+  sheetLabelColours,
+  signIn,
+} from './posts-helpers';
 
 const RAVI_PICTURE = `${RAVI.uid}/20260302100000`;
 const MEERA_PICTURE = `${MEERA.uid}/20260303100000`;
@@ -27,7 +40,7 @@ async function openPost(page: Page, key: string): Promise<void> {
 
 describe('the post screen', () => {
   let app: App | undefined;
-  beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+  beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
   afterEach(async () => {
     await app?.close();
     app = undefined;
@@ -106,7 +119,7 @@ describe('the post screen', () => {
     expect(await meera.get(`accountNotifications/${ASHA.uid}/requests/${MEERA.uid}`)).not.toBeNull();
   });
 
-  it('deletes one’s own post after the confirmation; a failed delete says so', async () => {
+  it('deletes one’s own post after the confirmation; a failed delete says so, a file left behind does not', async () => {
     app = await startSignedIn();
     const { page } = app;
     const be = await backendAs(app, ASHA);
@@ -114,27 +127,43 @@ describe('the post screen', () => {
     // One's own post: no follow control, and the menu offers deletion.
     expect(await page.getByRole('button', { name: 'follow' }).count()).toBe(0);
 
+    const deletePost = async () => {
+      await page.getByRole('button', { name: 'more' }).click();
+      await page.getByRole('button', { name: 'Delete Post' }).click();
+      await page.getByText('Are you sure you want to delete?').waitFor();
+      await page.getByRole('button', { name: 'Yes' }).click();
+    };
     await fault(app, 'write');
-    await page.getByRole('button', { name: 'more' }).click();
-    await page.getByRole('button', { name: 'Delete Post' }).click();
-    await page.getByText('Are you sure you want to delete?').waitFor();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await page.getByText('The post could not be deleted. Please try again.').waitFor();
+    await deletePost();
+    const failed = page.getByText('The post could not be deleted. Please try again.');
+    await failed.waitFor();
     await page.getByTestId('post-details').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await failed.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'more' }).click();
-    await page.getByRole('button', { name: 'Delete Post' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
+    // The post goes although its file cannot be removed now.
+    await fault(app, 'filedelete');
+    await deletePost();
     await page.getByTestId('profile-page').waitFor();
     expect(await page.getByTestId('post-details').count()).toBe(0);
+    expect(await failed.count()).toBe(0);
     const [uid, ts] = ASHA_PICTURE.split('/');
     expect(await be.get(`userposts/${uid}/posts/${ts}`)).toBeNull();
-    expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(404);
+    expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(200);
     await page.getByRole('button', { name: 'back' }).click();
     await page.locator('[data-tab="Dashboard"] [data-testid="post-tile"]').first().waitFor();
     expect(
       await page.locator(`[data-testid="post-tile"][data-timestamp="${ts}"][data-uid="${uid}"]`).count(),
     ).toBe(0);
+
+    // The next delete removes the file left behind along with its own.
+    const gif = `${ASHA.uid}/20260301120000`;
+    await openPost(page, gif);
+    await deletePost();
+    await page.getByTestId('profile-page').waitFor();
+    expect(await be.get(`userposts/${gif.replace('/', '/posts/')}`)).toBeNull();
+    expect(await be.fileStatus(`userposts/${gif}`)).toBe(404);
+    expect(await be.fileStatus(`userposts/${uid}/${ts}`)).toBe(404);
   });
 
   it('reports a post with a reason, feedback and a screenshot; a failed report brings "Submit" back', async () => {
@@ -281,6 +310,53 @@ describe('the post screen', () => {
       await shot(page, `post-comment-delete-${look}`);
       await page.getByRole('button', { name: 'No' }).click();
       await title.waitFor({ state: 'detached' });
+    },
+  );
+
+  it.each([
+    ['light', {}],
+    ['dark', { colorScheme: 'dark', preferences: { THEMESTATUS: true } }],
+  ] as const)(
+    'the collapsing area, the confirmations and the report screen look right (%s)',
+    async (theme, opts) => {
+      app = await startSignedIn(opts);
+      const { page } = app;
+      const redBlack = ['rgb(244, 67, 54)', 'rgb(0, 0, 0)'];
+      await openPost(page, ASHA_PICTURE);
+      const head = await page.getByTestId('post-head').boundingBox();
+      expect(head?.height).toBeCloseTo(PHONE.height - 300, 0);
+      await shot(page, `look-post-${theme}`);
+
+      await page.getByRole('button', { name: 'more' }).click();
+      await page.getByRole('button', { name: 'Delete Post' }).click();
+      await page.getByText('Are you sure you want to delete?').waitFor();
+      expect(await answerColours(page)).toEqual(redBlack);
+      await shot(page, `look-delete-confirm-${theme}`);
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'more' }).click();
+      await page.getByRole('button', { name: 'Report Spam' }).click();
+      await page.getByTestId('report-page').waitFor();
+      const attach = page.getByRole('button', { name: 'Upload Image(optional)' });
+      expect([await css(attach, 'color'), await css(attach, 'background-color')]).toEqual([
+        'rgb(0, 0, 0)',
+        'rgba(255, 255, 255, 0.7)',
+      ]);
+      await shot(page, `look-report-${theme}`);
+      await attach.click();
+      await page.getByTestId('bottom-sheet').waitFor();
+      expect(await sheetLabelColours(page)).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+      await shot(page, `look-report-source-${theme}`);
+      await dragSheetDown(page);
+      await attach.waitFor();
+
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Are you sure you want to report?').waitFor();
+      expect(await answerColours(page)).toEqual(redBlack);
+      await shot(page, `look-report-confirm-${theme}`);
+      await page.getByRole('button', { name: 'No' }).click();
+      await page.getByTestId('report-page').waitFor();
     },
   );
 });

@@ -1,8 +1,8 @@
 // The community journeys' helpers: a second signed-in browser, the backend seen
 // as one user, the post chooser driven through the browser's file dialog.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import type { App } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import type { App } from '../support/browser';
 import { api, ASHA, RAVI } from './news-helpers';
 
 export const MEERA = { uid: 'DemoUserMeera', name: 'Meera Iyer', email: 'meera@demo.vrin.news' };
@@ -72,7 +72,7 @@ export async function signIn(app: App, page: Page, user: DemoUser): Promise<void
 }
 
 /** Sets a one-shot fault of the backend: the next operation of that kind fails. */
-export function fault(app: App, kind: 'write' | 'read' | 'upload' | 'push'): Promise<unknown> {
+export function fault(app: App, kind: 'write' | 'read' | 'upload' | 'filedelete' | 'push'): Promise<unknown> {
   return api(app, '/dev/fault', { kind, action: 'fail' });
 }
 
@@ -97,4 +97,41 @@ export async function tiles(page: Page, tab: string): Promise<string[]> {
     .evaluateAll((els) =>
       els.map((e) => `${e.getAttribute('data-uid')}/${e.getAttribute('data-timestamp')}`),
     );
+}
+
+/** One computed style property of the first element of `loc`. */
+export function css(loc: Locator, property: string): Promise<string> {
+  return loc.first().evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
+}
+
+/** The colours of an open sheet's tile labels, in order. */
+export function sheetLabelColours(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('bottom-sheet')
+    .last()
+    .locator('[role="button"] p')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+}
+
+/** The colours of the open confirmation's "Yes" and "No". */
+export async function answerColours(page: Page): Promise<string[]> {
+  const dialog = page.getByRole('dialog');
+  return [
+    await css(dialog.getByRole('button', { name: 'Yes' }), 'color'),
+    await css(dialog.getByRole('button', { name: 'No' }), 'color'),
+  ];
+}
+
+/** Drags the open bottom sheet down by a finger's slow pull and waits until it has gone. */
+export async function dragSheetDown(page: Page): Promise<void> {
+  // The sheet opened last: the one it replaced may still be sliding away.
+  const sheet = page.getByTestId('bottom-sheet').last();
+  const box = (await sheet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + box.height, { steps: 12 });
+  await page.mouse.up();
+  await page.getByTestId('bottom-sheet').first().waitFor({ state: 'detached' });
 }

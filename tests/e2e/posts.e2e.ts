@@ -3,9 +3,20 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { timestampText } from '../../src/utils/formats';
-import type { App } from './harness';
+import { SHOTS_DIR, type App } from '../support/browser';
 import { api, shot, startSignedIn } from './news-helpers';
-import { ASHA, backendAs, choose, fault, FILES, openPosts, tiles } from './posts-helpers';
+import {
+  ASHA,
+  backendAs,
+  choose,
+  css,
+  dragSheetDown,
+  fault,
+  FILES,
+  openPosts,
+  sheetLabelColours,
+  tiles,
+} from './posts-helpers';
 
 const POST_KEYS = ['type', 'title', 'loves', 'dislikes', 'comments', 'date', 'timestamp', 'url', 'uid'];
 // The demo posts, newest first: three users, a picture, a video and a GIF each.
@@ -15,7 +26,7 @@ const DEMO_FEED = ['Meera', 'Ravi', 'Asha'].flatMap((n, i) =>
 
 describe('the "Posts" feed and the composer', () => {
   let app: App | undefined;
-  beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+  beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
   afterEach(async () => {
     await app?.close();
     app = undefined;
@@ -206,6 +217,49 @@ describe('the "Posts" feed and the composer', () => {
       await expect.poll(shadow).not.toBe('none');
       await dashboard.evaluate((el) => (el.scrollTop = 0));
       await expect.poll(shadow).toBe('none');
+    },
+  );
+
+  it.each([
+    ['light', {}],
+    ['dark', { colorScheme: 'dark', preferences: { THEMESTATUS: true } }],
+  ] as const)(
+    "the chooser's sheets close on a downward drag; the composer's labels are black and its spinner turns on an orange track (%s)",
+    async (theme, opts) => {
+      app = await startSignedIn(opts);
+      const { page } = app;
+      await openPosts(page);
+      await page.getByRole('button', { name: 'add', exact: true }).click();
+      await page.getByTestId('bottom-sheet').waitFor();
+      await shot(page, `look-chooser-${theme}`);
+      await dragSheetDown(page);
+      await page.getByRole('button', { name: 'add', exact: true }).click();
+      await page.getByRole('button', { name: 'Image', exact: true }).click();
+      await page.getByRole('button', { name: 'Gallery', exact: true }).waitFor();
+      await dragSheetDown(page);
+      expect(await page.getByTestId('create-post').count()).toBe(0);
+
+      await choose(page, 'Image', FILES.image);
+      await page.getByRole('button', { name: 'Remove file' }).click();
+      await page.getByRole('button', { name: 'Select Content Type' }).click();
+      await page.getByTestId('bottom-sheet').waitFor();
+      expect(await sheetLabelColours(page)).toEqual(Array(3).fill('rgb(0, 0, 0)'));
+      await shot(page, `look-composer-chooser-${theme}`);
+      await page.getByRole('button', { name: 'Image', exact: true }).click();
+      await page.getByRole('button', { name: 'Gallery', exact: true }).waitFor();
+      expect(await sheetLabelColours(page)).toEqual(Array(2).fill('rgb(0, 0, 0)'));
+      const picker = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+      await (await picker).setFiles(FILES.image);
+      await page.getByRole('textbox', { name: 'Title' }).fill('Slow upload');
+
+      await api(app, '/dev/fault', { kind: 'upload', action: 'delay', ms: 4000 });
+      await page.getByRole('button', { name: 'Upload Post' }).click();
+      const track = page.getByTestId('sending-track').locator('circle');
+      await track.waitFor();
+      expect(await css(track, 'stroke')).toBe('rgb(255, 110, 64)');
+      await shot(page, `look-composer-uploading-${theme}`);
+      await page.getByText('Uploaded Successfully').waitFor();
     },
   );
 });

@@ -5,13 +5,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { preferenceScript, type App } from './harness';
+import { SHOTS_DIR, preferenceScript, type App } from '../support/browser';
 import { api, ASHA, RAVI, seedDocs, shot, startSignedIn } from './news-helpers';
 
 const MEERA = { uid: 'DemoUserMeera', name: 'Meera Iyer', email: 'meera@demo.vrin.news' };
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo-password';
 
-beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
 
 let app: App | undefined;
 afterEach(async () => {
@@ -72,7 +72,8 @@ describe('profiles', () => {
     await page.getByText(ASHA.name).waitFor();
     await page.getByText('Reads the sports page first.').waitFor();
     await expect.poll(() => count(page, 'Posts').textContent()).toBe('3');
-    expect(await count(page, 'Followers').textContent()).toBe('1');
+    // Ravi and Meera follow her; she follows Ravi (Meera's account is private).
+    expect(await count(page, 'Followers').textContent()).toBe('2');
     expect(await count(page, 'Following').textContent()).toBe('1');
     await posts(page).first().waitFor();
     expect(await posts(page).count()).toBe(3);

@@ -2,7 +2,7 @@
 // sign-in the backend no longer knows leads to the welcome screen, and an open
 // article catches up after its live connection died without a word.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import type { App } from '../support/browser';
 import { api, seedDocs, shot, startSignedIn } from './news-helpers';
 
 describe('session and connection', () => {

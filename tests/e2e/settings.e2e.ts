@@ -3,10 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { App } from './harness';
+import { SHOTS_DIR, type App } from '../support/browser';
 import { api, RAVI, shot, startSignedIn, tabTitles } from './news-helpers';
 
-beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
 
 let app: App | undefined;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // The app shell: first screen, stored theme, sign-in gate.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type App } from './harness';
+import { startApp, type App } from '../support/browser';
 import { startSignedIn } from './news-helpers';
 
 const bodyBackground = (app: App) => app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { USER_RECORD_KEY_ORDER } from '../../src/test/fixtures';
 import { backendUser, freshReader as openReader, pref, userRecord as readRecord } from './account-helpers';
-import { startApp, type App } from './harness';
+import { startApp, type App } from '../support/browser';
 
 type Provider = 'Google' | 'Facebook';
 

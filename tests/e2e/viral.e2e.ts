@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, preferenceScript, type App } from './harness';
+import { SHOTS_DIR, PHONE, preferenceScript, type App } from '../support/browser';
 import { ASHA, RAVI, seedDocs, shot, signedInPreferences, signInPage, startSignedIn } from './news-helpers';
 
 // The demo clips, newest first, with the counters they are seeded with.
@@ -65,7 +65,7 @@ async function waitForText(page: Page, selector: string, text: string): Promise<
 
 describe('viral videos', () => {
   let app: App | undefined;
-  beforeAll(() => mkdirSync('/tmp/shots', { recursive: true }));
+  beforeAll(() => mkdirSync(SHOTS_DIR, { recursive: true }));
   afterEach(async () => {
     await app?.close();
     app = undefined;

@@ -19,7 +19,7 @@ import {
   type Cloud,
   type DocData,
   type PushMessage,
-} from './types';
+} from '../../../core/cloud/types';
 
 type ChooserPick = 'account' | 'cancel' | 'fail' | 'close';
 type PhonePick = 'code-sent' | 'auto-verify' | 'fail' | 'timeout' | 'invalid-code' | 'expired';
@@ -287,20 +287,20 @@ describe.each([
     it('queries by equality on one or two fields, orders (leaving out documents without the field) and limits', async () => {
       const col = posts();
       const rows: Record<string, DocData> = {
-        [`${col}/20260201000003`]: { type: 'image', loves: 5, uid: me.uid },
-        [`${col}/20260201000001`]: { type: 'video', loves: 9, uid: me.uid },
-        [`${col}/20260201000002`]: { type: 'image', loves: 1, uid: 'other' },
-        [`${col}/20260201000004`]: { type: 'gif', uid: me.uid },
+        [`${col}/20260201000003`]: { kind: 'image', loves: 5, uid: me.uid },
+        [`${col}/20260201000001`]: { kind: 'video', loves: 9, uid: me.uid },
+        [`${col}/20260201000002`]: { kind: 'image', loves: 1, uid: 'other' },
+        [`${col}/20260201000004`]: { kind: 'gif', uid: me.uid },
       };
       for (const [p, d] of Object.entries(rows)) await cloud.db.set(p, d);
       const ids = async (criteria: Parameters<Cloud['db']['query']>[1]) =>
         (await cloud.db.query(col, criteria)).map((r) => r.id).filter((id) => id.startsWith('202602'));
       expect(await ids({})).toEqual(['20260201000001', '20260201000002', '20260201000003', '20260201000004']);
-      expect(await ids({ where: [['type', 'image']] })).toEqual(['20260201000002', '20260201000003']);
+      expect(await ids({ where: [['kind', 'image']] })).toEqual(['20260201000002', '20260201000003']);
       expect(
         await ids({
           where: [
-            ['type', 'image'],
+            ['kind', 'image'],
             ['uid', me.uid],
           ],
         }),
@@ -313,8 +313,8 @@ describe.each([
       expect(
         await ids({ where: [['uid', me.uid]], orderBy: { field: 'loves', direction: 'asc' }, limit: 1 }),
       ).toEqual(['20260201000003']);
-      const full = await cloud.db.query(col, { where: [['type', 'gif']] });
-      expect(full).toEqual([{ id: '20260201000004', data: { type: 'gif', uid: me.uid } }]);
+      const full = await cloud.db.query(col, { where: [['kind', 'gif']] });
+      expect(full).toEqual([{ id: '20260201000004', data: { kind: 'gif', uid: me.uid } }]);
     });
 
     it('counts the documents of a query, with its filters and limit, as the database makes them', async () => {
@@ -445,6 +445,7 @@ describe.each([
       );
       const q = new Firestore(cloud.db)
         .collectionGroup('posts')
+        .where('type', 'in', ['image', 'video', 'gif'])
         .where('title', '==', run)
         .orderBy('timestamp', 'desc');
       const first = await q.limit(3).get();
@@ -471,6 +472,7 @@ describe.each([
               ['title', run],
               ['uid', `${run}a`],
             ],
+            whereIn: ['type', ['image', 'gif']],
           },
           true,
         ),

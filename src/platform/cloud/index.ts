@@ -2,7 +2,7 @@
 import { settings } from '../settings';
 import { createLocalCloud } from './local/LocalCloud';
 import { Firestore } from './refs';
-import type { AuthUser, Cloud } from './types';
+import type { AuthUser, Cloud } from '../../../core/cloud/types';
 
 let current: Cloud | null = null;
 
@@ -136,5 +136,5 @@ export function db(): Firestore {
   return new Firestore(getCloud().db);
 }
 
-export * from './types';
+export * from '../../../core/cloud/types';
 export { Firestore, DocumentReference, CollectionReference, Query, WriteBatch } from './refs';

@@ -1,4 +1,4 @@
-import { CloudError } from './types';
+import { CloudError } from '../../../core/cloud/types';
 
 /**
  * Posts a push message to the deployment's relay, signed in with the user's ID

@@ -11,7 +11,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
   type UpdateData,
-} from './types';
+} from '../../../core/cloud/types';
 
 function snapshot(path: string, data: DocData | null): DocSnapshot {
   const id = path.slice(path.lastIndexOf('/') + 1);
@@ -49,9 +49,15 @@ export class Query {
     return new Query(this.store, this.path, criteria, this.group, start);
   }
 
-  where(field: string, op: '==', value: FieldValue): Query {
-    void op; // equality is the only comparison the app needs
-    return this.with({ ...this.criteria, where: [...(this.criteria.where ?? []), [field, value]] });
+  where(field: string, op: '==', value: FieldValue): Query;
+  where(field: string, op: 'in', values: FieldValue[]): Query;
+  where(field: string, op: '==' | 'in', value: FieldValue | FieldValue[]): Query {
+    if (op === 'in') {
+      if (!Array.isArray(value)) throw new CloudError('invalid-argument', '"in" takes a list of values');
+      return this.with({ ...this.criteria, whereIn: [field, value] });
+    }
+    const eq: [string, FieldValue] = [field, value as FieldValue];
+    return this.with({ ...this.criteria, where: [...(this.criteria.where ?? []), eq] });
   }
 
   orderBy(field: string, direction: Direction = 'asc'): Query {

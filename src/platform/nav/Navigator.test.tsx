@@ -125,4 +125,50 @@ describe('Navigator', () => {
     await act(async () => {});
     expect(result).toBe('yes');
   });
+
+  describe('a bottom sheet', () => {
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(160);
+    });
+
+    /** Opens a sheet with one tile; the getter reads what the sheet answered so far. */
+    const openSheet = () => {
+      let result: unknown = 'open';
+      act(() => {
+        void nav
+          .showBottomSheet<string>(<button onClick={() => nav.pop('tile')}>tile</button>)
+          .then((r) => (result = r));
+      });
+      return () => result;
+    };
+    /** A press on the tile, moved down by `dy`, let go, and the click the browser then sends. */
+    const pressAndDrag = (dy: number, pointerType = 'touch') => {
+      const tile = screen.getByText('tile');
+      const at = { pointerId: 1, pointerType, button: 0 };
+      fireEvent.pointerDown(tile, { ...at, clientY: 700 });
+      if (dy) fireEvent.pointerMove(tile, { ...at, clientY: 700 + dy });
+      fireEvent.pointerUp(tile, { ...at, clientY: 700 + dy });
+      fireEvent.click(tile);
+    };
+
+    it.each([
+      ['a drag down past half its height closes it without a choice', 100, 'touch', undefined],
+      ['so does a drag with the mouse', 100, 'mouse', undefined],
+      ['a shorter drag springs back and chooses nothing', 40, 'touch', 'open'],
+      ['a tap chooses the tile', 0, 'touch', 'tile'],
+    ])('%s', async (_, dy, pointerType, answer) => {
+      const answered = openSheet();
+      pressAndDrag(dy, pointerType);
+      await act(async () => {});
+      expect(answered()).toBe(answer);
+      expect(nav.depth).toBe(answer === 'open' ? 2 : 1);
+      if (answer === 'open') {
+        expect(screen.getByTestId('bottom-sheet').style.transform).toBe('');
+        // Once back in place, the sheet takes a tap again.
+        pressAndDrag(0);
+        await act(async () => {});
+        expect(answered()).toBe('tile');
+      }
+    });
+  });
 });

@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { exitApp, onHardwareBack } from '../device/app';
+import { useDragToClose } from './sheetDrag';
 
 export type Transition = 'material' | 'ios';
 type Kind = 'page' | 'dialog' | 'sheet';
@@ -381,15 +382,9 @@ export function Navigator({ root }: { root: ReactElement }) {
         }
         if (r.kind === 'sheet') {
           return (
-            <Drawer
-              key={r.id}
-              anchor="bottom"
-              open={!r.exiting}
-              onClose={() => state.isTop(r.id) && state.pop()}
-              slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-            >
+            <SheetRoute key={r.id} open={!r.exiting} onClose={() => state.isTop(r.id) && state.pop()}>
               {body}
-            </Drawer>
+            </SheetRoute>
           );
         }
         const liveIdx = live.indexOf(r);
@@ -410,5 +405,34 @@ export function Navigator({ root }: { root: ReactElement }) {
         );
       })}
     </div>
+  );
+}
+
+/** A bottom sheet: a tap outside, the back key or a downward drag closes it. */
+function SheetRoute({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { paperProps } = useDragToClose(onClose);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          ...paperProps,
+          'data-testid': 'bottom-sheet',
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        } as object,
+      }}
+    >
+      {children}
+    </Drawer>
   );
 }

@@ -8,14 +8,9 @@ import {
   increment,
   type PhoneVerificationHandlers,
   type QuerySpec,
-} from '../types';
-import {
-  buildFirebaseCloud,
-  type FirebaseSdk,
-  type NativePhoneCompletion,
-  type SdkNotification,
-  type SdkUser,
-} from './FirebaseCloud';
+} from '../../../../core/cloud/types';
+import { buildFirebaseCloud } from './FirebaseCloud';
+import type { FirebaseSdk, NativePhoneCompletion, SdkNotification, SdkUser } from './sdkTypes';
 
 /** How the device plugin answers a phone verification, event by event. */
 type NativePhoneScript = (on: {

@@ -52,7 +52,7 @@ import {
 } from 'firebase/firestore';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { settings } from '../../settings';
-import type { FirebaseSdk, NativeUser } from './FirebaseCloud';
+import type { FirebaseSdk, NativeUser } from './sdkTypes';
 
 const provider = (id: 'google' | 'facebook') => {
   if (id === 'google') return new GoogleAuthProvider();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../types';
+import { CloudError } from '../../../../core/cloud/types';
 import { createLocalCloud, type SocketLike } from './LocalCloud';
 
 /** A backend that cannot be reached at all: every request and socket fails. */

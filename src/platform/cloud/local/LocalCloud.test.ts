@@ -3,7 +3,7 @@
 // dies silently (no close ever arrives) is noticed and replaced, and every
 // subscribed document catches up.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError, type DocData } from '../types';
+import { CloudError, type DocData } from '../../../../core/cloud/types';
 import { createLocalCloud, type SocketLike } from './LocalCloud';
 
 /** The server end of one socket: what the client sent, and a way to answer. */

@@ -1,6 +1,6 @@
 // The app's cloud on the local backend: documents, accounts and files over
 // HTTP, live documents and push over one WebSocket that reconnects.
-import type { Cloud } from '../types';
+import type { Cloud } from '../../../../core/cloud/types';
 import { createAuth, type SignInOptions } from './auth';
 import { createDocuments } from './documents';
 import { createFiles } from './files';

@@ -6,7 +6,7 @@ import {
   type AuthUser,
   type PhoneVerificationHandlers,
   type ProviderId,
-} from '../types';
+} from '../../../../core/cloud/types';
 import type { Http } from './http';
 import { TOKEN_ERRORS, type Session, type SessionState } from './session';
 

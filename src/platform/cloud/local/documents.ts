@@ -1,6 +1,13 @@
 // Documents on the local backend: writes by HTTP in their order, reads over the
 // socket when one is open, live documents over it.
-import type { BatchWrite, DocData, DocumentStore, GroupRow, QuerySpec, UpdateData } from '../types';
+import type {
+  BatchWrite,
+  DocData,
+  DocumentStore,
+  GroupRow,
+  QuerySpec,
+  UpdateData,
+} from '../../../../core/cloud/types';
 import type { Http, RequestQueue } from './http';
 import { createHttpReads } from './reads';
 import type { LiveSocket } from './socket';

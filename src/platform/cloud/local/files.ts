@@ -1,5 +1,5 @@
 // Files on the local backend: uploads, their download addresses, deletion.
-import { CloudError, type Files } from '../types';
+import { CloudError, type Files } from '../../../../core/cloud/types';
 import type { Http } from './http';
 import type { SessionState } from './session';
 

@@ -1,6 +1,6 @@
 // Requests to the backend: one call and the reading of its answer, and the
 // queue that keeps writes and reads in the order they were issued.
-import { CloudError } from '../types';
+import { CloudError } from '../../../../core/cloud/types';
 import { TOKEN_ERRORS, type SessionState } from './session';
 
 export interface Http {

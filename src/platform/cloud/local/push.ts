@@ -1,7 +1,7 @@
 // Push on the local backend: topics and messages over the socket, sending
 // through the backend's relay.
 import { postToRelay } from '../pushRelay';
-import type { Push } from '../types';
+import type { Push } from '../../../../core/cloud/types';
 import type { RequestQueue } from './http';
 import type { SessionState } from './session';
 import type { LiveSocket } from './socket';

@@ -1,6 +1,6 @@
 // Reads asked close together travel together: over the open socket in one
 // frame (or a few), or, with no socket open, in one HTTP request of many.
-import { CloudError } from '../types';
+import { CloudError } from '../../../../core/cloud/types';
 import type { Http } from './http';
 
 /** Reads sent in one frame; the backend takes up to 100, and frames up to 64 KiB. */

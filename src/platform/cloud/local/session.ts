@@ -1,6 +1,6 @@
 // Who is signed in on this device: the session kept across reloads, its
 // token's expiry, and those listening for sign-in and sign-out.
-import type { AuthUser } from '../types';
+import type { AuthUser } from '../../../../core/cloud/types';
 
 export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 

@@ -1,6 +1,6 @@
 // The one WebSocket to the backend: live documents, push topics and messages,
 // and reads. It reconnects when lost, and is replaced when it falls silent.
-import { CloudError, type DocData, type PushMessage, type Unsubscribe } from '../types';
+import { CloudError, type DocData, type PushMessage, type Unsubscribe } from '../../../../core/cloud/types';
 import type { RequestQueue } from './http';
 import { createSocketReads, type ReadAnswer } from './reads';
 import { TOKEN_ERRORS, type SessionState } from './session';

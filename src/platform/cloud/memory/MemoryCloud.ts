@@ -20,7 +20,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
   type UpdateData,
-} from '../types';
+} from '../../../../core/cloud/types';
 import {
   applyUpdate,
   checkBatch,
@@ -32,7 +32,7 @@ import {
   writeResult,
   runRows,
   type Row,
-} from './engine';
+} from '../../../../core/cloud/engine';
 
 const clone = <T>(v: T): T => structuredClone(v);
 
@@ -445,6 +445,8 @@ export class MemoryFiles implements Files {
   readonly objects = new Map<string, { data: Blob; contentType: string }>();
   /** Tests: the next upload fails, as a dropped connection would. */
   failNextUpload = false;
+  /** Tests: the next delete fails, as a dropped connection would. */
+  failNextDelete = false;
 
   async upload(path: string, data: Blob, contentType?: string): Promise<void> {
     if (this.failNextUpload) {
@@ -461,6 +463,10 @@ export class MemoryFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
+    if (this.failNextDelete) {
+      this.failNextDelete = false;
+      throw new CloudError('storage/unknown', 'The delete was interrupted');
+    }
     if (!this.objects.delete(path)) throw new CloudError('storage/object-not-found', `No file ${path}`);
   }
 }

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerOptions } from './app';
+import { startServer, type ServerOptions } from '../../server/app';
 
 export interface TestBackend {
   url: string;

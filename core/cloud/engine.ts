@@ -8,7 +8,7 @@ import {
   type FieldValue,
   type QuerySpec,
   type UpdateData,
-} from '../types';
+} from './types';
 
 /** Splits a path and checks it names a document (even) or a collection (odd). */
 export function pathSegments(path: string, kind: 'doc' | 'collection'): string[] {
@@ -178,6 +178,10 @@ export function runRows(rows: Row[], criteria: QuerySpec, group = false): Row[] 
   checkCursor(criteria);
   for (const [field, value] of criteria.where ?? []) {
     rows = rows.filter((r) => field in r.data && sameValue(r.data[field], value));
+  }
+  if (criteria.whereIn) {
+    const [field, values] = criteria.whereIn;
+    rows = rows.filter((r) => field in r.data && values.some((v) => sameValue(r.data[field], v)));
   }
   const order = criteria.orderBy;
   if (order) {

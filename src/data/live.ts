@@ -48,3 +48,9 @@ export function useLiveDocState(path: string | null | undefined): LiveDoc & { re
     },
   };
 }
+
+/** Whether a live record's list under `key` holds `id`: false while there is no record or no such list. */
+export function listHolds(doc: DocData | null | undefined, key: string, id: string): boolean {
+  const list = doc?.[key];
+  return Array.isArray(list) && (list as unknown[]).includes(id);
+}

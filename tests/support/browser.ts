@@ -9,6 +9,8 @@ import { chromiumArgs, findChromium } from './chromium';
 
 export const PHONE = { width: 412, height: 915 };
 const distDir = join(import.meta.dirname, '..', '..', 'dist');
+/** Where journeys leave their screenshots: inside the checkout, ignored by git. */
+export const SHOTS_DIR = join(import.meta.dirname, '..', '..', 'test-results', 'shots');
 
 export interface App {
   url: string;

@@ -12,8 +12,8 @@ import { Navigator } from '../platform/nav';
 import { BlocProvider, setCurrentRegistry } from '../platform/state';
 import { MessageHost } from '../utils/messages';
 import { Styles } from '../utils/Styles';
-import { clearAuthors } from './authors';
-import { clearPictureCache } from './pictures';
+import { clearAuthors } from '../data/authors';
+import { clearPictureCache } from '../widgets/pictures';
 
 export function newsCloud(
   prefs: Record<string, PrefValue> = {},

@@ -9,15 +9,15 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
-import { chromiumArgs, findChromium } from '../tests/e2e/chromium';
-import { startStaticServer } from './page/static';
-import { firstCard, median, pageProbe, percentile, scrollFrames, throttle, watchTraffic } from './page/probe';
-import { articles, READER, seedAt, signInReader, userPosts, videos, type Docs } from './lib/data';
+import { startServer, type RunningServer } from '../../server/app';
+import { chromiumArgs, findChromium } from '../../tests/support/chromium';
+import { startStaticServer } from './static';
+import { firstCard, median, pageProbe, percentile, scrollFrames, throttle, watchTraffic } from './probe';
+import { articles, READER, seedAt, signInReader, userPosts, videos, type Docs } from '../lib/data';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PHONE = { width: 412, height: 915 };
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 const dist = join(root, 'dist');
 
 // The articles' texts, in both data sets.

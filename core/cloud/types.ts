@@ -39,11 +39,14 @@ export interface Cursor {
 }
 
 /**
- * What a collection read may ask for: equality filters, one ordering (documents
- * with equal values follow by id in the same direction), a cursor, a limit.
+ * What a collection read may ask for: equality filters, one field held to a few
+ * values, one ordering (documents with equal values follow by id in the same
+ * direction), a cursor, a limit.
  */
 export interface QuerySpec {
   where?: [field: string, value: FieldValue][];
+  /** The field holds one of these values (Firestore's "in"; at most 30 of them). */
+  whereIn?: [field: string, values: FieldValue[]];
   orderBy?: { field: string; direction: Direction };
   startAfter?: Cursor;
   limit?: number;
