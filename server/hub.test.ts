@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { DocData } from '../src/platform/cloud/types';
-import { Backend } from './app';
+import type { DocData } from '../core/cloud/types';
+import { createBackend } from './backend/createBackend';
+import type { Backend } from './backend/types';
 
 let b: Backend;
 let server: Server;
@@ -23,7 +24,7 @@ const sockets: WebSocket[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vrin-hub-'));
-  b = new Backend({
+  b = createBackend({
     dataDir: dir,
     dev: true,
     maxUploadBytes: 1024,
@@ -73,7 +74,7 @@ const versions = (frames: DocFrame[]) => frames.map((f) => f.data?.v);
 describe('live documents', () => {
   it('makes a changed document into text once, however many follow it, and each gets it under its own id', async () => {
     const path = 'contents/once';
-    b.writeDoc(path, { v: 0 });
+    b.documents.writeDoc(path, { v: 0 });
     const clients = await Promise.all([
       ...Array.from({ length: 20 }, () => follow(path)),
       follow(path, { ids: ['a', 'b'] }),
@@ -86,7 +87,7 @@ describe('live documents', () => {
     };
     try {
       for (let v = 1; v <= 3; v++) {
-        b.writeDoc(path, { v, title: 'Ünïcode "quoted" \\ text' });
+        b.documents.writeDoc(path, { v, title: 'Ünïcode "quoted" \\ text' });
         await expect.poll(() => clients.every((c) => c.last()?.v === v)).toBe(true);
       }
     } finally {
@@ -102,9 +103,9 @@ describe('live documents', () => {
 
   it('ends every subscriber at the newest state of a burst, never an older one after a newer', async () => {
     const path = 'contents/burst';
-    b.writeDoc(path, { v: 0 });
+    b.documents.writeDoc(path, { v: 0 });
     const clients = await Promise.all(Array.from({ length: 30 }, () => follow(path)));
-    for (let v = 1; v <= 300; v++) b.writeDoc(path, { v });
+    for (let v = 1; v <= 300; v++) b.documents.writeDoc(path, { v });
     await expect.poll(() => clients.every((c) => c.last()?.v === 300)).toBe(true);
     for (const c of clients) {
       const seen = versions(c.frames) as number[];
@@ -114,7 +115,7 @@ describe('live documents', () => {
 
   it('keeps sending to the others while a client stops reading, and sends that one only the newest state once it reads again', async () => {
     const path = 'contents/slow';
-    b.writeDoc(path, { v: 0 });
+    b.documents.writeDoc(path, { v: 0 });
     const slow = await follow(path);
     const others = await Promise.all(Array.from({ length: 3 }, () => follow(path)));
     slow.ws.pause();
@@ -122,7 +123,7 @@ describe('live documents', () => {
     const body = 'x'.repeat(256 * 1024);
     const rounds = 60;
     for (let v = 1; v <= rounds; v++) {
-      b.writeDoc(path, { v, body });
+      b.documents.writeDoc(path, { v, body });
       await expect.poll(() => others.every((c) => c.last()?.v === v)).toBe(true);
     }
     for (const c of others)
@@ -136,13 +137,15 @@ describe('live documents', () => {
 
   it('answers a burst of writes in the order it applied them, while many follow the document', async () => {
     const path = `users/${uid}`;
-    b.writeDoc(path, { name: 'Reader' });
+    b.documents.writeDoc(path, { name: 'Reader' });
     const clients = await Promise.all(Array.from({ length: 50 }, () => follow(path, { signedIn: true })));
     const answered: number[] = [];
     const n = 100;
     await Promise.all(
       Array.from({ length: n }, (_, i) =>
-        b.applyWrites([{ op: 'update', path, data: { [`k${i}`]: i } }], { uid }).then(() => answered.push(i)),
+        b.documents
+          .applyWrites([{ op: 'update', path, data: { [`k${i}`]: i } }], { uid })
+          .then(() => answered.push(i)),
       ),
     );
     // A new field goes after the others: the stored order of the fields is the order the writes were applied in.
@@ -157,7 +160,7 @@ describe('live documents', () => {
 
   it('drops the state queued for a client that stopped reading once it may no longer read the document', async () => {
     const path = `users/${uid}`;
-    b.writeDoc(path, { name: 'Reader', v: 0 });
+    b.documents.writeDoc(path, { name: 'Reader', v: 0 });
     const c = await follow(path, { signedIn: true });
     const witness = await follow(path, { signedIn: true });
     const told: string[] = [];
@@ -166,7 +169,7 @@ describe('live documents', () => {
     const body = 'x'.repeat(256 * 1024);
     const rounds = 60;
     for (let v = 1; v <= rounds; v++) {
-      b.writeDoc(path, { name: 'Reader', v, body });
+      b.documents.writeDoc(path, { name: 'Reader', v, body });
       // Each state goes out to the client that reads, and to the other as far as its socket takes it.
       await expect.poll(() => witness.last()?.v).toBe(v);
     }
