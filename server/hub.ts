@@ -24,6 +24,21 @@ interface Conn {
   alive: boolean;
   /** Development fault: the connection is kept but nothing passes either way, as behind a NAT that forgot it. */
   silenced?: boolean;
+  /** Documents not sent yet: subscription id -> the frame of its newest state (an older one is not worth sending). */
+  pending: Map<string, string>;
+  /** In the hub's queue of sockets with documents to send. */
+  queued: boolean;
+  /** Its socket holds more than it has taken: nothing more until it drains. */
+  full: boolean;
+  /** Every send's callback: the socket took the frame (or closed). */
+  sent: () => void;
+}
+
+/** One subscription; `head` is its frame up to the document, `{"t":"doc","id":…,"data":`. */
+interface Watch {
+  conn: Conn;
+  id: string;
+  head: string;
 }
 
 export const READ_OPS = new Set(['get', 'query', 'queryGroup', 'count']);
@@ -48,13 +63,41 @@ export function readError(e: unknown): { code: string; message: string } {
 }
 const TOPIC = /^[A-Za-z0-9_.~%-]{1,900}$/;
 const MAX_FRAME = 64 * 1024;
+/** A socket with more than this many bytes not yet taken by its client is sent nothing more until it drains. */
+const HIGH_WATER = 256 * 1024;
+/** Sockets sent their documents in one turn of the event loop; requests are served between turns. */
+const SLICE = 64;
+/**
+ * Changes are handed to their subscribers at most this often: under a stream
+ * of writes each socket gets the newest state once a round instead of every
+ * state, which keeps the sends (a system call each) within what one core does.
+ */
+const ROUND_MS = 20;
+
+const docHead = (id: string) => `{"t":"doc","id":${JSON.stringify(id)},"data":`;
 
 export class Hub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly conns = new Set<Conn>();
   /** document path -> subscriptions to it */
-  private readonly watchers = new Map<string, Set<{ conn: Conn; id: string }>>();
+  private readonly watchers = new Map<string, Set<Watch>>();
   private readonly pinger: NodeJS.Timeout;
+  /**
+   * Changed documents not yet handed to their subscribers: path -> the JSON
+   * text of its newest state. A write is answered without waiting for its
+   * deliveries; they go out in slices between requests.
+   */
+  private readonly changes = new Map<string, string>();
+  /** Sockets with documents to send, in the order they got them. */
+  private ready: Conn[] = [];
+  private readyAt = 0;
+  private draining = false;
+  /** When changes were last handed out, and the wait for the next time, if one is set. */
+  private handedAt = -Infinity;
+  private nextRound: NodeJS.Timeout | null = null;
+
+  /** Turns a changed document into the text its subscribers are sent (once per change, however many they are). */
+  encode: (data: DocData | null) => string = (data) => JSON.stringify(data);
 
   /** Answers a read frame with the JSON text of its answer; the backend sets it. */
   reader: ((body: Record<string, unknown>, caller: Caller | null) => string | Promise<string>) | null = null;
@@ -90,16 +133,18 @@ export class Hub {
 
   close(): void {
     clearInterval(this.pinger);
+    if (this.nextRound) clearTimeout(this.nextRound);
     for (const c of this.conns) c.ws.terminate();
     this.wss.close();
   }
 
   private send(c: Conn, frame: unknown): void {
-    if (c.ws.readyState === c.ws.OPEN && !c.silenced) c.ws.send(JSON.stringify(frame));
+    this.sendText(c, JSON.stringify(frame));
   }
 
+  // Every frame carries the callback, so a full socket hears when it has drained.
   private sendText(c: Conn, text: string): void {
-    if (c.ws.readyState === c.ws.OPEN && !c.silenced) c.ws.send(text);
+    if (c.ws.readyState === c.ws.OPEN && !c.silenced) c.ws.send(text, c.sent);
   }
 
   /**
@@ -159,7 +204,22 @@ export class Hub {
   }
 
   private attach(ws: WebSocket): void {
-    const c: Conn = { ws, caller: null, subs: new Map(), topics: new Set(), alive: true };
+    const c: Conn = {
+      ws,
+      caller: null,
+      subs: new Map(),
+      topics: new Set(),
+      alive: true,
+      pending: new Map(),
+      queued: false,
+      full: false,
+      sent: () => {
+        if (c.full && ws.bufferedAmount < HIGH_WATER / 2) {
+          c.full = false;
+          if (c.pending.size) this.enqueue(c);
+        }
+      },
+    };
     this.conns.add(c);
     ws.on('pong', () => (c.alive = true));
     // A malformed frame (too large, not UTF-8, unknown opcode, unmasked, RSV1,
@@ -211,8 +271,9 @@ export class Hub {
           c.subs.set(id, path);
           let set = this.watchers.get(path);
           if (!set) this.watchers.set(path, (set = new Set()));
-          set.add({ conn: c, id });
-          this.send(c, { t: 'doc', id, data: this.store.getDoc(path) });
+          const head = docHead(id);
+          set.add({ conn: c, id, head });
+          this.sendText(c, `${head}${this.store.getDocRaw(path) ?? 'null'}}`);
           return;
         }
         case 'unsub':
@@ -274,17 +335,100 @@ export class Hub {
     const path = c.subs.get(id);
     if (path === undefined) return;
     c.subs.delete(id);
+    // A state queued before the subscription ended (or its reader signed out) is not sent.
+    c.pending.delete(id);
     const set = this.watchers.get(path);
     if (!set) return;
     for (const w of set) if (w.conn === c && w.id === id) set.delete(w);
     if (set.size === 0) this.watchers.delete(path);
   }
 
-  /** Tells every subscriber of `path` its new state. */
+  /**
+   * Tells every subscriber of `path` its new state, soon: the document is
+   * turned into text here, once, and the frames go out after the write is answered.
+   */
   publish(path: string, data: DocData | null): void {
-    const set = this.watchers.get(path);
-    if (!set) return;
-    for (const { conn, id } of set) this.send(conn, { t: 'doc', id, data });
+    if (!this.watchers.has(path)) return;
+    this.changes.set(path, this.encode(data));
+    this.schedule();
+  }
+
+  /** Makes sure a drain is coming; `draining` is set from here until that drain has run. */
+  private schedule(): void {
+    if (this.draining) return;
+    this.draining = true;
+    setImmediate(this.drain);
+  }
+
+  private enqueue(c: Conn): void {
+    if (c.queued || c.full) return;
+    c.queued = true;
+    this.ready.push(c);
+    this.schedule();
+  }
+
+  /**
+   * Hands the changed documents to their subscribers and sends to a slice of
+   * the sockets waiting, oldest first; the rest wait for the next turn, so
+   * requests that came meanwhile are served first. A socket that has not
+   * taken what it was sent is skipped until it drains, keeping only the newest
+   * state of each document it follows: a slow client holds up nobody and
+   * catches up with the latest snapshot.
+   */
+  private readonly drain = (): void => {
+    if (this.changes.size) {
+      const wait = this.handedAt + ROUND_MS - performance.now();
+      if (wait <= 0) this.handOut();
+      else if (!this.nextRound) {
+        this.nextRound = setTimeout(() => {
+          this.nextRound = null;
+          this.schedule();
+        }, wait);
+      }
+    }
+    const end = Math.min(this.ready.length, this.readyAt + SLICE);
+    for (; this.readyAt < end; this.readyAt++) {
+      const c = this.ready[this.readyAt];
+      c.queued = false;
+      this.flush(c);
+    }
+    if (this.readyAt === this.ready.length) {
+      this.ready = [];
+      this.readyAt = 0;
+    } else if (this.readyAt > 1024 && this.readyAt * 2 > this.ready.length) {
+      // Under a steady load the queue may never empty: what it has sent is dropped from its head.
+      this.ready = this.ready.slice(this.readyAt);
+      this.readyAt = 0;
+    }
+    this.draining = false;
+    if (this.readyAt < this.ready.length) this.schedule();
+  };
+
+  private handOut(): void {
+    this.handedAt = performance.now();
+    for (const [path, text] of this.changes) {
+      const set = this.watchers.get(path);
+      if (!set) continue;
+      for (const w of set) {
+        w.conn.pending.set(w.id, w.head + text + '}');
+        this.enqueue(w.conn);
+      }
+    }
+    this.changes.clear();
+  }
+
+  private flush(c: Conn): void {
+    if (c.ws.readyState !== c.ws.OPEN || c.silenced) {
+      c.pending.clear();
+      return;
+    }
+    if (c.ws.bufferedAmount >= HIGH_WATER) {
+      // Its next send callback puts it back in the queue.
+      c.full = true;
+      return;
+    }
+    for (const frame of c.pending.values()) c.ws.send(frame, c.sent);
+    c.pending.clear();
   }
 
   /** Delivers a push message to the clients listening to `topic`; returns how many. */
