@@ -6,10 +6,6 @@
 // how long a write takes to reach 200 subscribers. Reads are documents
 // returned, what Firestore bills, not requests.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { median, ratioLine } from './lib/figures';
@@ -17,6 +13,7 @@ import { articles, mostlyEnglish, seedDocs } from './lib/data';
 import { bareHttp } from './lib/bareHttp';
 import { httpLoad } from './lib/httpLoad';
 import { socketLoad } from './lib/socketLoad';
+import { jsonPoster, root, startBackend } from './lib/backendProcess';
 
 const WRITES = 2000;
 const READS = 4000;
@@ -33,51 +30,11 @@ const FANOUT_ROUNDS = 20;
 const BENCH_EMAIL = 'bench@example.org';
 const BENCH_PASSWORD = 'bench-password';
 
-const root = join(import.meta.dirname, '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-'));
-const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', DATA_DIR: dataDir, NO_STATIC: '1', DEV_MODE: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  proc.stdout!.on('data', (c: Buffer) => {
-    out += String(c);
-    const m = /running at http:\/\/localhost:(\d+)/.exec(out);
-    if (m) resolve(`127.0.0.1:${m[1]}`);
-  });
-  proc.on('exit', (code) => reject(new Error(`backend exited (${code})`)));
-});
-const [host, port] = base.split(':');
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-
-function post(path: string, body: unknown, token?: string): Promise<{ status: number; text: string }> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host,
-        port: Number(port),
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const backend = await startBackend('vrin-bench-');
+const { dataDir, port } = backend;
+const host = '127.0.0.1';
+const base = `${host}:${port}`;
+const { post, close } = jsonPoster(port, CONCURRENCY);
 
 /** Runs n operations, `CONCURRENCY` at a time; returns operations per second. */
 async function perSecond(n: number, op: (i: number) => Promise<unknown>): Promise<number> {
@@ -152,7 +109,7 @@ try {
     path: parent,
     criteria: { orderBy: { field: 'timestamp', direction: 'desc' as const }, limit: PAGE },
   };
-  const load = httpLoad(host, Number(port), LOAD_THREADS, CONCURRENCY);
+  const load = httpLoad(host, port, LOAD_THREADS, CONCURRENCY);
   // The app's own road for reads while its socket is open (it is once a screen
   // shows a live counter): the local adapter, reads asked together sharing a frame.
   const socketReads = await socketLoad({
@@ -335,8 +292,6 @@ try {
       `worst ${Math.max(...fanout).toFixed(1)} ms (${FANOUT_ROUNDS} writes)`,
   );
 } finally {
-  agent.destroy();
-  proc.kill('SIGTERM');
-  await new Promise((r) => proc.once('exit', r));
-  rmSync(dataDir, { recursive: true, force: true });
+  close();
+  await backend.stop();
 }

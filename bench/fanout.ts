@@ -5,14 +5,12 @@
 // a write's send until each subscriber has a state that holds it, and whether
 // any write was answered after one sent later. Everything runs on 127.0.0.1,
 // a bounded number of writes at a fixed rate. `npm run bench fanout` runs it alone.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { median, ratioLine } from './lib/figures';
 import { articles, seedDocs } from './lib/data';
+import { jsonPoster, now, startBackend } from './lib/backendProcess';
 import type { FanoutAsk } from './lib/fanoutWorker';
 import { closePool, reply } from './lib/workerPool';
 
@@ -26,66 +24,14 @@ const GOAL_ANSWER_MS = 50;
 const GOAL_UPDATE_MS = 100;
 const PASSWORD = 'bench-password';
 
-const root = join(import.meta.dirname, '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'vrin-fanout-'));
-const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', DATA_DIR: dataDir, NO_STATIC: '1', DEV_MODE: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const port = await new Promise<number>((resolve, reject) => {
-  let out = '';
-  proc.stdout!.on('data', (c: Buffer) => {
-    out += String(c);
-    const m = /running at http:\/\/localhost:(\d+)/.exec(out);
-    if (m) resolve(Number(m[1]));
-  });
-  proc.on('exit', (code) => reject(new Error(`backend exited (${code})`)));
-});
-const base = `http://127.0.0.1:${port}`;
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-const now = () => performance.timeOrigin + performance.now();
-
-/** A POST; `sentAt` is when the whole request had been handed to the system, which is the write's send. */
-function post(
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<{ status: number; text: string; sentAt: number }> {
-  const text = JSON.stringify(body);
-  let sentAt = NaN;
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString(), sentAt }),
-        );
-      },
-    );
-    req.on('finish', () => (sentAt = now()));
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const backend = await startBackend('vrin-fanout-');
+const base = `http://127.0.0.1:${backend.port}`;
+const { post, close } = jsonPoster(backend.port, 256);
 
 /** The backend's CPU time so far, in seconds (Linux; NaN elsewhere). */
 function cpuSeconds(): number {
   try {
-    const f = readFileSync(`/proc/${proc.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const f = readFileSync(`/proc/${backend.proc.pid}/stat`, 'utf8').split(') ')[1].split(' ');
     return (Number(f[11]) + Number(f[12])) / 100;
   } catch {
     return NaN;
@@ -308,8 +254,6 @@ try {
     ),
   );
 } finally {
-  agent.destroy();
-  proc.kill('SIGTERM');
-  await new Promise((r) => proc.once('exit', r));
-  rmSync(dataDir, { recursive: true, force: true });
+  close();
+  await backend.stop();
 }

@@ -1,34 +1,20 @@
 // Bytes on the wire for one start of the built app: the page, its scripts and
 // styles (the app's chunk and its imports included), and an API answer, as plain bytes and as the backend sends them to a
 // browser (brotli, else gzip); and that the hashed files are kept for good.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ratioLine } from './lib/figures';
+import { root, startBackend } from './lib/backendProcess';
 
-const root = join(import.meta.dirname, '..');
 if (!existsSync(join(root, 'dist', 'index.html'))) {
   console.log('building the app first (npm run build)...');
   const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   if (b.status !== 0) throw new Error('the build failed');
 }
-const dataDir = mkdtempSync(join(tmpdir(), 'vrin-wire-'));
-const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEV_MODE: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const port = await new Promise<number>((resolve, reject) => {
-  let out = '';
-  proc.stdout!.on('data', (c: Buffer) => {
-    out += String(c);
-    const m = /running at http:\/\/localhost:(\d+)/.exec(out);
-    if (m) resolve(Number(m[1]));
-  });
-  proc.on('exit', (code) => reject(new Error(`backend exited (${code})`)));
-});
+const backend = await startBackend('vrin-wire-', { serveApp: true });
+const { port } = backend;
 
 interface Got {
   bytes: number;
@@ -140,7 +126,5 @@ try {
     `  hashed files kept for a year (immutable): ${kept.filter(Boolean).length} of ${hashed.length}; index.html: ${page.cache}`,
   );
 } finally {
-  proc.kill('SIGTERM');
-  await new Promise((r) => proc.once('exit', r));
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }
