@@ -10,55 +10,32 @@ import { memoryBackend, preferences, setPreferenceBackend } from '../platform/de
 import { Navigator, nav } from '../platform/nav';
 import { BlocProvider, BlocRegistry } from '../platform/state';
 import { userRecord } from '../test/fixtures';
+import { StepHold, cloudWith } from '../test/heldSteps';
 import { MessageHost } from '../utils/messages';
 import { Styles } from '../utils/Styles';
 import '../pages/routes';
 import { SignInPage } from './SignInPage';
 
-type Step = 'password check' | 'record read';
-
 let memory: MemoryCloud;
-/** A step that waits, once reached, until the test lets it go. */
-let hold: { step: Step; reached: boolean; release: () => void } | null;
-
-async function held(step: Step): Promise<void> {
-  if (hold?.step !== step) return;
-  const h = hold;
-  await new Promise<void>((r) => {
-    h.release = r;
-    h.reached = true;
-  });
-}
+const steps = new StepHold<'password check' | 'record read'>();
 
 // The memory cloud, with the password check and the record read able to be held open.
 function testCloud(): Cloud {
-  const auth = memory.auth;
-  const db = memory.db;
-  const passThrough = <T extends object>(target: T, prop: string | symbol, receiver: unknown) => {
-    const v: unknown = Reflect.get(target, prop, receiver);
-    return typeof v === 'function' ? v.bind(target) : v;
-  };
-  return {
-    ...memory,
-    auth: new Proxy(auth, {
-      get: (target, prop, receiver) =>
-        prop === 'signInWithEmail'
-          ? async (e: string, p: string) => {
-              await held('password check');
-              return auth.signInWithEmail(e, p);
-            }
-          : passThrough(target, prop, receiver),
-    }),
-    db: new Proxy(db, {
-      get: (target, prop, receiver) =>
-        prop === 'get'
-          ? async (p: string) => {
-              if (p.startsWith('users/')) await held('record read');
-              return db.get(p);
-            }
-          : passThrough(target, prop, receiver),
-    }),
-  };
+  const { auth, db } = memory;
+  return cloudWith(memory, {
+    auth: {
+      signInWithEmail: async (e, p) => {
+        await steps.at('password check');
+        return auth.signInWithEmail(e, p);
+      },
+    },
+    db: {
+      get: async (p) => {
+        if (p.startsWith('users/')) await steps.at('record read');
+        return db.get(p);
+      },
+    },
+  });
 }
 
 async function open() {
@@ -86,7 +63,7 @@ beforeEach(() => {
   memory = createMemoryCloud();
   memory.auth.addAccount('meera@example.com', 'Secret#12', { uid: 'meera' });
   memory.db.seed('users', [userRecord({ uid: 'meera', name: 'Meera' })]);
-  hold = null;
+  steps.clear();
   setCloud(testCloud());
   setPreferenceBackend(memoryBackend());
   setConnectivityOverride('wifi');
@@ -110,18 +87,18 @@ describe('SignInPage', () => {
     ['the password is checked', 'password check', 'the back arrow'],
     ['the record is read', 'record read', 'the back key'],
   ] as const)('left while %s (%s), by %s: no session is stored', async (_w, step, exit) => {
-    hold = { step, reached: false, release: () => {} };
+    steps.hold(step);
     const sessions: (string | null)[] = [];
     memory.auth.onAuthStateChanged((u) => sessions.push(u?.uid ?? null));
     await open();
     signIn();
-    await waitFor(() => expect(hold!.reached).toBe(true));
+    await waitFor(() => expect(steps.reached).toBe(true));
     act(() => {
       if (exit === 'the back key') nav.back();
       else fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     });
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Sign In' })).toBeNull());
-    await act(async () => hold!.release());
+    await act(async () => steps.release());
 
     // Signed in by the request, the account is signed out again.
     await waitFor(() => expect(sessions.slice(-2)).toEqual(['meera', null]));

@@ -9,6 +9,7 @@ import { setConnectivityOverride } from '../platform/device/connectivity';
 import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
 import { Navigator, nav } from '../platform/nav';
 import { BlocProvider, BlocRegistry } from '../platform/state';
+import { StepHold, cloudWith } from '../test/heldSteps';
 import { MessageHost } from '../utils/messages';
 import { Styles } from '../utils/Styles';
 import '../pages/routes';
@@ -19,66 +20,38 @@ let failRecordWrite: boolean;
 let creations: number;
 let refuseSmsRequest: boolean;
 let releaseCreation: (() => void) | null;
-/** A step that waits, once reached, until the test lets it go. */
-let hold: { step: 'create' | 'number check' | 'SMS request'; reached: boolean; release: () => void } | null;
-
-async function held(step: NonNullable<typeof hold>['step']): Promise<void> {
-  if (hold?.step !== step) return;
-  const h = hold;
-  await new Promise<void>((r) => {
-    h.release = r;
-    h.reached = true;
-  });
-}
+const steps = new StepHold<'create' | 'number check' | 'SMS request'>();
 
 // The memory cloud, with an account creation that can be held open and a record write that can fail.
 function testCloud(): Cloud {
-  const auth = memory.auth;
-  const db = memory.db;
-  return {
-    ...memory,
-    auth: new Proxy(auth, {
-      get(target, prop, receiver) {
-        if (prop === 'createUserWithEmail') {
-          return async (e: string, p: string) => {
-            creations++;
-            if (releaseCreation) await new Promise<void>((r) => (releaseCreation = r));
-            const made = await auth.createUserWithEmail(e, p);
-            await held('create');
-            return made;
-          };
-        }
-        if (prop === 'verifyPhoneNumber') {
-          return async (...args: Parameters<typeof auth.verifyPhoneNumber>) => {
-            await held('SMS request');
-            if (refuseSmsRequest) throw new CloudError('auth/network-request-failed', 'offline');
-            return auth.verifyPhoneNumber(...args);
-          };
-        }
-        const v: unknown = Reflect.get(target, prop, receiver);
-        return typeof v === 'function' ? v.bind(target) : v;
+  const { auth, db } = memory;
+  return cloudWith(memory, {
+    auth: {
+      createUserWithEmail: async (e, p) => {
+        creations++;
+        if (releaseCreation) await new Promise<void>((r) => (releaseCreation = r));
+        const made = await auth.createUserWithEmail(e, p);
+        await steps.at('create');
+        return made;
       },
-    }),
-    db: new Proxy(db, {
-      get(target, prop, receiver) {
-        if (prop === 'set') {
-          return async (p: string, data: never) => {
-            if (failRecordWrite && p.startsWith('users/'))
-              throw new CloudError('permission-denied', 'Missing or insufficient permissions');
-            return db.set(p, data);
-          };
-        }
-        if (prop === 'query') {
-          return async (...args: Parameters<typeof db.query>) => {
-            if (args[0] === 'users') await held('number check');
-            return db.query(...args);
-          };
-        }
-        const v: unknown = Reflect.get(target, prop, receiver);
-        return typeof v === 'function' ? v.bind(target) : v;
+      verifyPhoneNumber: async (...args) => {
+        await steps.at('SMS request');
+        if (refuseSmsRequest) throw new CloudError('auth/network-request-failed', 'offline');
+        return auth.verifyPhoneNumber(...args);
       },
-    }),
-  };
+    },
+    db: {
+      set: async (p, data) => {
+        if (failRecordWrite && p.startsWith('users/'))
+          throw new CloudError('permission-denied', 'Missing or insufficient permissions');
+        return db.set(p, data);
+      },
+      query: async (...args) => {
+        if (args[0] === 'users') await steps.at('number check');
+        return db.query(...args);
+      },
+    },
+  });
 }
 
 /** The sign-up screen; `overWelcome` opens it on top of a screen to go back to. */
@@ -115,7 +88,7 @@ beforeEach(() => {
   creations = 0;
   refuseSmsRequest = false;
   releaseCreation = null;
-  hold = null;
+  steps.clear();
   setCloud(testCloud());
   setPreferenceBackend(memoryBackend());
   setConnectivityOverride('wifi');
@@ -198,11 +171,11 @@ describe('SignUpPage', () => {
     ['the SMS is being requested', 'SMS request', 'the back arrow'],
     ['the number is being checked', 'number check', 'the "Sign In" link'],
   ] as const)('left while %s (%s), by %s: nothing is left behind', async (_w, step, exit) => {
-    hold = { step, reached: false, release: () => {} };
+    steps.hold(step);
     await open(true);
     fill();
     signUp();
-    await waitFor(() => expect(hold!.reached).toBe(true));
+    await waitFor(() => expect(steps.reached).toBe(true));
     const uid = memory.auth.currentUser()!.uid;
     if (step === 'SMS request') {
       // The record with the number is written by then.
@@ -216,7 +189,7 @@ describe('SignUpPage', () => {
     await (exit === 'the "Sign In" link'
       ? screen.findByRole('heading', { name: 'Sign In' })
       : screen.findByText('Welcome'));
-    await act(async () => hold!.release());
+    await act(async () => steps.release());
 
     await waitFor(() => expect(memory.db.list('users')).toEqual([]));
     await waitFor(() => expect(memory.auth.currentUser()).toBeNull());
@@ -227,7 +200,7 @@ describe('SignUpPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     // The same number and address sign up again as if for the first time.
-    hold = null;
+    steps.clear();
     act(() => nav.pushAndRemoveAll(<SignUpPage />));
     fill();
     signUp();
