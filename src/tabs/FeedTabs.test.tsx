@@ -5,6 +5,7 @@ import { UserPostsBloc } from '../blocs/UserPostsBloc';
 import type { UserPost } from '../models/UserPost';
 import type { MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { POST_BATCH } from '../blocs/pagedQuery';
+import { fakeObserverClass } from '../test/fakeObserver';
 import { failOn, settle, userPost, userRecord } from '../test/fixtures';
 import { newsCloud, renderNews } from '../test/testApp';
 import { TabDashboard, TabGif, TabImage, TabVideo, type OpenPost } from './FeedTabs';
@@ -133,31 +134,9 @@ describe('feed tabs', () => {
 });
 
 /** An IntersectionObserver the test drives: `bringIntoView` tells the observers of an element that it is near. */
-class FakeObserver {
-  static live = new Set<FakeObserver>();
-  private readonly targets = new Set<Element>();
-  constructor(private readonly onChange: IntersectionObserverCallback) {
-    FakeObserver.live.add(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
-    FakeObserver.live.delete(this);
-  }
-  takeRecords() {
-    return [];
-  }
+class FakeObserver extends fakeObserverClass<IntersectionObserverEntry>() {
   static bringIntoView(el: Element) {
-    for (const o of [...FakeObserver.live]) {
-      if (!o.targets.has(el)) continue;
-      const entry = { isIntersecting: true, target: el } as unknown as IntersectionObserverEntry;
-      o.onChange([entry], o as unknown as IntersectionObserver);
-    }
+    FakeObserver.report({ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry);
   }
 }
 

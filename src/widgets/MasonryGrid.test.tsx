@@ -1,31 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeObserverClass } from '../test/fakeObserver';
 import { settle } from '../test/fixtures';
 import { MasonryGrid } from './MasonryGrid';
 
 /** A size observer the test drives: `resize` reports new heights of the items it watches. */
-class FakeResizeObserver {
-  static live = new Set<FakeResizeObserver>();
-  readonly targets = new Set<Element>();
-  constructor(private readonly onResize: ResizeObserverCallback) {
-    FakeResizeObserver.live.add(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
-    FakeResizeObserver.live.delete(this);
-  }
+class FakeResizeObserver extends fakeObserverClass<ResizeObserverEntry>() {
   static resize(el: Element, height: number) {
-    for (const o of [...FakeResizeObserver.live]) {
-      if (!o.targets.has(el)) continue;
-      const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 200 }] };
-      o.onResize([entry as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
-    }
+    const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 200 }] };
+    FakeResizeObserver.report(entry as unknown as ResizeObserverEntry);
   }
 }
 
