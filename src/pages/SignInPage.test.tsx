@@ -1,18 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InternetBloc } from '../blocs/InternetBloc';
-import { SignInBloc } from '../blocs/SignInBloc';
 import { setCloud, type Cloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
-import { Navigator, nav } from '../platform/nav';
-import { BlocProvider, BlocRegistry } from '../platform/state';
+import { nav } from '../platform/nav';
 import { userRecord } from '../test/fixtures';
 import { StepHold, cloudWith } from '../test/heldSteps';
-import { MessageHost } from '../utils/messages';
-import { Styles } from '../utils/Styles';
+import { renderSignIn } from '../test/testApp';
 import '../pages/routes';
 import { SignInPage } from './SignInPage';
 
@@ -39,17 +34,7 @@ function testCloud(): Cloud {
 }
 
 async function open() {
-  const signIn = new SignInBloc();
-  const internet = new InternetBloc();
-  await act(async () => {});
-  render(
-    <BlocProvider registry={new BlocRegistry([signIn, internet])}>
-      <ThemeProvider theme={Styles.themeData(false)}>
-        <Navigator root={<p>Welcome</p>} />
-        <MessageHost />
-      </ThemeProvider>
-    </BlocProvider>,
-  );
+  await renderSignIn(<p>Welcome</p>);
   act(() => nav.push(<SignInPage />));
 }
 

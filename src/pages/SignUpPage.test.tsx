@@ -1,17 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InternetBloc } from '../blocs/InternetBloc';
-import { SignInBloc } from '../blocs/SignInBloc';
 import { CloudError, setCloud, type Cloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
-import { Navigator, nav } from '../platform/nav';
-import { BlocProvider, BlocRegistry } from '../platform/state';
+import { nav } from '../platform/nav';
 import { StepHold, cloudWith } from '../test/heldSteps';
-import { MessageHost } from '../utils/messages';
-import { Styles } from '../utils/Styles';
+import { renderSignIn } from '../test/testApp';
 import '../pages/routes';
 import { SignUpPage } from './SignUpPage';
 
@@ -56,17 +51,7 @@ function testCloud(): Cloud {
 
 /** The sign-up screen; `overWelcome` opens it on top of a screen to go back to. */
 async function open(overWelcome = false) {
-  const signIn = new SignInBloc();
-  const internet = new InternetBloc();
-  await act(async () => {});
-  render(
-    <BlocProvider registry={new BlocRegistry([signIn, internet])}>
-      <ThemeProvider theme={Styles.themeData(false)}>
-        <Navigator root={overWelcome ? <p>Welcome</p> : <SignUpPage />} />
-        <MessageHost />
-      </ThemeProvider>
-    </BlocProvider>,
-  );
+  await renderSignIn(overWelcome ? <p>Welcome</p> : <SignUpPage />);
   if (overWelcome) act(() => nav.push(<SignUpPage />));
 }
 

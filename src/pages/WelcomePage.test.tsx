@@ -1,8 +1,5 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InternetBloc } from '../blocs/InternetBloc';
-import { SignInBloc } from '../blocs/SignInBloc';
 import {
   setCloud,
   CloudError,
@@ -18,11 +15,9 @@ import {
   preferences,
   setPreferenceBackend as setPreferenceBackend,
 } from '../platform/device/preferences';
-import { Navigator, nav } from '../platform/nav';
-import { BlocProvider, BlocRegistry } from '../platform/state';
+import { nav } from '../platform/nav';
 import { USER_RECORD_KEY_ORDER } from '../test/fixtures';
-import { MessageHost } from '../utils/messages';
-import { Styles } from '../utils/Styles';
+import { renderSignIn } from '../test/testApp';
 import { FACEBOOK_FAILED_TOAST, GOOGLE_FAILED_TOAST, OFFLINE_TOAST, WelcomePage } from './WelcomePage';
 
 const account = {
@@ -80,20 +75,7 @@ function testCloud(): Cloud {
   return { ...memory, auth, db };
 }
 
-async function open(dark = false) {
-  const signIn = new SignInBloc();
-  const internet = new InternetBloc();
-  await act(async () => {});
-  render(
-    <BlocProvider registry={new BlocRegistry([signIn, internet])}>
-      <ThemeProvider theme={Styles.themeData(dark)}>
-        <Navigator root={<WelcomePage />} />
-        <MessageHost />
-      </ThemeProvider>
-    </BlocProvider>,
-  );
-  return signIn;
-}
+const open = (dark = false) => renderSignIn(<WelcomePage />, dark);
 
 const bar = (p: 'google' | 'facebook') => screen.getByTestId(`${p}-button`);
 const content = (p: 'google' | 'facebook') => screen.getAllByTestId(`${p}-content`)[0];
