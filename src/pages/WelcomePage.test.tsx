@@ -1,13 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  setCloud,
-  CloudError,
-  type Auth,
-  type Cloud,
-  type DocumentStore,
-  type ProviderId,
-} from '../platform/cloud';
+import { setCloud, CloudError, type Cloud, type ProviderId } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { setConnectivityOverride } from '../platform/device/connectivity';
 import {
@@ -17,6 +10,7 @@ import {
 } from '../platform/device/preferences';
 import { nav } from '../platform/nav';
 import { USER_RECORD_KEY_ORDER } from '../test/fixtures';
+import { cloudWith } from '../test/heldSteps';
 import { renderSignIn } from '../test/testApp';
 import { FACEBOOK_FAILED_TOAST, GOOGLE_FAILED_TOAST, OFFLINE_TOAST, WelcomePage } from './WelcomePage';
 
@@ -36,43 +30,22 @@ let failUserWrites: boolean;
 
 // The memory cloud, with a provider sign-in that can be held open and user-record writes that can fail.
 function testCloud(): Cloud {
-  const base = memory.auth;
-  const auth: Auth = {
-    currentUser: () => base.currentUser(),
-    onAuthStateChanged: (cb) => base.onAuthStateChanged(cb),
-    signInWithProvider: async (p) => {
-      providerCalls.push(p);
-      if (gate) await gate;
-      return base.signInWithProvider(p);
+  const { auth, db } = memory;
+  return cloudWith(memory, {
+    auth: {
+      signInWithProvider: async (p) => {
+        providerCalls.push(p);
+        if (gate) await gate;
+        return auth.signInWithProvider(p);
+      },
     },
-    signInWithEmail: (e, p) => base.signInWithEmail(e, p),
-    createUserWithEmail: (e, p) => base.createUserWithEmail(e, p),
-    sendPasswordResetEmail: (e) => base.sendPasswordResetEmail(e),
-    verifyPhoneNumber: (n, h, o) => base.verifyPhoneNumber(n, h, o),
-    signInWithPhoneCode: (v, c) => base.signInWithPhoneCode(v, c),
-    linkPhoneCode: (v, c) => base.linkPhoneCode(v, c),
-    deleteCurrentUser: () => base.deleteCurrentUser(),
-    signOut: () => base.signOut(),
-    signOutProvider: (p) => base.signOutProvider(p),
-    getIdToken: () => base.getIdToken(),
-  };
-  const d = memory.db;
-  const db: DocumentStore = {
-    get: (p) => d.get(p),
-    set: async (p, data) => {
-      if (failUserWrites && p.startsWith('users/')) throw new CloudError('permission-denied');
-      return d.set(p, data);
+    db: {
+      set: async (p, data) => {
+        if (failUserWrites && p.startsWith('users/')) throw new CloudError('permission-denied');
+        return db.set(p, data);
+      },
     },
-    create: (p, data) => d.create(p, data),
-    update: (p, data) => d.update(p, data),
-    delete: (p) => d.delete(p),
-    batch: (w) => d.batch(w),
-    query: (p, s) => d.query(p, s),
-    queryGroup: (p, s) => d.queryGroup(p, s),
-    count: (p, s, g) => d.count(p, s, g),
-    subscribe: (p, n, e) => d.subscribe(p, n, e),
-  };
-  return { ...memory, auth, db };
+  });
 }
 
 const open = (dark = false) => renderSignIn(<WelcomePage />, dark);
