@@ -309,32 +309,37 @@ async function literalDesignDocs(b: Backend): Promise<number> {
 
 interface VolumeRound {
   scroll: number[];
-  /** Only in the rounds that go on past the early scroll. */
-  rest?: ListEnd;
+  /** Only in the rounds that scroll on to the end. */
+  end?: ListEnd;
+  /** Only in the rounds that search. */
+  search?: number[];
 }
 
 interface ListEnd {
-  end: {
-    cards: number;
-    nodes: number;
-    subs: number;
-    maxSubs: number;
-    pictures: number;
-    counts: number;
-    heapMiB: number;
-    built: number;
-  };
-  search: number[];
+  cards: number;
+  nodes: number;
+  subs: number;
+  maxSubs: number;
+  pictures: number;
+  counts: number;
+  heapMiB: number;
+  built: number;
 }
 
-// The early scroll is timed in every round; scrolling to the end and the
-// search, which take minutes and vary little, in the first rounds only.
-const FULL_ROUNDS = 3;
+// The early scroll is timed in every round; the search in the first rounds,
+// and scrolling to the end, which takes minutes and varies little, in the
+// first round only: a run stays within minutes.
+const SEARCH_ROUNDS = Number(process.env.BENCH_SEARCH_ROUNDS ?? 3);
+const END_ROUNDS = Number(process.env.BENCH_END_ROUNDS ?? 1);
 
 // The list's scroll box; a build whose tab page scrolls itself has no box of its own.
 const LIST = '[data-category="Long"] [data-testid="article-list"] || [data-category="Long"]';
 
-async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<VolumeRound> {
+async function appVolume(
+  browser: Browser,
+  b: Backend,
+  does: { toEnd: boolean; search: boolean },
+): Promise<VolumeRound> {
   const page = await openPage(browser, [signedIn(b), pageProbe]);
   const traffic = watchTraffic(page);
   await page.exposeFunction('__firstCardShown', () => traffic.cardShown());
@@ -342,11 +347,14 @@ async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<V
   await firstCard(page);
   await page.waitForTimeout(2000);
   const scroll = await scrollFrames(page, LIST, 3000);
-  if (!full) {
-    await page.context().close();
-    return { scroll };
-  }
+  const end = does.toEnd ? await toTheEnd(page, traffic) : undefined;
+  const search = does.search ? await appSearch(page) : undefined;
+  await page.context().close();
+  return { scroll, end, search };
+}
 
+/** Scrolls the list to the end of the 2,000 articles, noting the most that was built at any time. */
+async function toTheEnd(page: Page, traffic: ReturnType<typeof watchTraffic>): Promise<ListEnd> {
   // To the end of the 2,000 articles, noting the most that was built at any time.
   traffic.mark();
   let cards = 0;
@@ -381,7 +389,7 @@ async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<V
   const heap = await page.evaluate(
     () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
   );
-  const end = {
+  return {
     cards,
     nodes,
     subs: traffic.subscriptions,
@@ -391,7 +399,9 @@ async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<V
     heapMiB: heap / 2 ** 20,
     built: seen.size,
   };
+}
 
+async function appSearch(page: Page): Promise<number[]> {
   // Search over the 10,000 articles: keystroke to the results painted.
   await page.getByRole('button', { name: 'search' }).click();
   const field = page.getByPlaceholder('Search News');
@@ -402,9 +412,7 @@ async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<V
   await page.getByTestId('search-card').first().waitFor({ timeout: 120_000 });
   await field.fill('');
   await page.waitForTimeout(500);
-  const search = await typeSearches(page);
-  await page.context().close();
-  return { scroll, rest: { end, search } };
+  return typeSearches(page);
 }
 
 /** From now on, each keystroke's time to the first paint after the results change is kept. */
@@ -475,6 +483,8 @@ const ratio = (a: number, b: number) => `x ${(a / b).toFixed(2)}`;
 const verdict = (ok: boolean) => (ok ? 'meets the goal' : 'MISSES the goal');
 
 async function main() {
+  const began = Date.now();
+  console.log(`load average at the start: ${loadAverage()}`);
   if (!existsSync(join(dist, 'index.html'))) {
     const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) throw new Error('the build failed');
@@ -635,8 +645,8 @@ async function main() {
     const stat: number[][] = [];
     const statKeys: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const full = r < FULL_ROUNDS;
-      rounds.push(await appVolume(browser, v, full));
+      const full = r < SEARCH_ROUNDS;
+      rounds.push(await appVolume(browser, v, { toEnd: r < END_ROUNDS, search: full }));
       stat.push(await staticScroll(browser, statics.url));
       if (full) statKeys.push(...(await staticSearch(browser, statics.url)));
     }
@@ -646,16 +656,16 @@ async function main() {
     const sP95 = median(statP95s);
     const med = median(rounds.map((r) => median(r.scroll)));
     const worst = median(rounds.map((r) => Math.max(...r.scroll)));
-    const full = rounds.flatMap((r) => (r.rest ? [r.rest] : []));
-    const keys = full.flatMap((r) => r.search);
-    const e = full[full.length - 1].end;
+    const keys = rounds.flatMap((r) => r.search ?? []);
+    const ends = rounds.flatMap((r) => (r.end ? [r.end] : []));
     console.log(`volume data: 10,000 articles of the reader's language, 2,000 of them in the first category`);
     console.log(
       `  search keystroke -> results painted: median ${ms(median(keys))}, p95 ${ms(percentile(keys, 95))} over ${keys.length} keystrokes vs a static search page ${ms(median(statKeys))}, p95 ${ms(percentile(statKeys, 95))} (${ratio(median(keys), median(statKeys))}; goal <= 50 ms: ${verdict(median(keys) <= 50)})`,
     );
-    console.log(
-      `  the 2,000-article category scrolled to its end (${e.built} cards passed): at most ${e.cards} cards and ${e.nodes} DOM nodes built at once; ${e.subs} live subscriptions open at the end, ${e.maxSubs} at most; ${e.pictures} picture-address and ${e.counts} comment-count requests during the scroll; ${e.heapMiB.toFixed(0)} MiB of heap`,
-    );
+    for (const e of ends)
+      console.log(
+        `  the 2,000-article category scrolled to its end (${e.built} cards passed): at most ${e.cards} cards and ${e.nodes} DOM nodes built at once; ${e.subs} live subscriptions open at the end, ${e.maxSubs} at most; ${e.pictures} picture-address and ${e.counts} comment-count requests during the scroll; ${e.heapMiB.toFixed(0)} MiB of heap`,
+      );
     // Frames come at whole refresh intervals, give or take a fraction of a
     // millisecond of timer jitter, which must not decide the verdict: it is
     // judged in intervals (the static list's median frame is one).
@@ -683,6 +693,7 @@ async function main() {
     );
     console.log(`the goals, each figure side by side with its reference (load ${loadAverage()}):`);
     for (const g of goals) console.log(`  ${g}`);
+    console.log(`the run took ${((Date.now() - began) / 1000).toFixed(0)} s`);
   } finally {
     for (const c of cleanup) await c();
   }
