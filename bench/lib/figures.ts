@@ -11,3 +11,17 @@ export function ratioLine(figure: string, ratio: number, goal: number, kind: 'at
   const met = kind === 'at least' ? ratio >= goal : ratio <= goal;
   return `${figure}  [ratio ${ratio.toFixed(3)}, goal ${kind} ${goal}: ${met ? 'met' : 'NOT met'}]`;
 }
+
+export interface GoalFigure {
+  figure: string;
+  app: string;
+  reference: string;
+  ratio: string;
+  goal: string;
+  meets: boolean;
+}
+
+/** "figure: app vs reference (ratio) — goal — meets|MISSES" */
+export function goalRow(f: GoalFigure): string {
+  return `${f.figure}: ${f.app} vs ${f.reference} (${f.ratio}) — goal ${f.goal} — ${f.meets ? 'meets' : 'MISSES'}`;
+}

@@ -1,18 +1,32 @@
 // The app's pages in headless Chromium at 412 x 915 with the CPU slowed 4x,
-// side by side with static HTML showing the same first screen: time to the
-// first article card, largest contentful paint, documents and bytes a start
-// reads, tab tap to next paint, search keystroke to results, a 2,000-article
-// category scrolled to its end, and the scroll frame times. Rounds of the app
-// and the static page alternate; figures are medians.
+// side by side with static HTML showing the same screens: time to the first
+// article card seen on top (the stand-in's or the app's) and to the app's own,
+// the first working tap (a card tapped as soon as it is seen, to its article's
+// title), the welcome screen of a first visit, largest contentful paint,
+// documents and bytes a start reads at 1,000 and at 10,000 articles, the
+// categories reads and the script fetched, tab tap to next paint, search
+// keystroke to results, a 2,000-article category scrolled to its end, and the
+// scroll frame times. Taps are real touch input at the element's place. Rounds
+// of the app and the static pages alternate; figures are medians.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { chromiumArgs, findChromium } from '../../tests/support/chromium';
 import { startStaticServer } from './static';
-import { firstCard, median, pageProbe, percentile, scrollFrames, throttle, watchTraffic } from './probe';
+import {
+  firstCard,
+  median,
+  pageProbe,
+  percentile,
+  scrollFrames,
+  seen,
+  throttle,
+  watchTraffic,
+} from './probe';
+import { goalRow } from '../lib/figures';
 import { articles, READER, seedAt, signInReader, userPosts, videos, type Docs } from '../lib/data';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -27,11 +41,11 @@ const longReads = {
   date: '01 January 26',
 };
 
-/** The issue's start: 1,000 articles in one category of the reader's language, 200 users x 5 posts, 100 videos. */
-function startData(): Docs {
+/** The issue's start: `count` articles in one category of the reader's language, 200 users x 5 posts, 100 videos. */
+function startData(count: number): Docs {
   return {
     'categories/benchEn': { title: 'Bench', language: 'English', number: -1 },
-    ...articles(1000, 20270101000000, { ...longReads, category: () => 'Bench' }),
+    ...articles(count, 20270101000000, { ...longReads, category: () => 'Bench' }),
     ...userPosts({
       users: 200,
       postsEach: 5,
@@ -93,7 +107,8 @@ function signedIn(b: Backend): string {
 }
 
 async function openPage(browser: Browser, init: string[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE });
+  // A phone's screen takes touches.
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
   for (const s of init) await context.addInitScript(s);
   const page = await context.newPage();
   await throttle(page);
@@ -114,18 +129,31 @@ async function quiet(page: Page, quietMs = 2500, maxMs = 60_000): Promise<void> 
   page.off('requestfinished', bump);
 }
 
-/** A tap on tab `i`, to the first paint after it, in ms. */
-function tabTap(page: Page, i: number): Promise<number> {
-  return page.evaluate(
-    (n) =>
-      new Promise<number>((resolve) => {
-        const tab = document.querySelectorAll<HTMLElement>('[role="tab"]')[n];
-        const t0 = performance.now();
-        tab.click();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-      }),
-    i,
-  );
+/** A touch on tab `i`, from the finger down to the first paint after its click, in ms. */
+async function tabTap(page: Page, i: number): Promise<number> {
+  const at = await page.evaluate((n) => {
+    const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].filter(
+      (t) => !t.closest('[aria-hidden="true"]'),
+    );
+    const r = tabs[n].getBoundingClientRect();
+    const w = window as unknown as { __tapPainted: Promise<number> };
+    w.__tapPainted = new Promise<number>((resolve, reject) => {
+      let t0 = NaN;
+      const late = setTimeout(() => reject(new Error('the tab tap made no click')), 10_000);
+      addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+      addEventListener(
+        'click',
+        () => {
+          clearTimeout(late);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        },
+        { capture: true, once: true },
+      );
+    });
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, i);
+  await page.touchscreen.tap(at.x, at.y);
+  return page.evaluate(() => (window as unknown as { __tapPainted: Promise<number> }).__tapPainted);
 }
 
 async function tabTaps(page: Page): Promise<number> {
@@ -139,7 +167,11 @@ async function tabTaps(page: Page): Promise<number> {
 
 interface StartRound {
   card: number;
+  ownCard: number;
   lcp: number;
+  categoryReads: number;
+  scriptFiles: number;
+  scriptGzip: number;
   docs: number;
   docsBeforeCard: number;
   bytes: number;
@@ -147,25 +179,75 @@ interface StartRound {
   tab: number;
 }
 
-async function appStart(browser: Browser, b: Backend): Promise<StartRound> {
+/** One signed-in start; `withTabs` goes on to time the tab taps. */
+async function appStart(browser: Browser, b: Backend, withTabs = true): Promise<StartRound> {
   const page = await openPage(browser, [signedIn(b), pageProbe]);
   const traffic = watchTraffic(page);
-  await page.exposeFunction('__cardShown', () => traffic.cardShown());
+  await page.exposeFunction('__firstCardShown', () => traffic.cardShown());
   await page.goto(b.server.url);
   const card = await firstCard(page);
+  const ownCard = await seen(page, 'ownCard');
   await quiet(page);
   const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  const scripts = await traffic.scripts();
   const round = {
     card,
+    ownCard,
     lcp,
+    categoryReads: traffic.categoryReads,
+    scriptFiles: scripts.files,
+    scriptGzip: scripts.gzipBytes,
     docs: traffic.docs,
     docsBeforeCard: traffic.docsBeforeCard,
     bytes: traffic.jsonBytes,
     requestsBeforeCard: traffic.requestsBeforeCard,
-    tab: await tabTaps(page),
+    tab: withTabs ? await tabTaps(page) : NaN,
   };
   await page.context().close();
   return round;
+}
+
+const TAP_WAIT_MS = 30_000;
+
+/**
+ * From navigation, a touch on the first card as soon as one is seen on top, to
+ * its article's title seen, in ms; Infinity when no title came.
+ */
+async function firstWorkingTap(browser: Browser, url: string, init: string[]): Promise<number> {
+  const page = await openPage(browser, [...init, pageProbe]);
+  type Box = { x: number; y: number };
+  let cardSeen!: (c: { box: Box; origin: number }) => void;
+  const card = new Promise<{ box: Box; origin: number }>((r) => (cardSeen = r));
+  let titleSeen!: (at: number) => void;
+  const title = new Promise<number>((r) => (titleSeen = r));
+  await page.exposeFunction('__firstCardShown', (_at: number, box: Box, origin: number) =>
+    cardSeen({ box, origin }),
+  );
+  await page.exposeFunction('__titleShown', (at: number) => titleSeen(at));
+  // Not waiting for the page's load: the tap goes as soon as the card is there.
+  const loaded = page.goto(url).catch(() => {});
+  let late: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((r) => (late = setTimeout(() => r(null), TAP_WAIT_MS)));
+  try {
+    const c = await Promise.race([card, timeout]);
+    if (!c) return Infinity;
+    await page.touchscreen.tap(c.box.x, c.box.y);
+    const at = await Promise.race([title, timeout]);
+    return at === null ? Infinity : at - c.origin;
+  } finally {
+    clearTimeout(late);
+    await loaded;
+    await page.context().close();
+  }
+}
+
+/** A first visit, signed out: navigation to the welcome screen seen with its logo, in ms. */
+async function welcome(browser: Browser, url: string): Promise<number> {
+  const page = await openPage(browser, [pageProbe]);
+  await page.goto(url);
+  const t = await seen(page, 'welcome', 60_000);
+  await page.context().close();
+  return t;
 }
 
 async function staticStart(
@@ -227,44 +309,52 @@ async function literalDesignDocs(b: Backend): Promise<number> {
 
 interface VolumeRound {
   scroll: number[];
-  /** Only in the rounds that go on past the early scroll. */
-  rest?: ListEnd;
+  /** Only in the rounds that scroll on to the end. */
+  end?: ListEnd;
+  /** Only in the rounds that search. */
+  search?: number[];
 }
 
 interface ListEnd {
-  end: {
-    cards: number;
-    nodes: number;
-    subs: number;
-    maxSubs: number;
-    pictures: number;
-    counts: number;
-    heapMiB: number;
-    built: number;
-  };
-  search: number[];
+  cards: number;
+  nodes: number;
+  subs: number;
+  maxSubs: number;
+  pictures: number;
+  counts: number;
+  heapMiB: number;
+  built: number;
 }
 
-// The early scroll is timed in every round; scrolling to the end and the
-// search, which take minutes and vary little, in the first rounds only.
-const FULL_ROUNDS = 3;
+// The early scroll is timed in every round; the search in the first rounds,
+// and scrolling to the end, which takes minutes and varies little, in the
+// first round only: a run stays within minutes.
+const SEARCH_ROUNDS = Number(process.env.BENCH_SEARCH_ROUNDS ?? 3);
+const END_ROUNDS = Number(process.env.BENCH_END_ROUNDS ?? 1);
 
 // The list's scroll box; a build whose tab page scrolls itself has no box of its own.
 const LIST = '[data-category="Long"] [data-testid="article-list"] || [data-category="Long"]';
 
-async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<VolumeRound> {
+async function appVolume(
+  browser: Browser,
+  b: Backend,
+  does: { toEnd: boolean; search: boolean },
+): Promise<VolumeRound> {
   const page = await openPage(browser, [signedIn(b), pageProbe]);
   const traffic = watchTraffic(page);
-  await page.exposeFunction('__cardShown', () => traffic.cardShown());
+  await page.exposeFunction('__firstCardShown', () => traffic.cardShown());
   await page.goto(b.server.url);
   await firstCard(page);
   await page.waitForTimeout(2000);
   const scroll = await scrollFrames(page, LIST, 3000);
-  if (!full) {
-    await page.context().close();
-    return { scroll };
-  }
+  const end = does.toEnd ? await toTheEnd(page, traffic) : undefined;
+  const search = does.search ? await appSearch(page) : undefined;
+  await page.context().close();
+  return { scroll, end, search };
+}
 
+/** Scrolls the list to the end of the 2,000 articles, noting the most that was built at any time. */
+async function toTheEnd(page: Page, traffic: ReturnType<typeof watchTraffic>): Promise<ListEnd> {
   // To the end of the 2,000 articles, noting the most that was built at any time.
   traffic.mark();
   let cards = 0;
@@ -299,7 +389,7 @@ async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<V
   const heap = await page.evaluate(
     () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
   );
-  const end = {
+  return {
     cards,
     nodes,
     subs: traffic.subscriptions,
@@ -309,7 +399,9 @@ async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<V
     heapMiB: heap / 2 ** 20,
     built: seen.size,
   };
+}
 
+async function appSearch(page: Page): Promise<number[]> {
   // Search over the 10,000 articles: keystroke to the results painted.
   await page.getByRole('button', { name: 'search' }).click();
   const field = page.getByPlaceholder('Search News');
@@ -320,9 +412,7 @@ async function appVolume(browser: Browser, b: Backend, full: boolean): Promise<V
   await page.getByTestId('search-card').first().waitFor({ timeout: 120_000 });
   await field.fill('');
   await page.waitForTimeout(500);
-  const search = await typeSearches(page);
-  await page.context().close();
-  return { scroll, rest: { end, search } };
+  return typeSearches(page);
 }
 
 /** From now on, each keystroke's time to the first paint after the results change is kept. */
@@ -384,30 +474,51 @@ async function staticScroll(browser: Browser, url: string): Promise<number[]> {
   return frames;
 }
 
-const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'none');
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ');
 const ratio = (a: number, b: number) => `x ${(a / b).toFixed(2)}`;
 const verdict = (ok: boolean) => (ok ? 'meets the goal' : 'MISSES the goal');
 
 async function main() {
+  const began = Date.now();
+  console.log(`load average at the start: ${loadAverage()}`);
   if (!existsSync(join(dist, 'index.html'))) {
     const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) throw new Error('the build failed');
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const statics = await startStaticServer(dist);
-  const a = await backend(startData());
+  const a = await backend(startData(1000));
+  const a10 = await backend(startData(10000));
   const cleanup: (() => Promise<void>)[] = [
     () => browser.close(),
     () => statics.close(),
     () => a.server.close(),
     async () => rmSync(a.dataDir, { recursive: true, force: true }),
+    () => a10.server.close(),
+    async () => rmSync(a10.dataDir, { recursive: true, force: true }),
   ];
+  const goals: string[] = [];
   try {
     const app: StartRound[] = [];
+    const app10: StartRound[] = [];
     const stat: { card: number; lcp: number; tab: number }[] = [];
+    const taps: number[] = [];
+    const sTaps: number[] = [];
+    const welcomes: number[] = [];
+    const sWelcomes: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       app.push(await appStart(browser, a));
       stat.push(await staticStart(browser, statics.url));
+      app10.push(await appStart(browser, a10, false));
+      taps.push(await firstWorkingTap(browser, a.server.url, [signedIn(a)]));
+      sTaps.push(await firstWorkingTap(browser, statics.url, []));
+      // A first visit: nothing stored, so the reader is signed out.
+      welcomes.push(await welcome(browser, a.server.url));
+      sWelcomes.push(await welcome(browser, `${statics.url}/welcome`));
     }
     const m = (xs: number[]) => median(xs);
     const card = m(app.map((x) => x.card));
@@ -421,6 +532,73 @@ async function main() {
     const tab = m(app.map((x) => x.tab));
     const sTab = m(stat.map((x) => x.tab));
     const literal = await literalDesignDocs(a);
+    const ownCard = m(app.map((x) => x.ownCard));
+    const docs10 = m(app10.map((x) => x.docs));
+    const categories = m(app.map((x) => x.categoryReads));
+    const gzip = m(app.map((x) => x.scriptGzip));
+    const files = m(app.map((x) => x.scriptFiles));
+    const tap = m(taps);
+    const sTap = m(sTaps);
+    const wel = m(welcomes);
+    const sWel = m(sWelcomes);
+    goals.push(
+      goalRow({
+        figure: 'documents read by one start, 1,000 articles',
+        app: String(docs),
+        reference: `${literal} for the literal design`,
+        ratio: `${(docs / 150).toFixed(2)} of the goal`,
+        goal: '<= 150',
+        meets: docs <= 150,
+      }),
+      goalRow({
+        figure: 'the same start at 10,000 articles',
+        app: String(docs10),
+        reference: `${docs} at 1,000`,
+        ratio: `x ${(docs10 / docs).toFixed(2)}`,
+        goal: '<= 150, within 10 % of the 1,000-article start',
+        meets: docs10 <= 150 && docs10 <= 1.1 * docs,
+      }),
+      goalRow({
+        figure: 'first working tap (navigation -> first card tapped when seen -> title visible)',
+        app: ms(tap),
+        reference: `${ms(sTap)} static link`,
+        ratio: ratio(tap, sTap),
+        goal: '<= x 3 the static link',
+        meets: tap <= 3 * sTap,
+      }),
+      goalRow({
+        figure: "the app's own screen up (its own first card visible)",
+        app: ms(ownCard),
+        reference: `${ms(sCard)} static first card (first card of any kind: ${ms(card)})`,
+        ratio: `${(ownCard / 800).toFixed(2)} of the goal`,
+        goal: '<= 800 ms',
+        meets: ownCard <= 800,
+      }),
+      goalRow({
+        figure: 'a first visit: the welcome screen visible, signed out',
+        app: ms(wel),
+        reference: `${ms(sWel)} static page`,
+        ratio: ratio(wel, sWel),
+        goal: '<= x 4 the static page',
+        meets: wel <= 4 * sWel,
+      }),
+      goalRow({
+        figure: 'the categories query',
+        app: `answered ${categories} times in one start`,
+        reference: 'once',
+        ratio: `x ${categories.toFixed(0)}`,
+        goal: 'once',
+        meets: categories === 1,
+      }),
+      goalRow({
+        figure: 'script fetched by network idle',
+        app: `${(gzip / 1024).toFixed(0)} KiB gzip in ${files} files`,
+        reference: '300 KiB',
+        ratio: `${(gzip / 1024 / 300).toFixed(2)} of the goal`,
+        goal: '<= 300 KiB',
+        meets: gzip <= 300 * 1024,
+      }),
+    );
     console.log(
       `page figures: Chromium 412 x 915, CPU throttled 4x, ${ROUNDS} interleaved rounds of the app and a static page, medians`,
     );
@@ -445,6 +623,14 @@ async function main() {
     console.log(
       `  tab tap -> next paint: ${ms(tab)} vs ${ms(sTab)} static (goal <= 200 ms: ${verdict(tab <= 200)})`,
     );
+    const each = (xs: number[]) => xs.map((x) => (Number.isFinite(x) ? x.toFixed(0) : 'none')).join(', ');
+    console.log(`  rounds, ms: first working tap ${each(taps)}; static ${each(sTaps)}`);
+    console.log(
+      `    own card ${each(app.map((x) => x.ownCard))}; welcome ${each(welcomes)}; static ${each(sWelcomes)}`,
+    );
+    console.log(
+      `    documents at 1,000 ${each(app.map((x) => x.docs))}; at 10,000 ${each(app10.map((x) => x.docs))}`,
+    );
   } finally {
     for (const c of cleanup.splice(2)) await c();
   }
@@ -459,8 +645,8 @@ async function main() {
     const stat: number[][] = [];
     const statKeys: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const full = r < FULL_ROUNDS;
-      rounds.push(await appVolume(browser, v, full));
+      const full = r < SEARCH_ROUNDS;
+      rounds.push(await appVolume(browser, v, { toEnd: r < END_ROUNDS, search: full }));
       stat.push(await staticScroll(browser, statics.url));
       if (full) statKeys.push(...(await staticSearch(browser, statics.url)));
     }
@@ -470,16 +656,16 @@ async function main() {
     const sP95 = median(statP95s);
     const med = median(rounds.map((r) => median(r.scroll)));
     const worst = median(rounds.map((r) => Math.max(...r.scroll)));
-    const full = rounds.flatMap((r) => (r.rest ? [r.rest] : []));
-    const keys = full.flatMap((r) => r.search);
-    const e = full[full.length - 1].end;
+    const keys = rounds.flatMap((r) => r.search ?? []);
+    const ends = rounds.flatMap((r) => (r.end ? [r.end] : []));
     console.log(`volume data: 10,000 articles of the reader's language, 2,000 of them in the first category`);
     console.log(
       `  search keystroke -> results painted: median ${ms(median(keys))}, p95 ${ms(percentile(keys, 95))} over ${keys.length} keystrokes vs a static search page ${ms(median(statKeys))}, p95 ${ms(percentile(statKeys, 95))} (${ratio(median(keys), median(statKeys))}; goal <= 50 ms: ${verdict(median(keys) <= 50)})`,
     );
-    console.log(
-      `  the 2,000-article category scrolled to its end (${e.built} cards passed): at most ${e.cards} cards and ${e.nodes} DOM nodes built at once; ${e.subs} live subscriptions open at the end, ${e.maxSubs} at most; ${e.pictures} picture-address and ${e.counts} comment-count requests during the scroll; ${e.heapMiB.toFixed(0)} MiB of heap`,
-    );
+    for (const e of ends)
+      console.log(
+        `  the 2,000-article category scrolled to its end (${e.built} cards passed): at most ${e.cards} cards and ${e.nodes} DOM nodes built at once; ${e.subs} live subscriptions open at the end, ${e.maxSubs} at most; ${e.pictures} picture-address and ${e.counts} comment-count requests during the scroll; ${e.heapMiB.toFixed(0)} MiB of heap`,
+      );
     // Frames come at whole refresh intervals, give or take a fraction of a
     // millisecond of timer jitter, which must not decide the verdict: it is
     // judged in intervals (the static list's median frame is one).
@@ -491,6 +677,23 @@ async function main() {
     console.log(
       `    p95 of each round: app ${appP95s.map(ms).join(', ')}; static list ${statP95s.map(ms).join(', ')}`,
     );
+    const kMed = median(keys);
+    const kP95 = percentile(keys, 95);
+    const sMed = median(statKeys);
+    const sP95Keys = percentile(statKeys, 95);
+    goals.push(
+      goalRow({
+        figure: 'search keystroke -> results painted, 10,000 articles',
+        app: `median ${ms(kMed)}, p95 ${ms(kP95)}`,
+        reference: `${ms(sMed)}, p95 ${ms(sP95Keys)} static`,
+        ratio: `${ratio(kMed, sMed)}, p95 ${ratio(kP95, sP95Keys)}`,
+        goal: '<= 50 ms median, p95 <= x 2 the static page',
+        meets: kMed <= 50 && kP95 <= 2 * sP95Keys,
+      }),
+    );
+    console.log(`the goals, each figure side by side with its reference (load ${loadAverage()}):`);
+    for (const g of goals) console.log(`  ${g}`);
+    console.log(`the run took ${((Date.now() - began) / 1000).toFixed(0)} s`);
   } finally {
     for (const c of cleanup) await c();
   }

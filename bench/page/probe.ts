@@ -1,9 +1,17 @@
-// What a page costs, seen from the browser: the first card's paint, the
-// largest contentful paint, and every document the app reads over the API and
-// its WebSocket (documents returned, not requests), with the bytes they took.
+// What a page costs, seen from the browser: when the first article card is
+// seen, when the app's own card is, the article's title after a tap, the
+// welcome screen, the largest contentful paint, and every document the app
+// reads over the API and its WebSocket (documents returned, not requests),
+// with the bytes they took.
+import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page, WebSocket as PwSocket } from 'playwright-core';
 
-/** Runs in the page before its own scripts: notes when the first article card is painted and the LCP. */
+/**
+ * Runs in the page before its own scripts. A thing counts as seen only once it
+ * is on top where it is: its box inside the viewport and the element at its
+ * centre the thing itself or inside it; it is timed at the paint after that.
+ * A card is the app's own when no aria-hidden stand-in holds it.
+ */
 export const pageProbe = `(() => {
   const w = window;
   // The bench's own functions run in the page as tsx compiled them, with its name helper.
@@ -13,20 +21,56 @@ export const pageProbe = `(() => {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = e.startTime; })
       .observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {}
-  let painted;
-  w.__firstCardPainted = new Promise((resolve) => (painted = resolve));
-  const seen = () => {
-    if (w.__firstCard || !document.querySelector('[data-testid^="article-card-"]')) return false;
-    w.__firstCard = -1;
-    requestAnimationFrame(() => setTimeout(() => {
-      w.__firstCard = performance.now();
-      w.__cardShown && w.__cardShown();
-      painted(w.__firstCard);
-    }, 0));
-    return true;
+  const onTop = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    if (r.left < -1 || r.top < -1 || r.right > innerWidth + 1 || r.bottom > innerHeight + 1) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
   };
-  const mo = new MutationObserver(() => { if (seen()) mo.disconnect(); });
-  mo.observe(document, { childList: true, subtree: true });
+  const pictured = (el) => [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
+  const CARD = '[data-testid^="article-card-"]';
+  // Each watcher: the elements it may be waiting for, and what makes one seen.
+  const watchers = [];
+  const watch = (name, select, seen) => {
+    let done;
+    w['__' + name] = new Promise((resolve) => (done = resolve));
+    watchers.push({ name, select, seen, done });
+  };
+  watch('firstCard', () => document.querySelectorAll(CARD), onTop);
+  watch('ownCard', () => document.querySelectorAll(CARD), (el) => !el.closest('[aria-hidden="true"]') && onTop(el));
+  watch('title', () => document.querySelectorAll('[data-testid="details-page"] h1'), (el) => el.textContent.trim() !== '' && onTop(el));
+  watch('welcome', () => document.querySelectorAll('[data-testid="welcome-page"]'), (el) => pictured(el) && onTop(el));
+  let polling = false;
+  const check = () => {
+    polling = false;
+    let waiting = false;
+    for (const x of watchers) {
+      if (x.at !== undefined) continue;
+      const els = x.select();
+      if (els.length === 0) continue;
+      // A candidate is in the page: look again next frame until it is on top.
+      waiting = true;
+      const el = [...els].find(x.seen);
+      if (!el) continue;
+      x.at = -1;
+      const r = el.getBoundingClientRect();
+      setTimeout(() => {
+        x.at = performance.now();
+        w['__' + x.name + 'Box'] = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        const call = w['__' + x.name + 'Shown'];
+        call && call(performance.timeOrigin + x.at, w['__' + x.name + 'Box'], performance.timeOrigin);
+        x.done(x.at);
+      }, 0);
+    }
+    if (waiting) poll();
+  };
+  const poll = () => {
+    if (polling || watchers.every((x) => x.at !== undefined)) return;
+    polling = true;
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(poll).observe(document, { childList: true, subtree: true });
 })()`;
 
 export interface Traffic {
@@ -40,6 +84,10 @@ export interface Traffic {
   maxSubscriptions: number;
   pictureRequests: number;
   countRequests: number;
+  /** Reads of the categories list. */
+  categoryReads: number;
+  /** The scripts fetched so far: how many files, and their size gzipped. */
+  scripts: () => Promise<{ files: number; gzipBytes: number }>;
   /** Requests since the last `mark()`. */
   since: () => { pictures: number; counts: number; requests: number };
   mark: () => void;
@@ -59,6 +107,11 @@ export function watchTraffic(page: Page): Traffic {
     maxSubscriptions: 0,
     pictureRequests: 0,
     countRequests: 0,
+    categoryReads: 0,
+    scripts: async () => {
+      const sizes = await Promise.all(scripts.values());
+      return { files: sizes.length, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
+    },
     since: () => ({
       pictures: t.pictureRequests - marks.p,
       counts: t.countRequests - marks.c,
@@ -72,6 +125,8 @@ export function watchTraffic(page: Page): Traffic {
     },
   };
   let marks = { p: 0, c: 0, r: 0 };
+  // As a server that compresses would send them.
+  const scripts = new Map<string, Promise<number>>();
   const addDocs = (n: number) => {
     t.docs += n;
     if (!card) t.docsBeforeCard += n;
@@ -84,8 +139,9 @@ export function watchTraffic(page: Page): Traffic {
     // An aggregate count is billed as one read per batch of up to 1,000 index entries.
     else if (typeof body.count === 'number') addDocs(Math.max(1, Math.ceil(body.count / 1000)));
   };
-  const asked = (what: string, body: { op?: string } | undefined) => {
+  const asked = (what: string, body: { op?: string; path?: string } | undefined) => {
     t.requests++;
+    if (body?.path === 'categories') t.categoryReads++;
     if (body?.op === 'count') t.countRequests++;
     if (!card) {
       t.requestsBeforeCard++;
@@ -96,7 +152,7 @@ export function watchTraffic(page: Page): Traffic {
   page.on('request', (req) => {
     const url = req.url();
     if (!url.includes('/api/')) return;
-    let body: { op?: string; reads?: { op?: string }[] } | undefined;
+    let body: { op?: string; path?: string; reads?: { op?: string; path?: string }[] } | undefined;
     try {
       body = req.method() === 'POST' ? (JSON.parse(req.postData() ?? '{}') as typeof body) : undefined;
     } catch {
@@ -111,6 +167,14 @@ export function watchTraffic(page: Page): Traffic {
   });
   page.on('response', (res) => {
     const url = res.url();
+    if (res.request().resourceType() === 'script' && !scripts.has(url))
+      scripts.set(
+        url,
+        res.body().then(
+          (b) => gzipSync(b).length,
+          () => 0,
+        ),
+      );
     if (!url.includes('/api/')) return;
     void res
       .body()
@@ -127,10 +191,10 @@ export function watchTraffic(page: Page): Traffic {
     ws.on('framesent', (f) => {
       const m = parse(f.payload);
       // The adapter also sends its reads over the socket.
-      if (m?.t === 'read') asked('socket read', m.body as { op?: string });
+      if (m?.t === 'read') asked('socket read', m.body as { op?: string; path?: string });
       // Reads asked together go in one frame: each is a read of its own.
       if (m?.t === 'reads')
-        for (const r of m.reads as { body?: { op?: string } }[]) asked('socket read', r.body);
+        for (const r of m.reads as { body?: { op?: string; path?: string } }[]) asked('socket read', r.body);
       if (m?.t === 'sub') t.maxSubscriptions = Math.max(t.maxSubscriptions, ++t.subscriptions);
       if (m?.t === 'unsub') t.subscriptions--;
     });
@@ -162,22 +226,37 @@ export async function throttle(page: Page, rate = 4): Promise<CDPSession> {
   return cdp;
 }
 
-/** Waits until the first card has been painted; the time since navigation start, in ms. */
-export async function firstCard(page: Page): Promise<number> {
-  // A plain evaluation that the page answers when the card is painted.
+/** What the probe watches for. */
+export type Seen = 'firstCard' | 'ownCard' | 'title' | 'welcome';
+
+/** Waits until the probe has seen `what` on screen; the time since navigation start, in ms. */
+export async function seen(page: Page, what: Seen, timeoutMs = 120_000): Promise<number> {
+  // A plain evaluation that the page answers when the thing is painted.
   // Playwright's own waiting functions first put its large helper script into
   // the page: compiled and run on the page's thread, it costs 50-100 ms there,
   // which landed in the middle of the app's start (and after the static page's card).
   return page.evaluate(
-    () =>
+    ([name, ms]) =>
       new Promise<number>((resolve, reject) => {
-        const w = window as unknown as { __firstCardPainted: Promise<number> };
-        const late = setTimeout(() => reject(new Error('no article card painted within 120 s')), 120_000);
-        void w.__firstCardPainted.then((t) => {
+        const w = window as unknown as Record<string, Promise<number>>;
+        const late = setTimeout(() => reject(new Error(`${name} not seen within ${ms} ms`)), ms);
+        void w[`__${name}`].then((t) => {
           clearTimeout(late);
           resolve(t);
         });
       }),
+    [what, timeoutMs] as const,
+  );
+}
+
+/** Waits until the first card (the stand-in's or the app's) is seen on top. */
+export const firstCard = (page: Page): Promise<number> => seen(page, 'firstCard');
+
+/** Where the seen thing's centre was, in viewport pixels. */
+export function seenAt(page: Page, what: Seen): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    (name) => (window as unknown as Record<string, { x: number; y: number }>)[`__${name}Box`],
+    what,
   );
 }
 
