@@ -178,6 +178,18 @@ function build(isDarkTheme: boolean): Theme {
 
 const cache = new Map<boolean, Theme>();
 
+/**
+ * The theme's colours that the cards' plain style sheet (cards.css) draws
+ * with, as the custom properties it reads; set on the element that holds a
+ * themed screen.
+ */
+export function cardColours(theme: Theme): Record<`--vc-${string}`, string> {
+  return {
+    '--vc-card': theme.palette.background.paper,
+    '--vc-secondary': theme.palette.text.secondary,
+  };
+}
+
 export const Styles = {
   /** The complete theme for the dark look when isDarkTheme is true, else the light one. */
   themeData(isDarkTheme: boolean): Theme {

@@ -181,6 +181,7 @@ export const PageTabs = memo(function PageTabs({
         <Tab
           key={t}
           label={t}
+          data-tap={`tab-${i}`}
           disableRipple
           onClick={() => onTap(i)}
           sx={{
