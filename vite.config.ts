@@ -227,7 +227,9 @@ function standInTemplates(): Plugin {
       built.catch(() => {});
     },
     transformIndexHtml: {
-      order: 'pre',
+      // After the build's own pass over the page: the templates' picture
+      // addresses are the app's, not files the build would copy under new names.
+      order: 'post',
       async handler(html, ctx) {
         const { head, body } = await (ctx.server ? render(ctx.server) : (built ?? renderOnce()));
         return html

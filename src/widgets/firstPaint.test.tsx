@@ -236,6 +236,39 @@ describe('the painted first screen gives way to the app', () => {
     },
   );
 
+  it.each([
+    ['the search button', 'search'],
+    ['a tab', 'tab-2'],
+    ['a navigation item', 'nav-3'],
+    ['the add button', 'add'],
+    ['the pager’s page', 'featured-0'],
+  ])('hands a tap on %s to the app’s element of that name, once', async (_, name) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    paintFirstScreen(answers());
+    const painted = document.querySelector<HTMLElement>('.fs-screen')!;
+    // Inside the element, then elsewhere: only the first tap counts.
+    const target = painted.querySelector(`[data-tap="${name}"]`)!;
+    (target.querySelector('svg, img, span') ?? target).dispatchEvent(
+      new MouseEvent('click', { bubbles: true }),
+    );
+    painted.querySelector<HTMLElement>('[data-tap="settings"]')!.click();
+
+    const reached: string[] = [];
+    document.getElementById('root')!.innerHTML = APP.home.replace(
+      '<div data-testid="featured-page"></div>',
+      ['search', 'settings', 'tab-2', 'nav-3', 'add', 'featured-0']
+        .map((n) => `<div data-tap="${n}"${n === 'featured-0' ? ' data-testid="featured-page"' : ''}></div>`)
+        .join(''),
+    );
+    document
+      .querySelectorAll('#root [data-tap]')
+      .forEach((e) => e.addEventListener('click', () => reached.push(e.getAttribute('data-tap')!)));
+    await waitFor(() => expect(document.querySelector('.fs-screen')).toBeNull());
+    await waitFor(() => expect(reached).toEqual([name]));
+    await settle();
+    expect(reached).toEqual([name]);
+  });
+
   it('leaves the app’s list where the reader scrolled the painted one', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     paintFirstScreen(answers());
