@@ -10,12 +10,13 @@ import { Box, ScopedCssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { HomeHeader, HomeToolbar } from './pages/HomePage';
-import { cardColours, Styles } from './utils/Styles';
+import { APP_FRAME, cardColours, Styles } from './utils/Styles';
 import { ArticleCardView, COMPACT_ROW, LARGE_ROW } from './widgets/ArticleCards';
 import { MainBottomNavigation } from './widgets/BottomNav';
 import { Picture } from './widgets/common';
 import { FeaturedPageView, Indicator, PagerTrack, TrendingSection } from './widgets/Featured';
 import type { StandInPart, StandInTheme } from './widgets/firstPaint';
+import { SCROLL_BOX } from './widgets/VirtualList';
 
 /** The parts of one look, by name. */
 export type StandInParts = Record<StandInPart, string>;
@@ -55,16 +56,14 @@ function screen(theme: StandInTheme): ReactNode {
       data-theme={theme}
       aria-hidden="true"
       style={cardColours(Styles.themeData(theme === 'dark'))}
-      // In front of the app's root, where its screens lie, and as the app's frame (main.tsx).
+      // In front of the app's root, where its screens lie, in the app's frame.
       sx={{
+        ...APP_FRAME,
         position: 'fixed',
         top: 0,
         left: 0,
         right: 0,
         zIndex: 1250,
-        maxWidth: 480,
-        height: '100dvh',
-        margin: '0 auto',
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -74,17 +73,8 @@ function screen(theme: StandInTheme): ReactNode {
       <div className="fs-header">
         <HomeHeader toolbar={slot('toolbar')} titles={TAB_SAMPLES} current={0} onTap={noop} />
       </div>
-      {/* As the tab's list box (VirtualList): scrolled by the compositor. */}
-      <Box
-        className="fs-list"
-        sx={{
-          flex: '1 1 0%',
-          minHeight: 0,
-          overflowY: 'auto',
-          contain: 'strict',
-          willChange: 'scroll-position',
-        }}
-      >
+      {/* The box of the tab's list, in the place of the tab pages. */}
+      <Box className="fs-list" sx={{ ...SCROLL_BOX, flex: '1 1 0%', minHeight: 0 }}>
         <TrendingSection
           pager={
             <PagerTrack>

@@ -178,6 +178,9 @@ function build(isDarkTheme: boolean): Theme {
 
 const cache = new Map<boolean, Theme>();
 
+/** The app's frame on a wide screen: a phone's column in the middle. */
+export const APP_FRAME = { height: '100dvh', maxWidth: 480, margin: '0 auto' } as const;
+
 /**
  * The theme's colours that the cards' plain style sheet (cards.css) draws
  * with, as the custom properties it reads; set on the element that holds a
