@@ -14,6 +14,7 @@ import { APP_FRAME, cardColours, Styles } from './utils/Styles';
 import { ArticleCardView, COMPACT_ROW, LARGE_ROW } from './widgets/ArticleCards';
 import { MainBottomNavigation } from './widgets/BottomNav';
 import { Picture } from './widgets/common';
+import { SPLASH } from './widgets/pictureCache';
 import { FeaturedPageView, Indicator, PagerTrack, TrendingSection } from './widgets/Featured';
 import type { StandInPart, StandInTheme } from './widgets/firstPaint';
 import { SCROLL_BOX } from './widgets/VirtualList';
@@ -117,12 +118,14 @@ function parts(theme: StandInTheme): Record<StandInPart, ReactNode> {
 /**
  * The stand-in takes no focus, and the tests find the app's elements by their
  * test ids, not its copies of them (the cards keep theirs: they are the same
- * articles). The pager's picture is asked for by the script, with the reads:
- * the preload that a server render puts before it goes.
+ * articles). The pictures' addresses are the script's to give: a copy of a
+ * template does not start fetching the splash first, and the preload that a
+ * server render puts before the pager's picture goes.
  */
 function inert(html: string): string {
   return html
     .replace(/<link [^>]*\/>/g, '')
+    .replaceAll(` src="${SPLASH}"`, '')
     .replace(/ data-testid="(?!article-card-)[^"]*"/g, '')
     .replace(/ tabindex="0"/g, ' tabindex="-1"');
 }

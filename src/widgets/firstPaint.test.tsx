@@ -130,6 +130,8 @@ describe('the painted first screen', () => {
       '<img src=x onerror="window.__pwned=1">',
     );
     expect(painted.querySelector('.vc-compact-text')?.textContent).toBe('Safe');
+    // A picture whose address is not known yet shows the splash, as the app's does.
+    expect(painted.querySelector('.vc-thumb img')?.getAttribute('src')).toBe('/assets/splash.png');
     expect(painted.querySelectorAll('img[src="x"], script, slot')).toHaveLength(0);
     expect(painted.getAttribute('data-theme')).toBe('dark');
     expect(painted.getAttribute('aria-hidden')).toBe('true');
