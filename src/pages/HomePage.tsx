@@ -262,6 +262,7 @@ export function HomeHeader({
 const categoryPage = (t: string) => <Tab1 title={t} />;
 const categoryPageProps = (t: string) => ({ 'data-category': t });
 
+// The header's buttons carry data-tap names: the painted first screen hands a tap on its copy of one to it.
 const SearchAction = memo(function SearchAction() {
   return (
     <IconButton aria-label="search" data-tap="search" onClick={() => nextScreen(screen('SearchPage'))}>

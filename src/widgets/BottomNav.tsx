@@ -155,6 +155,7 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
   };
 
   const item = { color: ACCENT, minWidth: 0, px: 0, '&.Mui-selected': { color: ACCENT } };
+  // Each data-tap names the place to which the painted first screen hands a tap (firstPaint.ts).
   return (
     <BottomNavigation
       showLabels
