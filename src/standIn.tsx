@@ -142,8 +142,9 @@ function render(node: ReactNode, theme: StandInTheme, cache: EmotionCache): stri
 
 /** Both looks' parts and the style sheet they need. */
 export function renderStandIn(): { parts: Record<StandInTheme, StandInParts>; css: string } {
-  // Its own class prefix: the app's styles, inserted later, keep theirs.
-  const cache = createCache({ key: 'sti' });
+  // Its own class prefix: the app's styles, inserted later, keep theirs. No
+  // vendor prefixes: the page's browsers need none, and the page is smaller.
+  const cache = createCache({ key: 'sti', stylisPlugins: [] });
   // Styles are collected in the cache rather than written before each element.
   cache.compat = true;
   const both = {} as Record<StandInTheme, StandInParts>;
