@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin, type ViteDevServer } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const assetsDir = join(import.meta.dirname, 'assets');
@@ -182,10 +182,69 @@ function preloadApp(): Plugin {
   };
 }
 
+interface StandInElements {
+  head: string;
+  body: string;
+}
+
+const STAND_IN = '/src/standIn.tsx';
+
+// The home screen that the page's script paints before the app's code has run
+// is the app's own components (src/standIn.tsx), rendered to markup for
+// the page: templates in its body and their styles in its head. The dev server
+// renders them afresh for each page; a build renders them once, alongside the bundling.
+function standInTemplates(): Plugin {
+  const render = async (server: ViteDevServer): Promise<StandInElements> => {
+    const mod = (await server.ssrLoadModule(STAND_IN)) as { standInElements: () => StandInElements };
+    return mod.standInElements();
+  };
+  const renderOnce = async (): Promise<StandInElements> => {
+    const server = await createServer({
+      configFile: false,
+      root: import.meta.dirname,
+      logLevel: 'error',
+      appType: 'custom',
+      server: { middlewareMode: true, hmr: false, ws: false },
+      optimizeDeps: { noDiscovery: true, include: [] },
+    });
+    try {
+      return await render(server);
+    } finally {
+      await server.close();
+    }
+  };
+  let built: Promise<StandInElements> | undefined;
+  let building = false;
+  return {
+    name: 'vrin-stand-in',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (!building) return;
+      built = renderOnce();
+      // Awaited by the page; a failure is reported there.
+      built.catch(() => {});
+    },
+    transformIndexHtml: {
+      // After the build's own pass over the page: the templates' picture
+      // addresses are the app's, not files the build would copy under new names.
+      order: 'post',
+      async handler(html, ctx) {
+        const { head, body } = await (ctx.server ? render(ctx.server) : (built ?? renderOnce()));
+        return html
+          .replace('</head>', () => `  ${head}\n  </head>`)
+          .replace('<div id="root"></div>', (root) => `${root}\n    ${body}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     packagedAssets(),
+    standInTemplates(),
     preloadApp(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
   ],

@@ -9,7 +9,7 @@ import { Navigator } from './platform/nav';
 import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
-import { Styles } from './utils/Styles';
+import { APP_FRAME, cardColours, Styles } from './utils/Styles';
 import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
 import { preloadScreen, preloadScreens, screen } from './utils/routes';
 
@@ -62,7 +62,7 @@ function ThemedApp() {
       <div
         className="vrin-app"
         data-theme={themeBloc.darkTheme ? 'dark' : 'light'}
-        style={{ height: '100dvh', maxWidth: 480, margin: '0 auto', position: 'relative' }}
+        style={{ ...APP_FRAME, position: 'relative', ...cardColours(theme) }}
       >
         <Navigator root={<MyHomePage />} />
         <MessageHost />

@@ -36,8 +36,8 @@ const fonts = document.fonts
   : Promise.resolve();
 
 const answers = readFirstScreenAhead();
-// Once the reads are out (their request leaves a task later), the screen's
-// parts that need no answer are made ready: that saves the painting more than it costs.
+// Once the reads are out (their request leaves a task later), what the
+// painting needs before any answer is made ready: that saves it more than it costs.
 setTimeout(() => setTimeout(() => appStarted || prepareFirstPaint(), 0), 0);
 const waited = setTimeout(startApp, PAINT_WAIT_MS);
 void Promise.all([answers, fonts]).then(([first]) => {

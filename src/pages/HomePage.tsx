@@ -198,10 +198,7 @@ const HomeTabs = memo(function HomeTabs({
   );
   return (
     <>
-      <AppBar position="static" elevation={1}>
-        {toolbar}
-        <PageTabs colors={HOME_TABS} titles={titles} current={current} onTap={tap} />
-      </AppBar>
+      <HomeHeader toolbar={toolbar} titles={titles} current={current} onTap={tap} />
       <SwipePages
         keys={titles}
         current={current}
@@ -213,13 +210,34 @@ const HomeTabs = memo(function HomeTabs({
   );
 });
 
+/** The header above the tab pages: the toolbar and the tab bar. */
+export function HomeHeader({
+  toolbar,
+  titles,
+  current,
+  onTap,
+}: {
+  toolbar: ReactNode;
+  titles: string[];
+  current: number;
+  onTap: (i: number) => void;
+}) {
+  return (
+    <AppBar position="static" elevation={1}>
+      {toolbar}
+      <PageTabs colors={HOME_TABS} titles={titles} current={current} onTap={onTap} />
+    </AppBar>
+  );
+}
+
 // What a category tab's page is; fixed, so the pager's pages are not rendered again by the screen.
 const categoryPage = (t: string) => <Tab1 title={t} />;
 const categoryPageProps = (t: string) => ({ 'data-category': t });
 
+// The header's buttons carry data-tap names: the painted first screen hands a tap on its copy of one to it.
 const SearchAction = memo(function SearchAction() {
   return (
-    <IconButton aria-label="search" onClick={() => nextScreen(screen('SearchPage'))}>
+    <IconButton aria-label="search" data-tap="search" onClick={() => nextScreen(screen('SearchPage'))}>
       <AiOutlineSearch size={22} />
     </IconButton>
   );
@@ -239,7 +257,7 @@ const Bell = memo(function Bell({
 }) {
   if (!shown) return <Box sx={{ width: 0 }} />;
   return (
-    <IconButton aria-label="notifications" onClick={onOpen}>
+    <IconButton aria-label="notifications" data-tap="notifications" onClick={onOpen}>
       <Badge
         color="error"
         badgeContent={count}
@@ -255,7 +273,7 @@ const Bell = memo(function Bell({
 });
 
 /** The header of the tabs state: the logo, search, the bell and settings. */
-const HomeToolbar = memo(function HomeToolbar({
+export const HomeToolbar = memo(function HomeToolbar({
   dark,
   bellShown,
   ...bell
@@ -276,7 +294,11 @@ const HomeToolbar = memo(function HomeToolbar({
       <Box sx={{ flex: 1 }} />
       <SearchAction />
       <Bell shown={bellShown} {...bell} />
-      <IconButton aria-label="settings" onClick={() => nextScreen(screen('SettingsPage'))}>
+      <IconButton
+        aria-label="settings"
+        data-tap="settings"
+        onClick={() => nextScreen(screen('SettingsPage'))}
+      >
         <AiOutlineSetting size={22} />
       </IconButton>
     </Toolbar>

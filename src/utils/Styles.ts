@@ -182,6 +182,21 @@ function build(isDarkTheme: boolean): Theme {
 
 const cache = new Map<boolean, Theme>();
 
+/** The app's frame on a wide screen: a phone's column in the middle. */
+export const APP_FRAME = { height: '100dvh', maxWidth: 480, margin: '0 auto' } as const;
+
+/**
+ * The theme's colours that the cards' plain style sheet (cards.css) draws
+ * with, as the custom properties it reads; set on the element that holds a
+ * themed screen.
+ */
+export function cardColours(theme: Theme): Record<`--vc-${string}`, string> {
+  return {
+    '--vc-card': theme.palette.background.paper,
+    '--vc-secondary': theme.palette.text.secondary,
+  };
+}
+
 export const Styles = {
   /** The complete theme for the dark look when isDarkTheme is true, else the light one. */
   themeData(isDarkTheme: boolean): Theme {

@@ -1,7 +1,7 @@
 // The article list of a category tab: the trending pager first, then one card
 // per article, compact and large in turn. Each card fetches its picture address
 // (cached), counts its comments once and follows its like and dislike counters live.
-import { memo, useRef, type ReactNode } from 'react';
+import { forwardRef, memo, useRef, type ReactNode } from 'react';
 import type { CommentsBloc } from '../blocs/CommentsBloc';
 import type { NewsDataBloc } from '../blocs/NewsDataBloc';
 import type { ThemeBloc } from '../blocs/ThemeBloc';
@@ -20,8 +20,8 @@ import { useFirstScreenShown } from './FirstScreenShown';
 
 // Row heights: a card plus its margins; the pager's until it has been measured.
 const PAGER_ROW = 340;
-const COMPACT_ROW = 260;
-const LARGE_ROW = 410;
+export const COMPACT_ROW = 260;
+export const LARGE_ROW = 410;
 
 // The cards have fixed heights; only the pager's row is measured.
 const cardRow = (i: number) => i > 0;
@@ -105,48 +105,90 @@ const ArticleCard = memo(function ArticleCard({
   const text = cardText(entry.description);
 
   return (
-    <div
+    <ArticleCardView
       ref={ref}
-      role="button"
-      className={large ? 'vc-card vc-large' : 'vc-card vc-compact'}
-      data-testid={large ? 'article-card-large' : 'article-card-compact'}
-      data-timestamp={entry.timestamp}
+      large={large}
+      timestamp={entry.timestamp}
+      title={entry.title}
+      text={text}
+      category={entry.category}
+      date={entry.date}
+      picture={<Picture url={url} tag={tag} />}
+      loves={live.loves}
+      dislikes={live.dislikes}
+      comments={comments}
       onClick={() => openArticle(entry, tag, url, ref.current)}
-    >
-      {large ? (
-        <>
-          <div className="vc-large-pic">
-            <Picture url={url} tag={tag} />
-            <span className="vc-chip">{entry.category}</span>
-          </div>
-          <p className="vc-text vc-clamp2 vc-large-title">{entry.title}</p>
-          <p className="vc-text vc-clamp2 vc-secondary vc-large-text">{text}</p>
-        </>
-      ) : (
-        <div className="vc-row">
-          <div className="vc-row-text">
-            <p className="vc-text vc-compact-title">{entry.title}</p>
-            <p className="vc-text vc-clamp3 vc-secondary vc-compact-text">{text}</p>
-          </div>
-          <div className="vc-row-pic">
-            <div className="vc-thumb">
-              <Picture url={url} tag={tag} />
-            </div>
-          </div>
-        </div>
-      )}
-      <div className="vc-bottom">
-        <InfoLine
-          clock={large ? 'accessTime' : 'timer'}
-          date={entry.date}
-          loves={live.loves}
-          dislikes={live.dislikes}
-          comments={comments}
-        />
-      </div>
-    </div>
+    />
   );
 });
+
+/**
+ * A card's elements from what it shows. The page's script paints its first
+ * screen from this same markup, rendered when the app is built with marked
+ * places for the texts.
+ */
+export const ArticleCardView = memo(
+  forwardRef<
+    HTMLDivElement,
+    {
+      large: boolean;
+      timestamp: string;
+      title: ReactNode;
+      text: ReactNode;
+      category: ReactNode;
+      date: ReactNode;
+      picture: ReactNode;
+      loves: ReactNode;
+      dislikes: ReactNode;
+      comments: ReactNode;
+      onClick?: () => void;
+    }
+  >(function ArticleCardView(
+    { large, timestamp, title, text, category, date, picture, loves, dislikes, comments, onClick },
+    ref,
+  ) {
+    return (
+      <div
+        ref={ref}
+        role="button"
+        className={large ? 'vc-card vc-large' : 'vc-card vc-compact'}
+        data-testid={large ? 'article-card-large' : 'article-card-compact'}
+        data-timestamp={timestamp}
+        onClick={onClick}
+      >
+        {large ? (
+          <>
+            <div className="vc-large-pic">
+              {picture}
+              <span className="vc-chip">{category}</span>
+            </div>
+            <p className="vc-text vc-clamp2 vc-large-title">{title}</p>
+            <p className="vc-text vc-clamp2 vc-secondary vc-large-text">{text}</p>
+          </>
+        ) : (
+          <div className="vc-row">
+            <div className="vc-row-text">
+              <p className="vc-text vc-compact-title">{title}</p>
+              <p className="vc-text vc-clamp3 vc-secondary vc-compact-text">{text}</p>
+            </div>
+            <div className="vc-row-pic">
+              <div className="vc-thumb">{picture}</div>
+            </div>
+          </div>
+        )}
+        <div className="vc-bottom">
+          <InfoLine
+            clock={large ? 'accessTime' : 'timer'}
+            date={date}
+            loves={loves}
+            dislikes={dislikes}
+            comments={comments}
+          />
+        </div>
+      </div>
+    );
+  }),
+);
 
 export const InfoLine = memo(function InfoLine({
   clock,
@@ -156,10 +198,10 @@ export const InfoLine = memo(function InfoLine({
   comments,
 }: {
   clock: CardIconName;
-  date: string;
-  loves: string;
-  dislikes: string;
-  comments: string;
+  date: ReactNode;
+  loves: ReactNode;
+  dislikes: ReactNode;
+  comments: ReactNode;
 }) {
   return (
     <div className="vc-info">

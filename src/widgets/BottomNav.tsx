@@ -167,6 +167,7 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
   };
 
   const item = { color: ACCENT, minWidth: 0, px: 0, '&.Mui-selected': { color: ACCENT } };
+  // Each data-tap names the place to which the painted first screen hands a tap (firstPaint.ts).
   return (
     <BottomNavigation
       showLabels
@@ -174,17 +175,19 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
       onChange={(_e, v: NavItem) => _onItemTapped(v)}
       sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper', height: 60 }}
     >
-      <BottomNavigationAction label="News" value={0} icon={<Description />} sx={item} />
-      <BottomNavigationAction label="Viral" value={1} icon={<Videocam />} sx={item} />
+      <BottomNavigationAction label="News" value={0} data-tap="nav-0" icon={<Description />} sx={item} />
+      <BottomNavigationAction label="Viral" value={1} data-tap="nav-1" icon={<Videocam />} sx={item} />
       <BottomNavigationAction
         label=""
         value={2}
+        data-tap="nav-2"
         aria-label="add slot"
         sx={item}
         icon={
           <Fab
             size="medium"
             aria-label="add"
+            data-tap="add"
             component="span"
             onClick={(e) => {
               // The circular button opens the chooser and leaves the selection as it is.
@@ -205,8 +208,8 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
           </Fab>
         }
       />
-      <BottomNavigationAction label="Posts" value={3} icon={<Assignment />} sx={item} />
-      <BottomNavigationAction label="Profile" value={4} icon={<Person />} sx={item} />
+      <BottomNavigationAction label="Posts" value={3} data-tap="nav-3" icon={<Assignment />} sx={item} />
+      <BottomNavigationAction label="Profile" value={4} data-tap="nav-4" icon={<Person />} sx={item} />
     </BottomNavigation>
   );
 }

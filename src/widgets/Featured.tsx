@@ -2,7 +2,7 @@
 // page dots. Each page follows its article's like counter live.
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
@@ -44,26 +44,39 @@ export const Featured = memo(function Featured({ category }: { category: string 
   }, [currentPage, loaded, more]);
 
   return (
-    <Box data-testid="featured">
-      <SectionHeading title="Trending News" />
-      <Box sx={{ height: 250, width: '100%' }}>
-        {trending.state.status === 'ready' ? (
+    <TrendingSection
+      pager={
+        trending.state.status === 'ready' ? (
           <Pager entries={trending.state.data} currentPage={currentPage} onPage={setCurrentPage} />
         ) : trending.state.status === 'empty' ? (
           noData()
         ) : (
           <FeaturedLoadingWidget />
-        )}
-      </Box>
-      {trending.state.status !== 'empty' && total.status !== 'empty' && (
-        <Indicator
-          count={total.status === 'ready' ? Math.max(total.data, loaded) : 1}
-          current={currentPage}
-        />
-      )}
-    </Box>
+        )
+      }
+      dots={
+        trending.state.status !== 'empty' &&
+        total.status !== 'empty' && (
+          <Indicator
+            count={total.status === 'ready' ? Math.max(total.data, loaded) : 1}
+            current={currentPage}
+          />
+        )
+      }
+    />
   );
 });
+
+/** The section's frame: its heading, the pager's box and the dots under it. */
+export function TrendingSection({ pager, dots }: { pager: ReactNode; dots: ReactNode }) {
+  return (
+    <Box data-testid="featured">
+      <SectionHeading title="Trending News" />
+      <Box sx={{ height: 250, width: '100%' }}>{pager}</Box>
+      {dots}
+    </Box>
+  );
+}
 
 const PAGER_OPTIONS = { align: 'start', containScroll: false } as const;
 
@@ -99,14 +112,27 @@ function Pager({
   }, [embla]);
   // A new batch adds pages at the end; the carousel sees them and keeps the page in view.
   return (
+    <PagerTrack viewport={viewport}>
+      {entries.map((e, i) => (
+        <div key={e.timestamp} className="vc-slot">
+          {Math.abs(i - currentPage) <= BUILT_AROUND && <FeaturedPage entry={e} index={i} />}
+        </div>
+      ))}
+    </PagerTrack>
+  );
+}
+
+/** The pager's window and the row of its pages (each in a "vc-slot"). */
+export function PagerTrack({
+  viewport,
+  children,
+}: {
+  viewport?: (el: HTMLElement | null) => void;
+  children: ReactNode;
+}) {
+  return (
     <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }} data-testid="featured-pager">
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-        {entries.map((e, i) => (
-          <div key={e.timestamp} className="vc-slot">
-            {Math.abs(i - currentPage) <= BUILT_AROUND && <FeaturedPage entry={e} index={i} />}
-          </div>
-        ))}
-      </Box>
+      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{children}</Box>
     </Box>
   );
 }
@@ -117,41 +143,74 @@ const FeaturedPage = memo(function FeaturedPage({ entry, index }: { entry: Artic
   const { loves } = useLiveCounts(articleDocPath(entry.timestamp));
   const ref = useRef<HTMLDivElement | null>(null);
   return (
-    <div
+    <FeaturedPageView
       ref={ref}
-      role="button"
-      className="vc-feature"
-      data-testid="featured-page"
+      index={index}
+      picture={<Picture url={url} tag={tag} priority={index === 0} />}
+      category={entry.category}
+      loves={loves}
+      title={entry.title}
+      date={entry.date}
       onClick={() => openArticle(entry, tag, url, ref.current)}
-    >
-      <Picture url={url} tag={tag} priority={index === 0} />
-      <div className="vc-feature-top">
-        <span className="vc-chip">{entry.category}</span>
-        <div className="vc-push" />
-        <div className="vc-feature-loves">
-          <CardIcon name="thumbUp" size={15} />
-          <span className="vc-text" data-testid="featured-loves">
-            {loves}
-          </span>
-        </div>
-      </div>
-      <div className="vc-feature-band">
-        <p className="vc-text vc-clamp2 vc-feature-title">{entry.title}</p>
-        <div className="vc-feature-date">
-          <CardIcon name="timer" size={15} />
-          <span className="vc-text">{entry.date}</span>
-        </div>
-      </div>
-    </div>
+    />
   );
 });
+
+/**
+ * A page's elements from what it shows; the page's script paints the first
+ * screen's page from this same markup, rendered when the app is built.
+ */
+export const FeaturedPageView = memo(
+  forwardRef<
+    HTMLDivElement,
+    {
+      index: number;
+      picture: ReactNode;
+      category: ReactNode;
+      loves: ReactNode;
+      title: ReactNode;
+      date: ReactNode;
+      onClick?: () => void;
+    }
+  >(function FeaturedPageView({ index, picture, category, loves, title, date, onClick }, ref) {
+    return (
+      <div
+        ref={ref}
+        role="button"
+        className="vc-feature"
+        data-testid="featured-page"
+        data-tap={`featured-${index}`}
+        onClick={onClick}
+      >
+        {picture}
+        <div className="vc-feature-top">
+          <span className="vc-chip">{category}</span>
+          <div className="vc-push" />
+          <div className="vc-feature-loves">
+            <CardIcon name="thumbUp" size={15} />
+            <span className="vc-text" data-testid="featured-loves">
+              {loves}
+            </span>
+          </div>
+        </div>
+        <div className="vc-feature-band">
+          <p className="vc-text vc-clamp2 vc-feature-title">{title}</p>
+          <div className="vc-feature-date">
+            <CardIcon name="timer" size={15} />
+            <span className="vc-text">{date}</span>
+          </div>
+        </div>
+      </div>
+    );
+  }),
+);
 
 /**
  * The centred row of dots. A row wider than the screen overflows on both sides;
  * only the dots that fall inside the section are built, with spacers in place
  * of the others, so thousands of dots cost what one screenful does.
  */
-function Indicator({ count, current }: { count: number; current: number }) {
+export function Indicator({ count, current }: { count: number; current: number }) {
   const row = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(412);
   useEffect(() => {

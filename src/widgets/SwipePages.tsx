@@ -196,6 +196,8 @@ export const PageTabs = memo(function PageTabs({
         <Tab
           key={t}
           label={t}
+          // The painted first screen hands a tap on its tab i to this one (firstPaint.ts).
+          data-tap={`tab-${i}`}
           disableRipple
           onClick={() => onTap(i)}
           sx={{

@@ -27,6 +27,15 @@ import { whenIdle } from '../utils/idle';
 // A phone screen: the size a list assumes until it has one of its own.
 export const SCREEN = { width: 412, height: 915 };
 
+// A list with a scroll box of its own is scrolled by the compositor: a
+// scroll frame moves what is painted instead of painting the list again.
+export const SCROLL_BOX = {
+  height: '100%',
+  overflowY: 'auto',
+  contain: 'strict',
+  willChange: 'scroll-position',
+} as const;
+
 /**
  * The scroll box's size as the list sees it. A box without a size (covered by
  * another screen, or not laid out yet) keeps the last size it had, so the rows
@@ -228,17 +237,7 @@ export function VirtualList({
 
   return (
     <ListActivity.Provider value={activity}>
-      <div
-        ref={box}
-        data-testid={testId}
-        // A list with a scroll box of its own is scrolled by the compositor: a
-        // scroll frame moves what is painted instead of painting the list again.
-        style={
-          inScrollParent
-            ? undefined
-            : { height: '100%', overflowY: 'auto', contain: 'strict', willChange: 'scroll-position' }
-        }
-      >
+      <div ref={box} data-testid={testId} style={inScrollParent ? undefined : SCROLL_BOX}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {rows.map((row) => (
             <div

@@ -1,6 +1,6 @@
 // The Material icons that the list cards show, drawn as plain SVG: a card
 // built during a scroll or a keystroke should not build an icon component for
-// each of its glyphs. The path data is that of @mui/icons-material.
+// each of its glyphs. The path data is read from @mui/icons-material.
 import type { CSSProperties } from 'react';
 import { CARD_ICON_PATHS, type CardIconName } from './cardIconPaths';
 
@@ -12,7 +12,9 @@ export function CardIcon({ name, size, color }: { name: CardIconName; size: numb
   const style: CSSProperties = color ? { fontSize: size, color } : { fontSize: size };
   return (
     <svg className="vc-icon" style={style} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-      {typeof d === 'string' ? <path d={d} /> : d.map((p) => <path key={p} d={p} />)}
+      {d.map((p) => (
+        <path key={p} d={p} />
+      ))}
     </svg>
   );
 }

@@ -1,11 +1,16 @@
-import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { ThemeProvider } from '@mui/material';
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Article } from '../models/Article';
 import { Tab1 } from '../tabs/Tab1';
+import { HomeHeader, HomeToolbar } from '../pages/HomePage';
 import { article } from '../test/fixtures';
+import { Styles } from '../utils/Styles';
 import { dropStandIn, firstScreenShown } from '../utils/firstScreen';
 import { firstScreenElement, paintFirstScreen } from './firstPaint';
+import { MainBottomNavigation } from './BottomNav';
 import type { FirstScreenAnswers } from './firstScreenReads';
+import { standInElements } from '../standIn';
 import { newsCloud, renderNews } from '../test/testApp';
 
 const stamp = (i: number) => `2024${String(100000000 + i).slice(1)}`;
@@ -31,15 +36,43 @@ const answers = (over: Partial<FirstScreenAnswers> = {}): FirstScreenAnswers => 
   ...over,
 });
 
-/** An element's tags, classes and texts, depth first: what decides how it looks. */
+// The page's templates, as the build puts them into it.
+const templates = standInElements().body;
+
+/** The stand-in for these answers; it is painted from the page's templates. */
+function painting(a: FirstScreenAnswers, dark: boolean, bell: boolean): HTMLElement {
+  const painted = firstScreenElement(a, dark, bell);
+  if (!painted) throw new Error('no templates in the page');
+  return painted;
+}
+
+/**
+ * An element's tags, classes, inline styles and texts, depth first: what
+ * decides how it looks. Generated style classes are left out: the app's and
+ * the stand-in's are made by caches of their own.
+ */
 function shape(el: Element): string {
   const text = [...el.childNodes]
     .filter((n) => n.nodeType === 3)
     .map((n) => n.textContent)
     .join('');
   const kids = [...el.children].map(shape).join('');
-  return `<${el.tagName.toLowerCase()} ${[...el.classList].sort().join('.')}>${text}${kids}</>`;
+  const classes = [...el.classList].filter((c) => !/^(css|sti)-/.test(c)).sort();
+  return `<${el.tagName.toLowerCase()} ${classes.join('.')} ${(el as HTMLElement).style?.cssText ?? ''}>${text}${kids}</>`;
 }
+
+// In the head, where the tests' own markup of the body leaves them.
+/** A copy without what MUI's tab bar places once laid out: its indicator and its scroller's size. */
+function beforeLayout(el: Element): Element {
+  const copy = el.cloneNode(true) as Element;
+  copy.querySelectorAll('.MuiTabs-indicator').forEach((e) => e.remove());
+  copy.querySelectorAll('.MuiTabs-scroller').forEach((e) => e.removeAttribute('style'));
+  return copy;
+}
+
+beforeAll(() => {
+  document.head.insertAdjacentHTML('beforeend', templates);
+});
 
 afterEach(() => {
   dropStandIn();
@@ -60,14 +93,14 @@ describe('the painted first screen', () => {
     ]);
     const page = (await screen.findAllByTestId('featured-page'))[0];
 
-    const painted = firstScreenElement(answers(), false, true);
+    const painted = painting(answers(), false, true);
     expect(shape(painted.querySelector('[data-testid="article-card-compact"]')!)).toBe(shape(compact[0]));
     expect(shape(painted.querySelector('[data-testid="article-card-large"]')!)).toBe(shape(large[0]));
     expect(shape(painted.querySelector('.vc-feature')!)).toBe(shape(page));
   });
 
   it('shows the tabs in order with the first selected, and the articles’ texts as text', () => {
-    const painted = firstScreenElement(
+    const painted = painting(
       answers({
         cards: [
           entry(5, {
@@ -81,36 +114,86 @@ describe('the painted first screen', () => {
     );
     document.body.append(painted);
     expect(
-      [...painted.querySelectorAll('.fs-tab')].map((t) => [
+      [...painted.querySelectorAll('[role="tab"]')].map((t) => [
         t.textContent,
-        t.classList.contains('fs-selected'),
+        t.getAttribute('aria-selected'),
+        t.getAttribute('data-tap'),
       ]),
     ).toEqual([
-      ['Sports', true],
-      ['World', false],
-      ['Tech', false],
+      ['Sports', 'true', 'tab-0'],
+      ['World', 'false', 'tab-1'],
+      ['Tech', 'false', 'tab-2'],
     ]);
+    // The selected tab keeps the bar under it.
+    expect(painted.querySelector('[data-tap="tab-0"] .MuiTabs-indicator')).not.toBeNull();
     expect(painted.querySelector('.vc-compact-title')?.textContent).toBe(
       '<img src=x onerror="window.__pwned=1">',
     );
     expect(painted.querySelector('.vc-compact-text')?.textContent).toBe('Safe');
-    expect(painted.querySelectorAll('img[src="x"], script')).toHaveLength(0);
+    // A picture whose address is not known yet shows the splash, as the app's does.
+    expect(painted.querySelector('.vc-thumb img')?.getAttribute('src')).toBe('/assets/splash.png');
+    expect(painted.querySelectorAll('img[src="x"], script, slot')).toHaveLength(0);
     expect(painted.getAttribute('data-theme')).toBe('dark');
     expect(painted.getAttribute('aria-hidden')).toBe('true');
+    // Nothing on it takes the focus.
+    expect(painted.querySelectorAll('[tabindex]:not([tabindex="-1"])')).toHaveLength(0);
     // The bell's place is empty while the notifications setting is off.
-    expect(painted.querySelectorAll('.fs-nobell')).toHaveLength(1);
+    expect(painted.querySelectorAll('[data-tap="notifications"]')).toHaveLength(0);
+    expect(painted.querySelector('img[alt="Vrin News"]')?.getAttribute('src')).toBe(
+      '/assets/app_bar_logo_dark.png',
+    );
   });
 
   it.each([
     [3, 3, 3],
     [5000, 10, 60],
   ])('builds of %i dots only those that fit (%i to %i), the first one selected', (count, least, most) => {
-    const painted = firstScreenElement(answers({ count }), false, true);
-    const dots = [...painted.querySelectorAll('.fs-dot')];
+    const painted = painting(answers({ count }), false, true);
+    const section = painted.querySelector('.fs-list')!.firstElementChild!;
+    const row = [...section.children].at(-1)!;
+    const dots = [...row.children].filter((d) => (d as HTMLElement).style.visibility !== 'hidden');
     expect(dots.length).toBeGreaterThanOrEqual(least);
     expect(dots.length).toBeLessThanOrEqual(most);
     // The row is centred: of a long row, the middle shows, as in the app.
-    expect(painted.querySelectorAll('.fs-dot.fs-selected')).toHaveLength(count === 3 ? 1 : 0);
+    expect(row.querySelectorAll('[data-active]')).toHaveLength(count === 3 ? 1 : 0);
+    expect(row.children.length - dots.length).toBe(count === 3 ? 0 : 2);
+  });
+
+  it('has the app’s header, tab bar and navigation, whose places a tap is handed to', () => {
+    const painted = painting(answers(), false, true);
+    const app = render(
+      <ThemeProvider theme={Styles.themeData(false)}>
+        <HomeHeader
+          toolbar={<HomeToolbar dark={false} bellShown count={0} invisible onOpen={() => {}} />}
+          titles={answers().titles}
+          current={0}
+          onTap={() => {}}
+        />
+        <MainBottomNavigation own={0} />
+      </ThemeProvider>,
+    ).container;
+    expect(shape(beforeLayout(painted.querySelector('.fs-header')!.firstElementChild!))).toBe(
+      shape(beforeLayout(app.children[0])),
+    );
+    expect(shape(painted.querySelector('.fs-nav')!.firstElementChild!)).toBe(shape(app.children[1]));
+    const names = (el: Element) =>
+      [...el.querySelectorAll('[data-tap]')].map((e) => e.getAttribute('data-tap'));
+    expect(names(painted)).toEqual([
+      'search',
+      'notifications',
+      'settings',
+      'tab-0',
+      'tab-1',
+      'tab-2',
+      'featured-0',
+      'nav-0',
+      'nav-1',
+      'nav-2',
+      'add',
+      'nav-3',
+      'nav-4',
+    ]);
+    expect(names(app)).toEqual(names(painted).filter((n) => n !== 'featured-0'));
   });
 });
 
@@ -154,6 +237,39 @@ describe('the painted first screen gives way to the app', () => {
       });
     },
   );
+
+  it.each([
+    ['the search button', 'search'],
+    ['a tab', 'tab-2'],
+    ['a navigation item', 'nav-3'],
+    ['the add button', 'add'],
+    ['the pager’s page', 'featured-0'],
+  ])('hands a tap on %s to the app’s element of that name, once', async (_, name) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    paintFirstScreen(answers());
+    const painted = document.querySelector<HTMLElement>('.fs-screen')!;
+    // Inside the element, then elsewhere: only the first tap counts.
+    const target = painted.querySelector(`[data-tap="${name}"]`)!;
+    (target.querySelector('svg, img, span') ?? target).dispatchEvent(
+      new MouseEvent('click', { bubbles: true }),
+    );
+    painted.querySelector<HTMLElement>('[data-tap="settings"]')!.click();
+
+    const reached: string[] = [];
+    document.getElementById('root')!.innerHTML = APP.home.replace(
+      '<div data-testid="featured-page"></div>',
+      ['search', 'settings', 'tab-2', 'nav-3', 'add', 'featured-0']
+        .map((n) => `<div data-tap="${n}"${n === 'featured-0' ? ' data-testid="featured-page"' : ''}></div>`)
+        .join(''),
+    );
+    document
+      .querySelectorAll('#root [data-tap]')
+      .forEach((e) => e.addEventListener('click', () => reached.push(e.getAttribute('data-tap')!)));
+    await waitFor(() => expect(document.querySelector('.fs-screen')).toBeNull());
+    await waitFor(() => expect(reached).toEqual([name]));
+    await settle();
+    expect(reached).toEqual([name]);
+  });
 
   it('leaves the app’s list where the reader scrolled the painted one', async () => {
     document.body.innerHTML = '<div id="root"></div>';
