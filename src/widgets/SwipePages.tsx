@@ -60,6 +60,9 @@ function SwipePagesOf<K extends string>({
   const slideTo = (el: HTMLElement, i: number) => {
     const left = i * el.clientWidth;
     if (slideEnd.current) clearTimeout(slideEnd.current);
+    // A settling left over from the slide before would take the page it
+    // stopped on for a swipe and undo this selection.
+    if (settle.current) clearTimeout(settle.current);
     if (!el.clientWidth || Math.abs(el.scrollLeft - left) <= 1) {
       atRest(i);
       return;
@@ -93,6 +96,10 @@ function SwipePagesOf<K extends string>({
     // The page in view is decided once the box has come to rest.
     settle.current = setTimeout(() => {
       const i = Math.min(keys.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+      // A tap's slide that paused between two pages (a busy frame) is still on its way.
+      if (slide.current !== null && slide.current !== i && Math.abs(el.scrollLeft - i * el.clientWidth) > 1) {
+        return;
+      }
       if (slide.current === i) atRest(i);
       // A swipe, or a slide that something else moved on: the nearest page is the one in view.
       else if (i !== currentRef.current) {
