@@ -2,7 +2,7 @@
 // the bottom navigation with the add button's chooser. A tab tap checks the
 // connection (the offline bar); the back key leaves the app.
 import { AppBar, Toolbar } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ThemeBloc } from '../blocs/ThemeBloc';
 import { exitApp } from '../platform/device/app';
 import { useBackHandler } from '../platform/nav';
@@ -32,19 +32,6 @@ export function ExplorePage() {
     shownTab.current = tab;
     checkScrolled();
   }, [tab, checkScrolled]);
-  // A page out of view has its content skipped, and its scroll offset reads 0
-  // until it is drawn again, which can come after the slide's last scroll
-  // event: look again whenever a page starts or stops being drawn.
-  useEffect(() => {
-    const el = pages.current;
-    if (!el) return;
-    el.addEventListener('contentvisibilityautostatechange', checkScrolled, true);
-    el.addEventListener('scrollend', checkScrolled, true);
-    return () => {
-      el.removeEventListener('contentvisibilityautostatechange', checkScrolled, true);
-      el.removeEventListener('scrollend', checkScrolled, true);
-    };
-  }, [checkScrolled]);
 
   useBackHandler(() => {
     exitApp();
