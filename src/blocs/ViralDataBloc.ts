@@ -5,11 +5,14 @@ import { ViralVideo } from '../models/ViralVideo';
 import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { loadAfterFirstScreen } from './loadLater';
+import { PagedList, pagesOf } from './pagedQuery';
 import { toggleMembership, type LiveLikeState } from './UserBloc';
 
+// A screenful of cards and some: the rest of the list comes as it is scrolled to.
+export const VIRAL_BATCH = 10;
+
 export class ViralDataBloc extends ChangeNotifier {
-  /** Every viral video, newest first; replaced as a whole by a load that succeeds. */
-  viralData: ViralVideo[] = [];
+  private readonly list = new PagedList<ViralVideo>();
   /** Where the load stands, so the list can tell "still loading" and "failed" from "no videos". */
   loadState: 'loading' | 'loaded' | 'failed' = 'loading';
 
@@ -19,11 +22,22 @@ export class ViralDataBloc extends ChangeNotifier {
     void loadAfterFirstScreen('the viral videos', () => this.getData());
   }
 
-  /** Loads every video, sorts it newest first, then notifies; a failed load leaves `viralData` as it was. */
+  /** The videos read so far, newest first; a first page that loads replaces them as a whole. */
+  get viralData(): ViralVideo[] {
+    return this.list.items;
+  }
+
+  /** True while older videos than those in `viralData` can come. */
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  /** Loads the newest page of videos, then notifies; a failed load leaves `viralData` as it was. */
   async getData(): Promise<void> {
+    let kept: boolean;
     try {
-      const snap = await db().collection(ViralVideo.collection).get();
-      this.viralData = ViralVideo.listFromDocs(snap.docs).sort(ViralVideo.newestFirst);
+      const query = db().collection(ViralVideo.collection).orderBy(ViralVideo.keys.timestamp, 'desc');
+      ({ kept } = await this.list.first(() => pagesOf(query, ViralVideo.listFromDocs, VIRAL_BATCH)));
     } catch (e) {
       // The screen learns that nothing is coming; a list already loaded simply stays.
       if (this.loadState !== 'loaded') {
@@ -32,8 +46,15 @@ export class ViralDataBloc extends ChangeNotifier {
       }
       throw e;
     }
+    if (!kept) return;
     this.loadState = 'loaded';
     this.notifyListeners();
+  }
+
+  /** Adds the next page of older videos to `viralData`, then notifies; nothing once all are there. */
+  async getDataNext(): Promise<void> {
+    const added = await this.list.more();
+    if (added.length > 0) this.notifyListeners();
   }
 
   getVideoUrl(videoTimestamp: string): Promise<string> {

@@ -62,6 +62,11 @@ export function ViralPage() {
         estimateSize={() => PICTURE_HEIGHT + ROW_HEIGHT + CARD_GAP}
         getKey={(i) => videos[i].timestamp}
         renderRow={(i) => <ViralCard video={videos[i]} />}
+        // The older videos come a page at a time as the list nears its end.
+        onNearEnd={() =>
+          void bloc.getDataNext().catch((e: unknown) => console.warn('loading more viral videos failed:', e))
+        }
+        footer={bloc.hasMore ? <div data-testid="list-more" style={{ height: 1 }} /> : null}
       />
     );
   }
