@@ -18,7 +18,7 @@ async function loaded(): Promise<{ b: ViralDataBloc; heard: ReturnType<typeof vi
 
 const user = (uid: string) => cloud.db.peek(`users/${uid}`)!;
 const video = () => cloud.db.peek(`viral/${V}`)!;
-const writes = () => cloud.db.calls.filter((c) => c.op !== 'get' && c.op !== 'query');
+const writes = () => cloud.db.calls.filter((c) => !['get', 'query', 'count'].includes(c.op));
 
 beforeEach(() => {
   cloud = createMemoryCloud();
@@ -101,6 +101,23 @@ describe('viralData', () => {
     expect(heard).toHaveBeenCalledTimes(3);
     await b.getDataNext();
     expect(heard).toHaveBeenCalledTimes(3);
+    expect(b.total).toBe(25);
+  });
+
+  it('a list shown further down at once has the videos down to that row read in one go', async () => {
+    const stamps = Array.from({ length: 40 }, (_, i) => String(20240101000000 + i));
+    cloud.db.seed(
+      'viral',
+      stamps.map((timestamp) => viralVideo({ timestamp })),
+    );
+    const { b } = await loaded();
+    const reads = recordReads(cloud.db);
+    await b.getDataNext(32);
+    expect(reads).toEqual([{ op: 'query', path: 'viral', docs: 23 }]);
+    expect(b.viralData.map((v) => v.timestamp)).toEqual([...stamps].reverse().slice(0, 33));
+    // The next ones come a page at a time again.
+    await b.getDataNext();
+    expect(b.viralData).toHaveLength(40);
   });
 
   it('a failed first load tells the listeners once; a retry that succeeds fills the list', async () => {

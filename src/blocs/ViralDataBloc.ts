@@ -15,6 +15,8 @@ export class ViralDataBloc extends ChangeNotifier {
   private readonly list = new PagedList<ViralVideo>();
   /** Where the load stands, so the list can tell "still loading" and "failed" from "no videos". */
   loadState: 'loading' | 'loaded' | 'failed' = 'loading';
+  /** How many videos there are, counted by the database at the last load; 0 before one. */
+  total = 0;
 
   constructor() {
     super();
@@ -32,12 +34,19 @@ export class ViralDataBloc extends ChangeNotifier {
     return this.list.hasMore;
   }
 
-  /** Loads the newest page of videos, then notifies; a failed load leaves `viralData` as it was. */
+  /**
+   * Counts the videos and loads the newest page of them, then notifies; a
+   * failed load leaves `viralData` as it was.
+   */
   async getData(): Promise<void> {
     let kept: boolean;
+    let total: number;
     try {
       const query = db().collection(ViralVideo.collection).orderBy(ViralVideo.keys.timestamp, 'desc');
-      ({ kept } = await this.list.first(() => pagesOf(query, ViralVideo.listFromDocs, VIRAL_BATCH)));
+      [total, { kept }] = await Promise.all([
+        query.count(),
+        this.list.first(() => pagesOf(query, ViralVideo.listFromDocs, VIRAL_BATCH)),
+      ]);
     } catch (e) {
       // The screen learns that nothing is coming; a list already loaded simply stays.
       if (this.loadState !== 'loaded') {
@@ -47,13 +56,18 @@ export class ViralDataBloc extends ChangeNotifier {
       throw e;
     }
     if (!kept) return;
+    this.total = total;
     this.loadState = 'loaded';
     this.notifyListeners();
   }
 
-  /** Adds the next page of older videos to `viralData`, then notifies; nothing once all are there. */
-  async getDataNext(): Promise<void> {
-    const added = await this.list.more();
+  /**
+   * Adds older videos to `viralData` (a page, or as many as it takes to hold
+   * the video at `upTo`, for a list scrolled further down at once), then
+   * notifies; nothing once all are there.
+   */
+  async getDataNext(upTo = 0): Promise<void> {
+    const added = await this.list.more(upTo + 1 - this.list.items.length);
     if (added.length > 0) this.notifyListeners();
   }
 

@@ -21,18 +21,23 @@ export function inChunks<T>(values: readonly T[]): T[][] {
 
 /**
  * The query's documents a batch at a time, in the query's order: each batch
- * asks for `size` documents, the next one those after the last document read.
+ * asks for `size` documents (or the more its caller asks for), the next one
+ * those after the last document read.
  */
 export async function pagesOf<T>(
   query: Query,
   convert: (docs: DocSnapshot[]) => T[],
   size = ARTICLE_BATCH,
+  asked = size,
 ): Promise<Page<T>> {
-  const snap = await query.limit(size).get();
+  const snap = await query.limit(asked).get();
   const last = snap.docs[snap.docs.length - 1];
   return {
     items: convert(snap.docs),
-    next: snap.docs.length < size ? null : () => pagesOf(query.startAfter(last), convert, size),
+    next:
+      snap.docs.length < asked
+        ? null
+        : (more = size) => pagesOf(query.startAfter(last), convert, size, Math.max(size, more)),
   };
 }
 
@@ -76,13 +81,16 @@ export class PagedList<T> {
     this.pending = null;
   }
 
-  /** The page after `items`, added to them; empty when the list has been read to its end. */
-  more(): Promise<T[]> {
+  /**
+   * The page after `items` (of at least `size` items, where the list's pages
+   * allow it), added to them; empty when the list has been read to its end.
+   */
+  more(size?: number): Promise<T[]> {
     if (this.pending) return this.pending;
     const next = this.next;
     if (!next) return Promise.resolve([]);
     const load = this.loads.latest;
-    const p = next()
+    const p = next(size)
       .then((page) => {
         if (this.loads.latest !== load || this.next !== next) return [];
         this.items = [...this.items, ...page.items];
