@@ -96,11 +96,22 @@ function readVideosDownTo(index: number): void {
 function UnreadCard({ index, read }: { index: number; read: number }) {
   // Again after each read that did not reach this row.
   useEffect(() => readVideosDownTo(index), [index, read]);
+  // A card's frame with the picture it shows until its thumbnail comes.
   return (
     <Box
       data-testid="viral-card-unread"
-      sx={{ height: PICTURE_HEIGHT + ROW_HEIGHT, mb: `${CARD_GAP}px`, bgcolor: 'action.hover' }}
-    />
+      sx={{ mb: `${CARD_GAP}px`, bgcolor: 'background.paper', boxShadow: 1 }}
+    >
+      <Box sx={{ height: PICTURE_HEIGHT, bgcolor: '#000' }}>
+        <img
+          src={THUMB_PLACEHOLDER}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
+      </Box>
+      <Box sx={{ height: ROW_HEIGHT }} />
+    </Box>
   );
 }
 
