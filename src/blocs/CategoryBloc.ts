@@ -3,9 +3,8 @@ import { Category } from '../models/Category';
 import { Prefs } from '../models/Prefs';
 import { db, type DocSnapshot } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { ReadAhead, UnderWay } from '../utils/underWay';
+import { ReadAhead } from '../utils/underWay';
 
-const underWay = new UnderWay<readonly DocSnapshot[]>();
 const ahead = new ReadAhead<readonly DocSnapshot[]>();
 
 const readCategories = (lang: string) =>
@@ -25,13 +24,26 @@ export async function readCategoriesAhead(): Promise<Category[]> {
 export class CategoryBloc extends ChangeNotifier {
   /** The categories as of the last successful `getData`. */
   data: Category[] = [];
+  // The answer of each language, read once for the life of this object (a
+  // start: a restart makes a new one). The home screen asks at every
+  // notification of the objects it listens to; the categories, set on the
+  // editorial side, do not change under a running app. A failed read is not
+  // kept, so the next ask reads again.
+  private readonly answers = new Map<string, Promise<readonly DocSnapshot[]>>();
 
   /** Ordered by "number" in the query; a category without one is left out, as the database does. */
   async getData(): Promise<Category[]> {
     const lang = await Prefs.lang();
-    // The home screen asks at every build; builds close together share one read.
-    const docs = await underWay.get(lang, () => ahead.take(lang, () => readCategories(lang)));
-    const list = Category.listFromDocs(docs);
+    let docs = this.answers.get(lang);
+    if (!docs) {
+      const read = ahead.take(lang, () => readCategories(lang));
+      docs = read;
+      this.answers.set(lang, read);
+      read.catch(() => {
+        if (this.answers.get(lang) === read) this.answers.delete(lang);
+      });
+    }
+    const list = Category.listFromDocs(await docs);
     this.data = list;
     return [...list];
   }

@@ -34,6 +34,7 @@ export function articleImageUrl(articleTimestamp: string): Promise<string> {
   return getCloud().files.getDownloadURL(Article.imagePath(articleTimestamp));
 }
 
+/** `data`: the chosen language's articles in the database's order, a page at a time. */
 export class NewsDataBloc extends LanguageArticlesBloc {
   constructor() {
     super('the articles');

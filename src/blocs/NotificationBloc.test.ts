@@ -2,8 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { memoryBackend, preferences, setPreferenceBackend } from '../platform/device/preferences';
-import { article, customNotification, failOn, holdOn, settle, userRecord } from '../test/fixtures';
-import { NotificationBloc } from './NotificationBloc';
+import {
+  article,
+  customNotification,
+  failOn,
+  holdOn,
+  recordReads,
+  settle,
+  userRecord,
+} from '../test/fixtures';
+import { NOTIFICATION_BATCH, NotificationBloc } from './NotificationBloc';
 
 const EN_PICKED = '20240101000001';
 const EN_OTHER = '20240101000002';
@@ -150,5 +158,65 @@ describe('clearing', () => {
     const restart = vi.fn();
     await expect(b.deleteNotifications(restart)).rejects.toMatchObject({ code: 'unavailable' });
     expect(restart).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long list', () => {
+  // 100 picked articles (every fifth in Hindi, every seventh gone) and 60
+  // custom notifications, their timestamps interleaved.
+  const at = (i: number) => String(20250101000000 + i);
+  const picked = Array.from({ length: 100 }, (_, i) => at(2 * i));
+  const customs = Array.from({ length: 60 }, (_, i) => at(2 * i + 1));
+  const isEnglish = (i: number) => i % 5 !== 0;
+  const stored = (i: number) => i % 7 !== 0;
+  // With the two custom notifications every test here holds.
+  const whole = [...picked.filter((_, i) => isEnglish(i) && stored(i)), ...customs, CUSTOM, CUSTOM_CLEARED]
+    .sort()
+    .reverse();
+
+  beforeEach(() => {
+    cloud.db.seed('users', [userRecord({ uid: 'u1' })]);
+    cloud.db.seed(
+      'contents',
+      picked
+        .filter((_, i) => stored(i))
+        .map((timestamp) =>
+          article({ timestamp, language: isEnglish(picked.indexOf(timestamp)) ? 'English' : 'Hindi' }),
+        ),
+    );
+    cloud.db.seed('notifications', [{ id: 'contents', list: [...picked].reverse() }]);
+    cloud.db.seed(
+      'notifications/custom/list',
+      customs.map((timestamp) => customNotification({ timestamp })),
+    );
+  });
+
+  it('counts every entry for the badge, reads the newest page, and the rest as asked, with no gap or repeat', async () => {
+    const reads = recordReads(cloud.db);
+    const { b, heard } = await loaded();
+    expect([b.notificationLength, b.notificationFinalLength]).toEqual([whole.length, whole.length]);
+    expect(b.ndata.map((e) => e.timestamp)).toEqual(whole.slice(0, NOTIFICATION_BATCH));
+    // Only the articles down to the page's oldest entry were read, and one page of custom notifications.
+    const oldest = b.ndata[b.ndata.length - 1].timestamp;
+    const articlesRead = reads.filter((r) => r.path.startsWith('contents/')).map((r) => r.path.slice(9));
+    expect(articlesRead.sort()).toEqual(picked.filter((ts) => ts >= oldest));
+    const customsRead = reads.filter((r) => r.path.startsWith('notifications/custom'));
+    expect(customsRead).toEqual([
+      { op: 'query', path: 'notifications/custom/list', docs: NOTIFICATION_BATCH },
+    ]);
+    const heardAtStart = heard.mock.calls.length;
+
+    while (b.hasMore) await b.getDataNext();
+    expect(b.ndata.map((e) => e.timestamp)).toEqual(whole);
+    // The counts are the load's: reading further pages changes neither.
+    expect(b.notificationLength).toBe(whole.length);
+    expect(heard.mock.calls.length).toBeGreaterThan(heardAtStart);
+  });
+
+  it('clearing records the entries not scrolled to yet as well', async () => {
+    const { b } = await loaded();
+    expect(b.ndata).toHaveLength(NOTIFICATION_BATCH);
+    await b.deleteNotifications(() => {});
+    expect(cloud.db.peek('users/u1')!['deleted_notifications']).toEqual([...whole].sort());
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
-import { failOn, followRequest, holdOn, settle } from '../test/fixtures';
+import { failOn, followRequest, holdOn, recordReads, settle } from '../test/fixtures';
 import { ProfileNotificationBloc } from './ProfileNotificationBloc';
 
 let cloud: MemoryCloud;
@@ -59,6 +59,26 @@ describe("the signed-in user's requests", () => {
     await settle();
     expect(targets(b)).toEqual(['B', 'C', 'D']);
     expect(b.requestsLength).toBe(3);
+  });
+
+  it('of many requests counts those not hidden and reads only the first page', async () => {
+    const uids = Array.from({ length: 50 }, (_, i) => `U${String(i).padStart(2, '0')}`);
+    cloud.db.seed(
+      'accountNotifications/A/requests',
+      uids.map((u) => followRequest(u)),
+    );
+    // Hidden: five stored requests and one that was never made.
+    cloud.db.seed('accountNotifications', [
+      { id: 'A', deleted_notifications: ['U01', 'U03', 'U40', 'U41', 'C', 'X'] },
+    ]);
+    const reads = recordReads(cloud.db);
+    const { b } = await loaded();
+    expect(b.requestsLength).toBe(53 - 5);
+    expect(targets(b)).toEqual(
+      ['B', 'D', 'U00', ...uids.slice(2, 22).filter((u) => u !== 'U03')].slice(0, 20),
+    );
+    const requestDocs = reads.filter((r) => r.path.endsWith('/requests')).reduce((n, r) => n + r.docs, 0);
+    expect(requestDocs).toBeLessThan(53);
   });
 
   it('without a stored uid the load fails and lists nothing', async () => {

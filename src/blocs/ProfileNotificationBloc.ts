@@ -5,16 +5,21 @@ import { AccountNotificationsRoot, FollowRequest, followRequestPush } from '../m
 import { PrefKeys, Prefs } from '../models/Prefs';
 import { isRealUid, signedInUid } from '../models/signedInUser';
 import { db, getCloud } from '../platform/cloud';
+import type { Page } from '../utils/page';
 import { BadgeListBloc } from './loadLater';
+import { inChunks, pagesOf } from './pagedQuery';
+
+// How many of the signed-in user's own requests are held.
+const REQUESTS_BATCH = 20;
 
 /** What a profile holds before the stored one has been loaded; never a real user. */
 
 export class ProfileNotificationBloc extends BadgeListBloc {
-  /** Entries in `followRequests` after the load. */
+  /** The requests that are not hidden, counted by the database at the last load. */
   requestsLength = 0;
   /** The stored "saved length pn". */
   savedRequestsLength = 0;
-  /** The signed-in user's requests that are not hidden. */
+  /** The first of the signed-in user's requests that are not hidden. */
   followRequests: FollowRequest[] = [];
 
   constructor() {
@@ -34,15 +39,24 @@ export class ProfileNotificationBloc extends BadgeListBloc {
     return AccountNotificationsRoot.fromDoc(root.data()).deletedNotifications;
   }
 
+  /**
+   * Counts the requests that are not hidden, and holds the first of them: no
+   * screen lists them, so the rest is never read.
+   */
   async getData(): Promise<void> {
     const load = this.loads.begin();
     const uid = await signedInUid();
-    const deleted = new Set(await this.getDeletedNotifications());
-    const snap = await db().collection(FollowRequest.requestsPath(uid)).get();
-    const requests = FollowRequest.listFromDocs(snap.docs).filter((r) => !deleted.has(r.followersUid));
+    const deleted = [...new Set(await this.getDeletedNotifications())];
+    const hidden = new Set(deleted);
+    const all = db().collection(FollowRequest.requestsPath(uid));
+    const [total, hiddenCounts, requests] = await Promise.all([
+      all.count(),
+      Promise.all(inChunks(deleted).map((c) => all.where(FollowRequest.keys.followersUid, 'in', c).count())),
+      pagesOf(all, FollowRequest.listFromDocs, REQUESTS_BATCH).then((first) => firstShown(first, hidden)),
+    ]);
     if (!this.loads.mayShow(load)) return;
     this.followRequests = requests;
-    this.requestsLength = requests.length;
+    this.requestsLength = total - hiddenCounts.reduce((a, b) => a + b, 0);
     this.notifyListeners();
   }
 
@@ -77,4 +91,14 @@ export class ProfileNotificationBloc extends BadgeListBloc {
     if (!isRealUid(uid)) return;
     await getCloud().push.subscribeToTopic(uid);
   }
+}
+
+/** Pages of the requests read until a page's worth is not hidden, or none is left. */
+async function firstShown(first: Page<FollowRequest>, hidden: Set<string>): Promise<FollowRequest[]> {
+  const shown: FollowRequest[] = [];
+  for (let page: Page<FollowRequest> | null = first; page; page = page.next ? await page.next() : null) {
+    shown.push(...page.items.filter((r) => !hidden.has(r.followersUid)));
+    if (shown.length >= REQUESTS_BATCH) break;
+  }
+  return shown.slice(0, REQUESTS_BATCH);
 }

@@ -21,10 +21,10 @@ export function readCategoryPageAhead(category: string): Promise<Page<Article>> 
   return ahead.start(category, () => categoryPage(category));
 }
 
-/** `data`: the chosen language's articles, newest first. */
+/** `data`: the chosen language's articles, newest first, a page at a time. */
 export class RecentDataBloc extends LanguageArticlesBloc {
   constructor() {
-    super('the recent articles', Article.newestFirst);
+    super('the recent articles', 'desc');
   }
 
   /** The category's articles of every language, newest first; each category tab keeps its own list. */

@@ -5,10 +5,10 @@ import { db } from '../platform/cloud';
 import { categoryArticlesOfLanguage } from './articleQueries';
 import { LanguageArticlesBloc } from './LanguageArticlesBloc';
 
-/** `data`: the chosen language's articles, oldest first. */
+/** `data`: the chosen language's articles, oldest first, a page at a time. */
 export class RecommandedDataBloc extends LanguageArticlesBloc {
   constructor() {
-    super('the recommended articles', Article.oldestFirst);
+    super('the recommended articles', 'asc');
   }
 
   /** The category's other articles in the chosen language, oldest first; each article screen keeps its own. */

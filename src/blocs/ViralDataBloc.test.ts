@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
-import { failOn, settle, userRecord, viralVideo } from '../test/fixtures';
-import { ViralDataBloc } from './ViralDataBloc';
+import { failOn, recordReads, settle, userRecord, viralVideo } from '../test/fixtures';
+import { VIRAL_BATCH, ViralDataBloc } from './ViralDataBloc';
 
 const V = '20240301120000';
 let cloud: MemoryCloud;
@@ -18,7 +18,7 @@ async function loaded(): Promise<{ b: ViralDataBloc; heard: ReturnType<typeof vi
 
 const user = (uid: string) => cloud.db.peek(`users/${uid}`)!;
 const video = () => cloud.db.peek(`viral/${V}`)!;
-const writes = () => cloud.db.calls.filter((c) => c.op !== 'get' && c.op !== 'query');
+const writes = () => cloud.db.calls.filter((c) => !['get', 'query', 'count'].includes(c.op));
 
 beforeEach(() => {
   cloud = createMemoryCloud();
@@ -71,13 +71,53 @@ describe('viralData', () => {
     },
   );
 
-  it('leaves out a video without a timestamp and logs it', async () => {
+  it('leaves out a video without a timestamp, and a malformed one, which it logs', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     cloud.db.seed('viral', [viralVideo({ timestamp: V })]);
+    // The list is ordered by timestamp: the database leaves out a video without one.
     cloud.db.seed('viral', [{ id: 'x', title: 'T', date: 'd', loves: 0, dislikes: 0 }]);
+    cloud.db.seed('viral', [{ ...viralVideo({ timestamp: '20240101000000' }), id: 'y', loves: 'many' }]);
     const { b } = await loaded();
     expect(b.viralData.map((v) => v.timestamp)).toEqual([V]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('viral/x'));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('viral/y'));
+  });
+
+  it('reads the newest page at start, and the older ones as the list asks, with no gap or repeat', async () => {
+    // 25 videos, shuffled; pages of ten.
+    const stamps = Array.from({ length: 25 }, (_, i) => String(20240101000000 + ((i * 7) % 25)));
+    cloud.db.seed(
+      'viral',
+      stamps.map((timestamp) => viralVideo({ timestamp })),
+    );
+    const reads = recordReads(cloud.db);
+    const { b, heard } = await loaded();
+    const newestFirst = [...stamps].sort().reverse();
+    expect(reads).toEqual([{ op: 'query', path: 'viral', docs: VIRAL_BATCH }]);
+    expect(b.viralData.map((v) => v.timestamp)).toEqual(newestFirst.slice(0, VIRAL_BATCH));
+
+    while (b.hasMore) await b.getDataNext();
+    expect(b.viralData.map((v) => v.timestamp)).toEqual(newestFirst);
+    // Start-up, then one notification per page that added videos.
+    expect(heard).toHaveBeenCalledTimes(3);
+    await b.getDataNext();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(b.total).toBe(25);
+  });
+
+  it('a list shown further down at once has the videos down to that row read in one go', async () => {
+    const stamps = Array.from({ length: 40 }, (_, i) => String(20240101000000 + i));
+    cloud.db.seed(
+      'viral',
+      stamps.map((timestamp) => viralVideo({ timestamp })),
+    );
+    const { b } = await loaded();
+    const reads = recordReads(cloud.db);
+    await b.getDataNext(32);
+    expect(reads).toEqual([{ op: 'query', path: 'viral', docs: 23 }]);
+    expect(b.viralData.map((v) => v.timestamp)).toEqual([...stamps].reverse().slice(0, 33));
+    // The next ones come a page at a time again.
+    await b.getDataNext();
+    expect(b.viralData).toHaveLength(40);
   });
 
   it('a failed first load tells the listeners once; a retry that succeeds fills the list', async () => {

@@ -5,13 +5,18 @@ import { ViralVideo } from '../models/ViralVideo';
 import { db, getCloud } from '../platform/cloud';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { loadAfterFirstScreen } from './loadLater';
+import { PagedList, pagesOf } from './pagedQuery';
 import { toggleMembership, type LiveLikeState } from './UserBloc';
 
+// A screenful of cards and some: the rest of the list comes as it is scrolled to.
+export const VIRAL_BATCH = 10;
+
 export class ViralDataBloc extends ChangeNotifier {
-  /** Every viral video, newest first; replaced as a whole by a load that succeeds. */
-  viralData: ViralVideo[] = [];
+  private readonly list = new PagedList<ViralVideo>();
   /** Where the load stands, so the list can tell "still loading" and "failed" from "no videos". */
   loadState: 'loading' | 'loaded' | 'failed' = 'loading';
+  /** How many videos there are, counted by the database at the last load; 0 before one. */
+  total = 0;
 
   constructor() {
     super();
@@ -19,11 +24,29 @@ export class ViralDataBloc extends ChangeNotifier {
     void loadAfterFirstScreen('the viral videos', () => this.getData());
   }
 
-  /** Loads every video, sorts it newest first, then notifies; a failed load leaves `viralData` as it was. */
+  /** The videos read so far, newest first; a first page that loads replaces them as a whole. */
+  get viralData(): ViralVideo[] {
+    return this.list.items;
+  }
+
+  /** True while older videos than those in `viralData` can come. */
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  /**
+   * Counts the videos and loads the newest page of them, then notifies; a
+   * failed load leaves `viralData` as it was.
+   */
   async getData(): Promise<void> {
+    let kept: boolean;
+    let total: number;
     try {
-      const snap = await db().collection(ViralVideo.collection).get();
-      this.viralData = ViralVideo.listFromDocs(snap.docs).sort(ViralVideo.newestFirst);
+      const query = db().collection(ViralVideo.collection).orderBy(ViralVideo.keys.timestamp, 'desc');
+      [total, { kept }] = await Promise.all([
+        query.count(),
+        this.list.first(() => pagesOf(query, ViralVideo.listFromDocs, VIRAL_BATCH)),
+      ]);
     } catch (e) {
       // The screen learns that nothing is coming; a list already loaded simply stays.
       if (this.loadState !== 'loaded') {
@@ -32,8 +55,20 @@ export class ViralDataBloc extends ChangeNotifier {
       }
       throw e;
     }
+    if (!kept) return;
+    this.total = total;
     this.loadState = 'loaded';
     this.notifyListeners();
+  }
+
+  /**
+   * Adds older videos to `viralData` (a page, or as many as it takes to hold
+   * the video at `upTo`, for a list scrolled further down at once), then
+   * notifies; nothing once all are there.
+   */
+  async getDataNext(upTo = 0): Promise<void> {
+    const added = await this.list.more(upTo + 1 - this.list.items.length);
+    if (added.length > 0) this.notifyListeners();
   }
 
   getVideoUrl(videoTimestamp: string): Promise<string> {

@@ -28,15 +28,19 @@ afterEach(() => releaseHeldLoads());
 const stamps = (list: { timestamp: string }[]) => list.map((a) => a.timestamp);
 
 describe('the start-up loads of the article loaders', () => {
-  it('read the language query once and give each loader its own list in its order', async () => {
+  it('give each loader its own list in its order, each read once', async () => {
     const reads = recordReads(cloud.db);
     const news = new NewsDataBloc();
     const popular = new PopularDataBloc();
     const recent = new RecentDataBloc();
     const recommanded = new RecommandedDataBloc();
     await vi.waitFor(() => expect(recommanded.data).toHaveLength(3));
+    await vi.waitFor(() => expect([news.data.length, recent.data.length]).toEqual([3, 3]));
     await popular.started;
-    expect(reads.filter((r) => r.path === 'contents')).toEqual([{ op: 'query', path: 'contents', docs: 3 }]);
+    // The article lists ask for a page in their own order each; the search's list reads the language.
+    expect(reads.filter((r) => r.path === 'contents')).toEqual(
+      Array.from({ length: 4 }, () => ({ op: 'query', path: 'contents', docs: 3 })),
+    );
 
     expect(stamps(news.data)).toEqual(['20240101000001', '20240101000002', '20240101000003']);
     expect(popular.popularData.map((a) => a.loves)).toEqual([7, 4, 1]);
@@ -62,7 +66,7 @@ describe('the start-up loads of the article loaders', () => {
     expect(reads).toEqual([]);
     await vi.waitFor(() => expect(news.data).toHaveLength(3), { timeout: 5000 });
     await popular.started;
-    expect(reads.filter((r) => r.path === 'contents')).toHaveLength(1);
+    expect(reads.filter((r) => r.path === 'contents')).toHaveLength(2);
   });
 
   it('a later reload reads afresh', async () => {

@@ -47,12 +47,16 @@ interface Criteria {
 const isCriteria = (v: unknown): v is Criteria =>
   typeof v === 'object' && v !== null && ('where' in v || 'orderBy' in v || 'limit' in v);
 
-/** The source file that built the query: the first frame of ours outside the cloud layer. */
+// Runs the queries it is handed, a page at a time: the query is another file's.
+const PAGER = 'src/blocs/pagedQuery.ts';
+
+/** The source file that built the query: the first frame of ours outside the cloud layer and the pager. */
 function callerOf(stack: string): string {
   for (const line of stack.split('\n').slice(1)) {
     const m = /(\/[^\s():]+\.tsx?)/.exec(line);
     if (!m) continue;
     const file = relative(root, m[1]);
+    if (file === PAGER) continue;
     if (file.startsWith('src/') && !file.startsWith('src/platform/cloud/') && !file.includes('.test.'))
       return file;
   }

@@ -21,9 +21,9 @@ export function loadAfterFirstScreen(
 
 /**
  * A signed-in user's list behind a badge: how many entries have been seen is
- * read from the device at once, the list itself once the first screen is up
- * and a user has signed in. Start-up and a reload may overlap: `loads` lets
- * only the newest show.
+ * read from the device at once; how many there are, counted by the database,
+ * and the first of them once the first screen is up and a user has signed
+ * in. Start-up and a reload may overlap: `loads` lets only the newest show.
  */
 export abstract class BadgeListBloc extends ChangeNotifier {
   protected readonly loads = new NewestLoad();

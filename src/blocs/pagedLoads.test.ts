@@ -3,7 +3,7 @@ import type { Article } from '../models/Article';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
-import { article, recordReads } from '../test/fixtures';
+import { article, holdOn, recordReads } from '../test/fixtures';
 import type { Page } from '../utils/page';
 import { ARTICLE_BATCH } from './articleQueries';
 import { NewsDataBloc } from './NewsDataBloc';
@@ -102,3 +102,82 @@ type Blocs = ReturnType<typeof blocs>;
 function blocs() {
   return { news: new NewsDataBloc(), recent: new RecentDataBloc(), recommanded: new RecommandedDataBloc() };
 }
+
+describe('the language lists', () => {
+  // 25 articles of the language whose timestamps come three to a value, so
+  // the ends of the pages of ten fall inside runs of equal values; and 5 of
+  // another language around them.
+  const english = Array.from({ length: 25 }, (_, i) => {
+    const id = `en${String(i).padStart(2, '0')}`;
+    const timestamp = stamp(Math.floor(((i * 11) % 25) / 3));
+    return { id, timestamp, doc: { ...article({ timestamp, title: id }), id } };
+  });
+  const hindi = Array.from({ length: 5 }, (_, i) => ({
+    ...article({ timestamp: stamp(i), language: 'Hindi' }),
+    id: `hi${i}`,
+  }));
+  beforeEach(() => {
+    cloud = createMemoryCloud();
+    setCloud(cloud);
+    cloud.db.seed('contents', [...english.map((e) => e.doc), ...hindi]);
+  });
+
+  // Each article's title is its document id.
+  const ids = (b: { data: Article[] }) => b.data.map((a) => a.title);
+  /** The language's articles in the list's order: by timestamp, then by document id. */
+  const inOrder = (dir: 'asc' | 'desc' | null) =>
+    [...english]
+      .sort((x, y) => {
+        const by = dir ? x.timestamp.localeCompare(y.timestamp) : 0;
+        return (dir === 'desc' ? -1 : 1) * (by || x.id.localeCompare(y.id));
+      })
+      .map((d) => d.id);
+
+  it.each([
+    ['news, in the database’s order', (b: Blocs) => b.news, null],
+    ['recent, newest first', (b: Blocs) => b.recent, 'desc'],
+    ['recommended, oldest first', (b: Blocs) => b.recommanded, 'asc'],
+  ] satisfies [string, (b: Blocs) => Blocs[keyof Blocs], 'asc' | 'desc' | null][])(
+    '%s: the start reads one page, and the next pages follow with no gap or repeat',
+    async (_name, pick, dir) => {
+      const reads = recordReads(cloud.db);
+      const all = blocs();
+      const list = pick(all);
+      await vi.waitFor(() =>
+        expect(Object.values(all).map((b) => b.data.length)).toEqual([
+          ARTICLE_BATCH,
+          ARTICLE_BATCH,
+          ARTICLE_BATCH,
+        ]),
+      );
+      // Each of the three start-up loads reads a page, none the whole language.
+      expect(reads).toEqual(
+        Object.values(all).map(() => ({ op: 'query', path: 'contents', docs: ARTICLE_BATCH })),
+      );
+      const expected = inOrder(dir);
+      expect(ids(list)).toEqual(expected.slice(0, ARTICLE_BATCH));
+
+      const added: number[] = [];
+      while (list.hasMore) added.push((await list.getDataNext()).length);
+      expect(ids(list)).toEqual(expected);
+      expect(added).toEqual([10, 5]);
+      expect(await list.getDataNext()).toEqual([]);
+    },
+  );
+
+  it('asks at the same moment share one read, and a page asked before a reload is dropped', async () => {
+    const { recent } = blocs();
+    await vi.waitFor(() => expect(recent.data).toHaveLength(ARTICLE_BATCH));
+    const reads = recordReads(cloud.db);
+    const [a, b] = await Promise.all([recent.getDataNext(), recent.getDataNext()]);
+    expect(stamps(a)).toEqual(stamps(b));
+    expect(reads).toHaveLength(1);
+
+    const held = holdOn(cloud.db, 'query', 'contents', 1);
+    const late = recent.getDataNext();
+    await recent.getData();
+    held.release();
+    expect(await late).toEqual([]);
+    expect(ids(recent)).toEqual(inOrder('desc').slice(0, ARTICLE_BATCH));
+  });
+});

@@ -53,7 +53,8 @@ describe('NotificationPage', () => {
     };
     await scrollTo(40 * 118);
     await waitFor(() => expect(first.isConnected).toBe(false));
-    expect(titles()).toContain('Message 19');
+    // The entries further down are read as the list comes near them.
+    await waitFor(() => expect(titles()).toContain('Message 19'));
     await scrollTo(0);
     await waitFor(() => expect(titles()[0]).toBe('Message 59'));
     const again = screen.getAllByTestId('custom-notification')[0].parentElement!;

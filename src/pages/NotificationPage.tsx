@@ -78,6 +78,12 @@ export function NotificationPage() {
                 </Staggered>
               </div>
             )}
+            // The entries further down are read as the list comes near them.
+            onNearEnd={() =>
+              void notificationBloc
+                .getDataNext()
+                .catch((e: unknown) => console.warn('loading more notifications failed:', e))
+            }
             footer={<div style={{ height: GAP }} />}
           />
         )}

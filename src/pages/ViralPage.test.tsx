@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ViralDataBloc } from '../blocs/ViralDataBloc';
+import { VIRAL_BATCH, ViralDataBloc } from '../blocs/ViralDataBloc';
 import { setConnectivityOverride } from '../platform/device/connectivity';
-import { comment, failOn, holdOn, settle, userRecord, viralVideo } from '../test/fixtures';
+import { comment, failOn, holdOn, recordReads, settle, userRecord, viralVideo } from '../test/fixtures';
 import { newsCloud, renderNews } from '../test/testApp';
 import { THUMB_PLACEHOLDER, ViralPage } from './ViralPage';
 
@@ -49,6 +49,30 @@ describe('ViralPage', () => {
     await settle();
     expect(cards().length).toBeLessThan(20);
     expect(reads()).toBeLessThan(20);
+  });
+
+  it('reads the newest page, is as long as the videos counted, and scrolled to its end reads down to the oldest', async () => {
+    const cloud = newsCloud();
+    const stamps = Array.from({ length: 300 }, (_, i) => String(20240000000000 + i * 100));
+    cloud.db.seed(
+      'viral',
+      stamps.map((timestamp, i) => viralVideo({ timestamp, title: `Clip ${i}` })),
+    );
+    const reads = recordReads(cloud.db);
+    renderNews(<ViralPage />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const videoReads = () => reads.filter((r) => r.path === 'viral');
+    expect(videoReads()).toEqual([{ op: 'query', path: 'viral', docs: VIRAL_BATCH }]);
+
+    const list = screen.getByTestId('viral-list');
+    const inner = list.firstElementChild as HTMLElement;
+    expect(parseFloat(inner.style.height)).toBeGreaterThan(299 * 200);
+    list.scrollTop = parseFloat(inner.style.height);
+    fireEvent.scroll(list);
+    await screen.findByText('Clip 0');
+    // The rows between were skipped over: the videos down to the end came in a few reads, not page by page.
+    expect(videoReads().length).toBeLessThan(5);
+    expect(cards().length).toBeLessThan(20);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // live subscription last as long as it is on screen.
 import { Comment as CommentIcon, Error as ErrorIcon, Timer } from '@mui/icons-material';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { ViralCommentsBloc } from '../blocs/ViralCommentsBloc';
 import { ViralDataBloc } from '../blocs/ViralDataBloc';
 import { DislikeIcon, LoveIcon } from '../models/icons_data';
@@ -55,13 +55,21 @@ export function ViralPage() {
   } else if (videos.length === 0) {
     body = noData();
   } else {
+    // The list is as long as the videos counted, so it scrolls as far as they go;
+    // the older videos are read as their rows are built.
+    const rows = bloc.hasMore ? Math.max(bloc.total, videos.length) : videos.length;
     body = (
       <VirtualList
         testId="viral-list"
-        count={videos.length}
+        count={rows}
         estimateSize={() => PICTURE_HEIGHT + ROW_HEIGHT + CARD_GAP}
-        getKey={(i) => videos[i].timestamp}
-        renderRow={(i) => <ViralCard video={videos[i]} />}
+        getKey={(i) => (i < videos.length ? videos[i].timestamp : `unread-${i}`)}
+        renderRow={(i) =>
+          i < videos.length ? <ViralCard video={videos[i]} /> : <UnreadCard index={i} read={videos.length} />
+        }
+        // More videos than were counted (some came since): the next page as the end nears.
+        onNearEnd={() => readVideosDownTo(0)}
+        footer={bloc.hasMore ? <div data-testid="list-more" style={{ height: 1 }} /> : null}
       />
     );
   }
@@ -74,6 +82,35 @@ export function ViralPage() {
       <TitleBar title="Viral Videos" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: videos.length ? 'hidden' : 'auto' }}>{body}</Box>
       <MainBottomNavigation own={1} />
+    </Box>
+  );
+}
+
+function readVideosDownTo(index: number): void {
+  void readBloc(ViralDataBloc)
+    .getDataNext(index)
+    .catch((e: unknown) => console.warn('loading more viral videos failed:', e));
+}
+
+/** The row of a video not read yet: it has the videos down to it read, and stands in for its card meanwhile. */
+function UnreadCard({ index, read }: { index: number; read: number }) {
+  // Again after each read that did not reach this row.
+  useEffect(() => readVideosDownTo(index), [index, read]);
+  // A card's frame with the picture it shows until its thumbnail comes.
+  return (
+    <Box
+      data-testid="viral-card-unread"
+      sx={{ mb: `${CARD_GAP}px`, bgcolor: 'background.paper', boxShadow: 1 }}
+    >
+      <Box sx={{ height: PICTURE_HEIGHT, bgcolor: '#000' }}>
+        <img
+          src={THUMB_PLACEHOLDER}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
+      </Box>
+      <Box sx={{ height: ROW_HEIGHT }} />
     </Box>
   );
 }

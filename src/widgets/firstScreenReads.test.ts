@@ -33,7 +33,7 @@ async function start(signedIn: boolean) {
 }
 
 describe('the first screen read ahead', () => {
-  it("the home screen's first asks take the answers read ahead, and later asks read afresh", async () => {
+  it("the home screen's first asks take the answers read ahead, and a tab's later ask reads afresh", async () => {
     const cloud = await start(true);
     // Categories, the first category's batch of cards, its trending batch and its count.
     expect(cloud.db.calls.map((c) => c.op).sort()).toEqual(['count', 'query', 'query', 'query']);
@@ -58,9 +58,10 @@ describe('the first screen read ahead', () => {
     expect(trending.items).toHaveLength(5);
     expect(count).toBe(8);
 
-    await categoryBloc.getData();
+    // The categories stay what the start read; a tab's batch is read afresh.
+    expect((await categoryBloc.getData()).map((c) => c.title)).toEqual(['Sports', 'World']);
     await recentDataBloc.getDataCategoryPage('Sports');
-    expect(cloud.db.calls.length).toBe(readAhead + 2);
+    expect(cloud.db.calls.length).toBe(readAhead + 1);
   });
 
   it('a signed-out start reads nothing ahead: its first screen is the welcome screen', async () => {
