@@ -9,22 +9,31 @@ import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
 import { APP_FRAME, cardColours, Styles } from './utils/Styles';
-import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
+import {
+  afterFirstScreen,
+  firstScreenPainted,
+  holdUntilFirstScreen,
+  whenStandInTapped,
+} from './utils/firstScreen';
 import { Prefs } from './models/Prefs';
 import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/routes';
 
 /**
  * Each start (and restart) holds the loads that the first screen does not show
  * until it is painted. The code of the screens a first screen leads to comes
- * when it is likely next: the article screen's at once for the home screen
- * (its cards lead there), the home screen's after the welcome screen, and any
- * other screen's when a press on what opens it begins.
+ * when it is likely next, not before the first screen: the article screen's
+ * (where the home screen's cards lead) once the home screen is painted, or at
+ * once when a tap on the stand-in waits for it; the home screen's after the
+ * welcome screen; any other screen's when a press on what opens it begins.
  */
 function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   holdUntilFirstScreen();
   preloadOnPress();
-  if (firstScreen() === 'HomePage') void preloadScreen('DetailsPage');
-  else void afterFirstScreen().then(() => preloadScreens(['HomePage', 'DetailsPage']));
+  if (firstScreen() === 'HomePage') {
+    const details = () => void preloadScreen('DetailsPage');
+    whenStandInTapped(details);
+    void firstScreenPainted().then(details);
+  } else void afterFirstScreen().then(() => preloadScreens(['HomePage', 'DetailsPage']));
   return createBlocs(themeBloc);
 }
 
