@@ -23,8 +23,9 @@ import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/r
  * until it is painted. The code of the screens a first screen leads to comes
  * when it is likely next, not before the first screen: the article screen's
  * (where the home screen's cards lead) once the home screen is painted, or at
- * once when a tap on the stand-in waits for it; the home screen's after the
- * welcome screen; any other screen's when a press on what opens it begins.
+ * once when a tap on the stand-in waits for it; after the welcome screen, the
+ * e-mail sign-in screen's and then the home screen's; any other screen's when
+ * a press on what opens it begins.
  */
 function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   holdUntilFirstScreen();
@@ -33,7 +34,7 @@ function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
     const details = () => void preloadScreen('DetailsPage');
     whenStandInTapped(details);
     void firstScreenPainted().then(details);
-  } else void afterFirstScreen().then(() => preloadScreens(['HomePage', 'DetailsPage']));
+  } else void afterFirstScreen().then(() => preloadScreens(['SignInPage', 'HomePage', 'DetailsPage']));
   return createBlocs(themeBloc);
 }
 
