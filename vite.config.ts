@@ -253,11 +253,13 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     modulePreload: {
-      // The page's script imports the app's chunk once the first screen is
-      // painted. Naming its ~20 imports there would add a task of as many
-      // preload links right after that frame; the browser finds them in the
-      // chunk itself. Other chunks keep their lists (a screen opened later).
-      resolveDependencies: (file, deps) => (/(^|\/)main-[\w-]+\.js$/.test(file) ? [] : deps),
+      // The page's script imports the app's chunk and its first screen's once
+      // the stand-in is painted. Naming their ~20 imports there would add a
+      // task of as many preload links right after that frame; the browser
+      // finds them in the chunks themselves. Other chunks keep their lists (a
+      // screen opened later).
+      resolveDependencies: (file, deps) =>
+        /(^|\/)(main|HomePage|WelcomePage)-[\w-]+\.js$/.test(file) ? [] : deps,
     },
   },
   server: {

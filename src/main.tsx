@@ -3,27 +3,44 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SignInBloc } from './blocs/SignInBloc';
 import { ThemeBloc } from './blocs/ThemeBloc';
-import { HomePage } from './pages/HomePage';
 import './pages/routes';
 import { Navigator } from './platform/nav';
 import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
 import { APP_FRAME, cardColours, Styles } from './utils/Styles';
-import { afterFirstScreen, holdUntilFirstScreen } from './utils/firstScreen';
-import { preloadScreen, preloadScreens, screen } from './utils/routes';
+import {
+  afterFirstScreen,
+  firstScreenPainted,
+  holdUntilFirstScreen,
+  whenStandInTapped,
+} from './utils/firstScreen';
+import { Prefs } from './models/Prefs';
+import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/routes';
 
 /**
  * Each start (and restart) holds the loads that the first screen does not show
- * until it is painted; then the code of the other screens loads, so that a tap
- * opens its screen at once.
+ * until it is painted. The code of the screens a first screen leads to comes
+ * when it is likely next, not before the first screen: the article screen's
+ * (where the home screen's cards lead) once the home screen is painted, or at
+ * once when a tap on the stand-in waits for it; after the welcome screen, the
+ * e-mail sign-in screen's and then the home screen's; any other screen's when
+ * a press on what opens it begins.
  */
 function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   holdUntilFirstScreen();
-  // The article screen is where the first screen leads: its code comes at once.
-  void preloadScreen('DetailsPage');
-  void afterFirstScreen().then(preloadScreens);
+  preloadOnPress();
+  if (firstScreen() === 'HomePage') {
+    const details = () => void preloadScreen('DetailsPage');
+    whenStandInTapped(details);
+    void firstScreenPainted().then(details);
+  } else void afterFirstScreen().then(() => preloadScreens(['SignInPage', 'HomePage', 'DetailsPage']));
   return createBlocs(themeBloc);
+}
+
+/** The screen a start opens on: home when the stored session says signed in (or cannot tell yet), else welcome. */
+function firstScreen(): 'HomePage' | 'WelcomePage' {
+  return Prefs.signedInNow() === false ? 'WelcomePage' : 'HomePage';
 }
 
 export function MyApp({ makeBlocs = startBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
@@ -74,15 +91,19 @@ function ThemedApp() {
 /** The sign-in gate, decided again whenever SignInBloc notifies. */
 export function MyHomePage() {
   const signIn = useBloc(SignInBloc);
-  return signIn.isSignedIn ? <HomePage /> : screen('WelcomePage');
+  return signIn.isSignedIn ? screen('HomePage') : screen('WelcomePage');
 }
 
 export function main(): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('index.html has no #root');
-  createRoot(el).render(
-    <RestartWidget>
-      <MyApp />
-    </RestartWidget>,
+  // The first screen's code was asked for with the app's (start.ts): the first
+  // render shows that screen rather than a progress indicator in its place.
+  void preloadScreen(firstScreen()).then(() =>
+    createRoot(el).render(
+      <RestartWidget>
+        <MyApp />
+      </RestartWidget>,
+    ),
   );
 }

@@ -3,6 +3,7 @@
 // chunks of its own, fetched once the screen is painted, and evaluating it and
 // building its first screen takes a phone a second or more, which the reader
 // no longer waits for. The app takes the answers and replaces the painted screen.
+import { Prefs } from './models/Prefs';
 import { readFirstScreenAhead } from './widgets/firstScreenReads';
 import { paintFirstScreen, prepareFirstPaint } from './widgets/firstPaint';
 
@@ -16,7 +17,17 @@ function startApp(): void {
   if (appStarted) return;
   appStarted = true;
   showPageIcon();
+  fetchFirstScreen();
   void import('./main').then((app) => app.main());
+}
+
+// The first screen's code is a chunk of its own, fetched alongside the app's
+// rather than after it: the home screen's for a signed-in start, the welcome
+// screen's for a signed-out one (main.tsx picks the same).
+function fetchFirstScreen(): void {
+  const screen = Prefs.signedInNow() === false ? import('./pages/WelcomePage') : import('./pages/HomePage');
+  // A failure shows when the app opens the screen.
+  screen.catch(() => {});
 }
 
 // The page's icon (a browser's tab) is no part of the first screen: it is

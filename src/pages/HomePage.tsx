@@ -235,9 +235,15 @@ const categoryPage = (t: string) => <Tab1 title={t} />;
 const categoryPageProps = (t: string) => ({ 'data-category': t });
 
 // The header's buttons carry data-tap names: the painted first screen hands a tap on its copy of one to it.
+// Their data-screen names the screen they open, whose code a press starts fetching (utils/routes).
 const SearchAction = memo(function SearchAction() {
   return (
-    <IconButton aria-label="search" data-tap="search" onClick={() => nextScreen(screen('SearchPage'))}>
+    <IconButton
+      aria-label="search"
+      data-tap="search"
+      data-screen="SearchPage"
+      onClick={() => nextScreen(screen('SearchPage'))}
+    >
       <AiOutlineSearch size={22} />
     </IconButton>
   );
@@ -257,7 +263,12 @@ const Bell = memo(function Bell({
 }) {
   if (!shown) return <Box sx={{ width: 0 }} />;
   return (
-    <IconButton aria-label="notifications" data-tap="notifications" onClick={onOpen}>
+    <IconButton
+      aria-label="notifications"
+      data-tap="notifications"
+      data-screen="NotificationPage"
+      onClick={onOpen}
+    >
       <Badge
         color="error"
         badgeContent={count}
@@ -297,6 +308,7 @@ export const HomeToolbar = memo(function HomeToolbar({
       <IconButton
         aria-label="settings"
         data-tap="settings"
+        data-screen="SettingsPage"
         onClick={() => nextScreen(screen('SettingsPage'))}
       >
         <AiOutlineSetting size={22} />

@@ -1,14 +1,15 @@
-// Fills the route table with the screens that lower layers open by name. The
-// home screen is the first screen of a signed-in start and comes with the app's
-// own code; every other screen is loaded when it first opens.
+// Fills the route table with the screens that lower layers open by name. Each
+// screen is loaded when it first opens, or ahead of that; the first screen of a
+// start (home signed in, welcome signed out) is fetched with the app's own code,
+// so a start carries the code of the one it shows and not of the other.
 import { lazyScreen, defineRoutes } from '../utils/routes';
-import { HomePage } from './HomePage';
 
 const routes = {
   CreatePostsPage: lazyScreen(() => import('./CreatePostsPage').then((m) => m.CreatePostsPage)),
   DetailsPage: lazyScreen(() => import('./DetailsPage').then((m) => m.DetailsPage)),
   ExplorePage: lazyScreen(() => import('./ExplorePage').then((m) => m.ExplorePage)),
-  HomePage,
+  // The first screen of a signed-in start.
+  HomePage: lazyScreen(() => import('./HomePage').then((m) => m.HomePage)),
   IntroPage: lazyScreen(() => import('./IntroPage').then((m) => m.IntroPage)),
   NotificationPage: lazyScreen(() => import('./NotificationPage').then((m) => m.NotificationPage)),
   PostDetailsPage: lazyScreen(() => import('./PostDetailsPage').then((m) => m.PostDetailsPage)),

@@ -1,7 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../platform/nav';
-import { afterFirstScreen, firstScreenShown, holdUntilFirstScreen, releaseHeldLoads } from './firstScreen';
+import {
+  afterFirstScreen,
+  firstScreenPainted,
+  firstScreenShown,
+  holdUntilFirstScreen,
+  releaseHeldLoads,
+} from './firstScreen';
 import { nextScreen, nextScreenCloseOthers, nextScreenIos, nextScreenReplace } from './nextScreen';
 
 afterEach(() => {
@@ -44,5 +50,35 @@ describe('loads held for the first screen', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(started).toBe(true);
     list.remove();
+  });
+});
+
+describe('what waits for the first screen’s paint only', () => {
+  it.each([
+    ['its paint', () => firstScreenShown()],
+    ['another screen opened first', () => nextScreen(<p>second</p>)],
+  ])('starts at %s, without the quiet second the held loads wait for', async (_, happen) => {
+    vi.useFakeTimers();
+    render(<Navigator root={<p>first</p>} />);
+    holdUntilFirstScreen();
+    const started: string[] = [];
+    void firstScreenPainted().then(() => started.push('painted'));
+    void afterFirstScreen().then(() => started.push('held'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(started).toEqual([]);
+    await act(async () => happen());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started[0]).toBe('painted');
+  });
+
+  it('hears of a tap kept on the stand-in, whether it asks before or after the tap', async () => {
+    vi.resetModules();
+    const fresh = await import('./firstScreen');
+    const heard: string[] = [];
+    fresh.whenStandInTapped(() => heard.push('before'));
+    expect(heard).toEqual([]);
+    fresh.keepStandInTap();
+    fresh.whenStandInTapped(() => heard.push('after'));
+    expect(heard).toEqual(['before', 'after']);
   });
 });

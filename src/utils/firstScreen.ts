@@ -10,6 +10,8 @@ let open: (() => void) | null = null;
 let latest: ReturnType<typeof setTimeout> | null = null;
 let quiet: ReturnType<typeof setTimeout> | null = null;
 let stopWatching: (() => void) | null = null;
+let painted: Promise<void> = Promise.resolve();
+let paint: (() => void) | null = null;
 
 /** How long the screen stays untouched after the first card's paint before the held loads start. */
 const QUIET_MS = 1000;
@@ -23,6 +25,9 @@ export function holdUntilFirstScreen(maxMs = 10_000): void {
   gate = new Promise<void>((resolve) => {
     open = resolve;
   });
+  painted = new Promise<void>((resolve) => {
+    paint = resolve;
+  });
   latest = setTimeout(releaseHeldLoads, maxMs);
 }
 
@@ -35,6 +40,22 @@ export function showStandIn(remove: () => void): void {
   standIn = remove;
 }
 
+let tapKept = false;
+let onTapKept: (() => void) | null = null;
+
+/** The stand-in keeps a tap for the app's screen, which opens what it hit as soon as that is up. */
+export function keepStandInTap(): void {
+  tapKept = true;
+  onTapKept?.();
+  onTapKept = null;
+}
+
+/** Runs `cb` once a tap on the stand-in is kept for the app (at once if one is): what it opens is wanted first. */
+export function whenStandInTapped(cb: () => void): void {
+  if (tapKept) cb();
+  else onTapKept = cb;
+}
+
 /** Removes the stand-in, if one is on show. */
 export function dropStandIn(): void {
   const remove = standIn;
@@ -45,6 +66,8 @@ export function dropStandIn(): void {
 /** The first screen is on show: the held loads start once the user has left it alone for a moment. */
 export function firstScreenShown(): void {
   dropStandIn();
+  paint?.();
+  paint = null;
   if (!open || stopWatching) return;
   const wait = () => {
     if (quiet) clearTimeout(quiet);
@@ -64,8 +87,18 @@ export function releaseHeldLoads(): void {
   latest = quiet = null;
   stopWatching?.();
   stopWatching = null;
+  paint?.();
+  paint = null;
   open?.();
   open = null;
+}
+
+/**
+ * Resolves once the first screen has been painted (or another screen opened),
+ * without waiting for the reader to leave it alone; at once when nothing holds.
+ */
+export function firstScreenPainted(): Promise<void> {
+  return painted;
 }
 
 /** Resolves once the first screen has been shown; at once when nothing holds. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, nav } from '../platform/nav';
-import { lazyScreen, preloadScreens } from './routes';
+import { defineRoutes, lazyScreen, preloadOnPress, preloadScreens, type RouteTable } from './routes';
 
 function Greeting({ name }: { name: string }) {
   return <p>hello {name}</p>;
@@ -87,5 +87,46 @@ describe('screens loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => loads[1].resolve(Greeting));
     expect(screen.getByText('hello Ravi')).toBeTruthy();
+  });
+});
+
+describe('screens fetched when they are likely next', () => {
+  /** A route table of two controlled screens under the names of real ones. */
+  function twoScreens() {
+    const search = controlledScreen();
+    const settings = controlledScreen();
+    defineRoutes({ SearchPage: search.Screen, SettingsPage: settings.Screen } as unknown as RouteTable);
+    return { search, settings };
+  }
+
+  it('fetches only the screens it is given, one after another', async () => {
+    const { search, settings } = twoScreens();
+    const preloading = preloadScreens(['SettingsPage']);
+    await vi.waitFor(() => expect(settings.loads).toHaveLength(1));
+    settings.loads[0].resolve(Greeting);
+    await preloading;
+    expect(search.load).not.toHaveBeenCalled();
+  });
+
+  it('a press on what opens a screen fetches that screen, once; other presses fetch nothing', () => {
+    const { search, settings } = twoScreens();
+    preloadOnPress();
+    render(
+      <div>
+        <button data-screen="SearchPage">
+          <span>search</span>
+        </button>
+        <button>plain</button>
+        <button data-screen="NoSuchPage">unknown</button>
+      </div>,
+    );
+    fireEvent.pointerDown(screen.getByText('plain'));
+    fireEvent.pointerDown(screen.getByText('unknown'));
+    expect(search.load).not.toHaveBeenCalled();
+    // A press inside the element counts, as a finger on its icon does.
+    fireEvent.pointerDown(screen.getByText('search'));
+    fireEvent.pointerDown(screen.getByText('search'));
+    expect(search.load).toHaveBeenCalledTimes(1);
+    expect(settings.load).not.toHaveBeenCalled();
   });
 });

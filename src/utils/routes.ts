@@ -73,9 +73,13 @@ export function preloadScreen(name: keyof RouteTable): Promise<unknown> {
   return page?.preload?.().catch(() => {}) ?? Promise.resolve();
 }
 
-/** Loads the code of every lazily loaded screen, one after another, so a later tap opens it at once. */
-export async function preloadScreens(): Promise<void> {
-  for (const load of [...loaders]) {
+/**
+ * Loads the code of the named screens (of every lazily loaded one when none
+ * are named), one at each idle moment, so a later tap opens them at once.
+ */
+export async function preloadScreens(names?: readonly (keyof RouteTable)[]): Promise<void> {
+  const loads = names ? names.map((n) => () => preloadScreen(n)) : [...loaders];
+  for (const load of loads) {
     // Each at an idle moment: a screen in use (a list being scrolled) keeps its frames.
     await idleMoment(2000);
     try {
@@ -84,6 +88,31 @@ export async function preloadScreens(): Promise<void> {
       // Loaded again when the screen opens.
     }
   }
+}
+
+/** The attribute of an element that opens a screen: its value is the screen's name. */
+export const OPENS_SCREEN = 'data-screen';
+
+let pressWatched = false;
+
+/**
+ * From now on, a finger or button going down on an element that names the
+ * screen it opens starts fetching that screen's code: the press and its click
+ * are a good part of the way there, and a screen that is seldom next costs
+ * nothing until then.
+ */
+export function preloadOnPress(): void {
+  if (pressWatched || typeof window === 'undefined') return;
+  pressWatched = true;
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      const el = e.target instanceof Element ? e.target.closest(`[${OPENS_SCREEN}]`) : null;
+      const name = el?.getAttribute(OPENS_SCREEN);
+      if (name && name in table) void preloadScreen(name as keyof RouteTable);
+    },
+    { capture: true, passive: true },
+  );
 }
 
 /** The named screen with its props, ready to be opened. */

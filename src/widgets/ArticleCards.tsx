@@ -154,6 +154,8 @@ export const ArticleCardView = memo(
         className={large ? 'vc-card vc-large' : 'vc-card vc-compact'}
         data-testid={large ? 'article-card-large' : 'article-card-compact'}
         data-timestamp={timestamp}
+        // Its article's screen: a press starts fetching that screen's code, if it has not come yet.
+        data-screen="DetailsPage"
         onClick={onClick}
       >
         {large ? (

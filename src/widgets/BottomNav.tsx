@@ -167,6 +167,8 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
   };
 
   const item = { color: ACCENT, minWidth: 0, px: 0, '&.Mui-selected': { color: ACCENT } };
+  // An item that opens a screen names it: a press starts fetching its code (utils/routes).
+  const opens = (index: 1 | 3 | 4) => (index === own ? undefined : screens[index]);
   // Each data-tap names the place to which the painted first screen hands a tap (firstPaint.ts).
   return (
     <BottomNavigation
@@ -176,7 +178,14 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
       sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper', height: 60 }}
     >
       <BottomNavigationAction label="News" value={0} data-tap="nav-0" icon={<Description />} sx={item} />
-      <BottomNavigationAction label="Viral" value={1} data-tap="nav-1" icon={<Videocam />} sx={item} />
+      <BottomNavigationAction
+        label="Viral"
+        value={1}
+        data-tap="nav-1"
+        data-screen={opens(1)}
+        icon={<Videocam />}
+        sx={item}
+      />
       <BottomNavigationAction
         label=""
         value={2}
@@ -208,8 +217,22 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
           </Fab>
         }
       />
-      <BottomNavigationAction label="Posts" value={3} data-tap="nav-3" icon={<Assignment />} sx={item} />
-      <BottomNavigationAction label="Profile" value={4} data-tap="nav-4" icon={<Person />} sx={item} />
+      <BottomNavigationAction
+        label="Posts"
+        value={3}
+        data-tap="nav-3"
+        data-screen={opens(3)}
+        icon={<Assignment />}
+        sx={item}
+      />
+      <BottomNavigationAction
+        label="Profile"
+        value={4}
+        data-tap="nav-4"
+        data-screen={opens(4)}
+        icon={<Person />}
+        sx={item}
+      />
     </BottomNavigation>
   );
 }

@@ -180,6 +180,7 @@ export const FeaturedPageView = memo(
         className="vc-feature"
         data-testid="featured-page"
         data-tap={`featured-${index}`}
+        data-screen="DetailsPage"
         onClick={onClick}
       >
         {picture}

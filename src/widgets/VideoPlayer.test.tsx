@@ -33,6 +33,20 @@ describe('VideoPlayer', () => {
     expect(screen.queryByLabelText('Loading the video')).toBeNull();
   });
 
+  it('is ready at once when the video had its metadata before it was on show', () => {
+    // As when the event came while the screen was still being built, and reached no handler.
+    const had = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'readyState');
+    Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { configurable: true, get: () => 1 });
+    try {
+      render(<VideoPlayer src="https://x/v.webm" />);
+      expect(phase()).toBe('ready');
+      expect(screen.queryByLabelText('Loading the video')).toBeNull();
+    } finally {
+      if (had) Object.defineProperty(HTMLMediaElement.prototype, 'readyState', had);
+      else delete (HTMLMediaElement.prototype as { readyState?: number }).readyState;
+    }
+  });
+
   it.each([
     [
       'the request fails',

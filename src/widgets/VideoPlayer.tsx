@@ -41,7 +41,8 @@ export function VideoPlayer({ src, aspectRatio = 1, onAddress }: VideoPlayerProp
   useEffect(() => {
     const source = srcRef.current;
     if (typeof source === 'string') {
-      setPhase({ kind: 'loading', url: source });
+      // A video already ready at its mount (see Video) stays ready.
+      setPhase((p) => (p.kind === 'ready' && p.url === source ? p : { kind: 'loading', url: source }));
       onAddressRef.current?.(source);
       return;
     }
@@ -134,6 +135,9 @@ const overlay = {
   justifyContent: 'center',
 } as const;
 
+// The media element's ready state once the video's size and length are known.
+const HAVE_METADATA = 1;
+
 function Video({
   url,
   onReady,
@@ -146,8 +150,17 @@ function Video({
   hidden: boolean;
 }) {
   const ref = useRef<HTMLVideoElement | null>(null);
+  const readyRef = useRef(onReady);
+  useEffect(() => {
+    readyRef.current = onReady;
+  });
   useEffect(() => {
     const el = ref.current;
+    // The element is made before its screen is put on show, and a screen
+    // whose code has just arrived is built in steps: a video the browser has
+    // at hand can have its metadata before then, and that event reaches no
+    // handler. It is ready all the same.
+    if (el && el.readyState >= HAVE_METADATA) readyRef.current();
     return () => {
       // Stop and drop the download, so a closed screen leaves nothing playing.
       if (!el) return;

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material';
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Article } from '../models/Article';
 import { Tab1 } from '../tabs/Tab1';
 import { HomeHeader, HomeToolbar } from '../pages/HomePage';
@@ -269,6 +269,20 @@ describe('the painted first screen gives way to the app', () => {
     await waitFor(() => expect(reached).toEqual([name]));
     await settle();
     expect(reached).toEqual([name]);
+  });
+
+  it('tells the app of a kept tap at once, so that what it opens can be fetched first', async () => {
+    vi.resetModules();
+    const { dropStandIn: dropFresh, whenStandInTapped } = await import('../utils/firstScreen');
+    const fresh = await import('./firstPaint');
+    document.body.innerHTML = '<div id="root"></div>';
+    fresh.paintFirstScreen(answers());
+    let told = 0;
+    whenStandInTapped(() => told++);
+    expect(told).toBe(0);
+    document.querySelector<HTMLElement>(`.fs-screen [data-timestamp="${stamp(3)}"]`)!.click();
+    expect(told).toBe(1);
+    dropFresh();
   });
 
   it('leaves the app’s list where the reader scrolled the painted one', async () => {

@@ -8,7 +8,7 @@
 // the accessibility tree and takes no focus.
 import type { Article } from '../models/Article';
 import { preferences } from '../platform/device/preferences';
-import { dropStandIn, showStandIn } from '../utils/firstScreen';
+import { dropStandIn, keepStandInTap, showStandIn } from '../utils/firstScreen';
 import { plainText } from '../utils/plainText';
 import './cards.css';
 import { dotRange } from './dotRange';
@@ -169,6 +169,7 @@ export function paintFirstScreen(answers: FirstScreenAnswers): void {
     const target = (e.target as Element).closest('[data-tap], [data-timestamp]');
     const name = target?.hasAttribute('data-tap') ? 'data-tap' : 'data-timestamp';
     tapped = target ? `[${name}="${target.getAttribute(name)}"]` : '';
+    if (tapped) keepStandInTap();
   });
   document.body.append(screen);
 
