@@ -35,8 +35,11 @@ describe('the start-up loads of the article loaders', () => {
     const recent = new RecentDataBloc();
     const recommanded = new RecommandedDataBloc();
     await vi.waitFor(() => expect(recommanded.data).toHaveLength(3));
-    await popular.started;
+    await settle();
     expect(reads.filter((r) => r.path === 'contents')).toEqual([{ op: 'query', path: 'contents', docs: 3 }]);
+    // The search's list is read when its screen opens, not at start.
+    expect(popular.popularData).toEqual([]);
+    await popular.opened();
 
     expect(stamps(news.data)).toEqual(['20240101000001', '20240101000002', '20240101000003']);
     expect(popular.popularData.map((a) => a.loves)).toEqual([7, 4, 1]);
@@ -52,7 +55,6 @@ describe('the start-up loads of the article loaders', () => {
   it('wait while the first screen is held, and read once it has been shown', async () => {
     holdUntilFirstScreen(60_000);
     const reads = recordReads(cloud.db);
-    const popular = new PopularDataBloc();
     const news = new NewsDataBloc();
     await settle();
     expect(reads).toEqual([]);
@@ -61,13 +63,12 @@ describe('the start-up loads of the article loaders', () => {
     await settle();
     expect(reads).toEqual([]);
     await vi.waitFor(() => expect(news.data).toHaveLength(3), { timeout: 5000 });
-    await popular.started;
     expect(reads.filter((r) => r.path === 'contents')).toHaveLength(1);
   });
 
   it('a later reload reads afresh', async () => {
     const popular = new PopularDataBloc();
-    await popular.started;
+    await popular.getData();
     cloud.db.seed('contents', [article({ timestamp: '20240101000005', loves: 100 })]);
     expect((await popular.getData())[0].timestamp).toBe('20240101000005');
   });
