@@ -108,6 +108,13 @@ const SearchResults = memo(function SearchResults() {
   return <ResultList results={popularDataBloc.filteredData} />;
 });
 
+// A keystroke that finds the same articles (a letter that every result holds
+// too) leaves the list as it is: comparing the entries costs far less than
+// drawing the list again.
+const sameResults = (a: { results: readonly Article[] }, b: { results: readonly Article[] }) =>
+  a.results === b.results ||
+  (a.results.length === b.results.length && a.results.every((entry, i) => entry === b.results[i]));
+
 const ResultList = memo(function ResultList({ results }: { results: readonly Article[] }) {
   // Each search hands out a list of its own and never changes it: the list on
   // screen keeps the answer of its own search without a copy.
@@ -126,7 +133,7 @@ const ResultList = memo(function ResultList({ results }: { results: readonly Art
       )}
     />
   );
-});
+}, sameResults);
 
 const SearchCard = memo(function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
   // A card that takes another result asks for its picture once the keystroke's results are painted.
