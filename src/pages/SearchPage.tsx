@@ -135,6 +135,12 @@ const ResultList = memo(function ResultList({ results }: { results: readonly Art
   );
 }, sameResults);
 
+// The parts of a card that no result changes, made once: a keystroke's new
+// results go through the card's texts and picture only.
+const TIMER = <CardIcon name="timer" size={15} />;
+const HEART = <CardIcon name="favorite" size={15} color="#F44336" />;
+const PUSH = <div className="vc-push" />;
+
 const SearchCard = memo(function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
   // A card that takes another result asks for its picture once the keystroke's results are painted.
   const url = usePictureUrl(entry.timestamp, useRowStarted(entry.timestamp));
@@ -155,10 +161,10 @@ const SearchCard = memo(function SearchCard({ entry, position }: { entry: Articl
       <div className="vc-search-body">
         <p className="vc-text vc-clamp3 vc-search-title">{entry.title}</p>
         <div className="vc-dateline">
-          <CardIcon name="timer" size={15} />
+          {TIMER}
           <span className="vc-text">{entry.date}</span>
-          <div className="vc-push" />
-          <CardIcon name="favorite" size={15} color="#F44336" />
+          {PUSH}
+          {HEART}
           <span className="vc-text">{String(entry.loves)}</span>
         </div>
       </div>
