@@ -312,7 +312,16 @@ interface VolumeRound {
   /** Only in the rounds that scroll on to the end. */
   end?: ListEnd;
   /** Only in the rounds that search. */
-  search?: number[];
+  search?: Searched;
+}
+
+interface Searched {
+  /** Keystroke -> results painted, ms. */
+  keys: number[];
+  /** Documents returned from the tap on search to the first results of a query typed at once. */
+  docs: number;
+  /** That tap to those results seen, ms. */
+  firstResults: number;
 }
 
 interface ListEnd {
@@ -348,7 +357,7 @@ async function appVolume(
   await page.waitForTimeout(2000);
   const scroll = await scrollFrames(page, LIST, 3000);
   const end = does.toEnd ? await toTheEnd(page, traffic) : undefined;
-  const search = does.search ? await appSearch(page) : undefined;
+  const search = does.search ? await appSearch(page, traffic) : undefined;
   await page.context().close();
   return { scroll, end, search };
 }
@@ -401,18 +410,25 @@ async function toTheEnd(page: Page, traffic: ReturnType<typeof watchTraffic>): P
   };
 }
 
-async function appSearch(page: Page): Promise<number[]> {
-  // Search over the 10,000 articles: keystroke to the results painted.
+async function appSearch(page: Page, traffic: ReturnType<typeof watchTraffic>): Promise<Searched> {
+  // Search over the 10,000 articles: what opening the screen reads, then keystroke to the results painted.
+  // The reads the start held back come first, so only the screen's own are counted.
+  await quiet(page);
+  traffic.mark();
+  const tapped = Date.now();
   await page.getByRole('button', { name: 'search' }).click();
   const field = page.getByPlaceholder('Search News');
   await field.waitFor();
   await watchKeystrokes(page);
-  // The articles arrive after the first card; wait until a search finds them.
+  // A query typed at once is searched as soon as the articles are in.
   await field.fill('long');
   await page.getByTestId('search-card').first().waitFor({ timeout: 120_000 });
+  const firstResults = Date.now() - tapped;
+  await quiet(page, 1000);
+  const docs = traffic.since().docs;
   await field.fill('');
   await page.waitForTimeout(500);
-  return typeSearches(page);
+  return { keys: await typeSearches(page), docs, firstResults };
 }
 
 /** From now on, each keystroke's time to the first paint after the results change is kept. */
@@ -656,11 +672,15 @@ async function main() {
     const sP95 = median(statP95s);
     const med = median(rounds.map((r) => median(r.scroll)));
     const worst = median(rounds.map((r) => Math.max(...r.scroll)));
-    const keys = rounds.flatMap((r) => r.search ?? []);
+    const keys = rounds.flatMap((r) => r.search?.keys ?? []);
+    const searches = rounds.flatMap((r) => (r.search ? [r.search] : []));
     const ends = rounds.flatMap((r) => (r.end ? [r.end] : []));
     console.log(`volume data: 10,000 articles of the reader's language, 2,000 of them in the first category`);
     console.log(
       `  search keystroke -> results painted: median ${ms(median(keys))}, p95 ${ms(percentile(keys, 95))} over ${keys.length} keystrokes vs a static search page ${ms(median(statKeys))}, p95 ${ms(percentile(statKeys, 95))} (${ratio(median(keys), median(statKeys))}; goal <= 50 ms: ${verdict(median(keys) <= 50)})`,
+    );
+    console.log(
+      `  documents read when the search screen opens (the whole language, 10,000 articles): ${median(searches.map((s) => s.docs))}; search tap -> first results of a query typed at once: ${ms(median(searches.map((s) => s.firstResults)))} (rounds: ${searches.map((s) => `${s.docs} docs, ${ms(s.firstResults)}`).join('; ')})`,
     );
     for (const e of ends)
       console.log(

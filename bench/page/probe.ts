@@ -88,8 +88,8 @@ export interface Traffic {
   categoryReads: number;
   /** The scripts fetched so far: how many files, and their size gzipped. */
   scripts: () => Promise<{ files: number; gzipBytes: number }>;
-  /** Requests since the last `mark()`. */
-  since: () => { pictures: number; counts: number; requests: number };
+  /** Requests, and documents returned, since the last `mark()`. */
+  since: () => { pictures: number; counts: number; requests: number; docs: number };
   mark: () => void;
   cardShown: () => void;
 }
@@ -116,15 +116,16 @@ export function watchTraffic(page: Page): Traffic {
       pictures: t.pictureRequests - marks.p,
       counts: t.countRequests - marks.c,
       requests: t.requests - marks.r,
+      docs: t.docs - marks.d,
     }),
     mark: () => {
-      marks = { p: t.pictureRequests, c: t.countRequests, r: t.requests };
+      marks = { p: t.pictureRequests, c: t.countRequests, r: t.requests, d: t.docs };
     },
     cardShown: () => {
       card = true;
     },
   };
-  let marks = { p: 0, c: 0, r: 0 };
+  let marks = { p: 0, c: 0, r: 0, d: 0 };
   // As a server that compresses would send them.
   const scripts = new Map<string, Promise<number>>();
   const addDocs = (n: number) => {

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClock, setClock, systemClock } from '../platform/clock';
 import { setCloud } from '../platform/cloud';
 import { createMemoryCloud, type MemoryCloud } from '../platform/cloud/memory/MemoryCloud';
 import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
-import { article, failOn } from '../test/fixtures';
-import { PopularDataBloc } from './PopularDataBloc';
+import { article, failOn, holdOn, recordReads, settle } from '../test/fixtures';
+import { POPULAR_FRESH_MS, PopularDataBloc } from './PopularDataBloc';
 
 let cloud: MemoryCloud;
 
@@ -29,15 +30,38 @@ beforeEach(() => {
   ]);
 });
 
+afterEach(() => {
+  resetClock();
+  vi.restoreAllMocks();
+});
+
 async function loaded(): Promise<PopularDataBloc> {
   const b = new PopularDataBloc();
-  await vi.waitFor(() => expect(b.popularData).toHaveLength(3));
+  await b.opened();
+  expect(b.popularData).toHaveLength(3);
   return b;
 }
 
+/** A clock whose time the test moves. */
+function movableClock() {
+  let now = Date.UTC(2024, 0, 1);
+  setClock({ now: () => new Date(now), delay: systemClock.delay });
+  return (ms: number) => (now += ms);
+}
+
+const contentReads = (reads: { path: string }[]) => reads.filter((r) => r.path === 'contents');
+
 describe('PopularDataBloc', () => {
-  it("loads the language's articles most liked first at construction", async () => {
-    const b = await loaded();
+  it("reads nothing at construction; the search screen's opening reads the language's articles, most liked first", async () => {
+    const reads = recordReads(cloud.db);
+    const b = new PopularDataBloc();
+    await settle();
+    expect(reads).toEqual([]);
+    expect(b.hasData).toBe(false);
+
+    await b.opened();
+    expect(contentReads(reads)).toEqual([{ op: 'query', path: 'contents', docs: 3 }]);
+    expect(b.hasData).toBe(true);
     expect(b.popularData.map((a) => a.loves)).toEqual([9, 5, 3]);
     expect(b.filteredData).toEqual([]);
   });
@@ -80,6 +104,59 @@ describe('PopularDataBloc', () => {
     failOn(cloud.db, 'query', 'contents');
     await expect(b.getData()).rejects.toThrow(/contents/);
     expect(b.popularData).toHaveLength(4);
+  });
+});
+
+describe('opening the search screen', () => {
+  it('reuses a fresh list, and reads again once it is older than the freshness limit, searching the new one', async () => {
+    const later = movableClock();
+    const reads = recordReads(cloud.db);
+    const b = await loaded();
+    b.afterSearch('RAIN');
+    later(POPULAR_FRESH_MS - 1);
+    await b.opened();
+    expect(contentReads(reads)).toHaveLength(1);
+
+    cloud.db.seed('contents', [article({ timestamp: '20240101000005', title: 'Rain again', loves: 1 })]);
+    later(1);
+    const heard = vi.fn();
+    b.addListener(heard);
+    await b.opened();
+    expect(contentReads(reads)).toHaveLength(2);
+    // The last search runs again over the new list, so the results on screen are not the old ones.
+    expect(b.filteredData.map((a) => a.title)).toEqual(['Rain Tomorrow', 'Rain again']);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('openings during a read share it, and a query typed meanwhile is searched once the articles are in', async () => {
+    const reads = recordReads(cloud.db);
+    const held = holdOn(cloud.db, 'query', 'contents');
+    const b = new PopularDataBloc();
+    const first = b.opened();
+    const second = b.opened();
+    b.afterSearch('final');
+    expect(b.filteredData).toEqual([]);
+    held.release();
+    await Promise.all([first, second]);
+    expect(contentReads(reads)).toHaveLength(1);
+    expect(b.filteredData.map((a) => a.title)).toEqual(['Markets', 'Cup Final']);
+  });
+
+  it('a failed read settles the opening, keeps the list in hand, and the next opening reads again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reads = recordReads(cloud.db);
+    const query = cloud.db.query.bind(cloud.db);
+    failOn(cloud.db, 'query', 'contents');
+    const b = new PopularDataBloc();
+    await expect(b.opened()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('loading the popular articles failed:', expect.anything());
+    expect(b.hasData).toBe(false);
+    expect(b.popularData).toEqual([]);
+
+    cloud.db.query = query;
+    await b.opened();
+    expect(contentReads(reads)).toHaveLength(1);
+    expect(b.popularData).toHaveLength(3);
   });
 });
 

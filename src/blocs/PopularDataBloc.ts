@@ -1,18 +1,24 @@
 // The articles of the chosen language, most liked first, and the search over them.
+// The whole list is read only when the search screen opens, the one screen that
+// needs it, not at start.
 import { Article } from '../models/Article';
+import { clock } from '../platform/clock';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { loadAfterFirstScreen } from './loadLater';
 import { articlesOfLanguage } from './articleQueries';
 
 const JOIN = '\n';
+
+/**
+ * How long a read list serves later openings of the search screen as it is;
+ * an opening after that reads it again, searching the list in hand meanwhile.
+ */
+export const POPULAR_FRESH_MS = 5 * 60_000;
 
 export class PopularDataBloc extends ChangeNotifier {
   /** Most liked first; replaced as a whole by each successful `getData`. */
   popularData: Article[] = [];
   /** The last search result: entries of `popularData` in its order. */
   filteredData: Article[] = [];
-  /** Settles when the constructor's load has ended, whether it succeeded or not. */
-  readonly started: Promise<void>;
 
   // Title and description of each entry of `popularData`, lower-cased once per
   // load and joined by a line break, so a keystroke makes one text test per
@@ -22,17 +28,46 @@ export class PopularDataBloc extends ChangeNotifier {
   private titleEnds: number[] = [];
   // The last search: its lower-cased query and the positions in `popularData` it matched.
   private lastSearch: { of: Article[]; query: string; hits: number[] } | null = null;
+  // When the list in hand was read (ms), and the read of `opened` under way.
+  private readAt: number | null = null;
+  private reading: Promise<void> | null = null;
 
-  constructor() {
-    super();
-    // Only the search screen shows this list: it waits for the first screen.
-    this.started = loadAfterFirstScreen('the popular articles', () => this.getData());
+  /** Whether a list has been read: the search screen can search at once. */
+  get hasData(): boolean {
+    return this.readAt !== null;
+  }
+
+  /**
+   * The search screen has opened: reads the list when none has been read yet
+   * (or the last read failed) or the one in hand is older than
+   * `POPULAR_FRESH_MS`, and runs the last search again over what came in, so a
+   * query typed while it was read finds its articles. Settles once the list is
+   * in, or the read has failed (then the list in hand stays and the next
+   * opening reads again).
+   */
+  opened(): Promise<void> {
+    if (this.reading) return this.reading;
+    const at = this.readAt;
+    if (at !== null && clock.now().getTime() - at < POPULAR_FRESH_MS) return Promise.resolve();
+    const reading = this.getData().then(
+      () => {
+        const last = this.lastSearch;
+        if (last) this.afterSearch(last.query);
+      },
+      (e: unknown) => console.warn('loading the popular articles failed:', e),
+    );
+    this.reading = reading;
+    void reading.finally(() => {
+      if (this.reading === reading) this.reading = null;
+    });
+    return reading;
   }
 
   /** A failed load leaves `popularData` as it was; the caller gets a list of its own. */
   async getData(): Promise<Article[]> {
     const list = (await articlesOfLanguage()).sort(Article.mostLovedFirst);
     this.popularData = list;
+    this.readAt = clock.now().getTime();
     const titles = list.map((a) => a.title.toLowerCase());
     this.titleEnds = titles.map((t) => t.length);
     this.lowered = list.map((a, i) => `${titles[i]}${JOIN}${a.description.toLowerCase()}`);

@@ -36,11 +36,15 @@ describe('the start-up loads of the article loaders', () => {
     const recommanded = new RecommandedDataBloc();
     await vi.waitFor(() => expect(recommanded.data).toHaveLength(3));
     await vi.waitFor(() => expect([news.data.length, recent.data.length]).toEqual([3, 3]));
-    await popular.started;
-    // The article lists ask for a page in their own order each; the search's list reads the language.
+    await settle();
+    // The article lists ask for a page in their own order each.
     expect(reads.filter((r) => r.path === 'contents')).toEqual(
-      Array.from({ length: 4 }, () => ({ op: 'query', path: 'contents', docs: 3 })),
+      Array.from({ length: 3 }, () => ({ op: 'query', path: 'contents', docs: 3 })),
     );
+    // The search's list is read when its screen opens, not at start.
+    expect(popular.popularData).toEqual([]);
+    await popular.opened();
+    expect(reads.filter((r) => r.path === 'contents')).toHaveLength(4);
 
     expect(stamps(news.data)).toEqual(['20240101000001', '20240101000002', '20240101000003']);
     expect(popular.popularData.map((a) => a.loves)).toEqual([7, 4, 1]);
@@ -56,7 +60,6 @@ describe('the start-up loads of the article loaders', () => {
   it('wait while the first screen is held, and read once it has been shown', async () => {
     holdUntilFirstScreen(60_000);
     const reads = recordReads(cloud.db);
-    const popular = new PopularDataBloc();
     const news = new NewsDataBloc();
     await settle();
     expect(reads).toEqual([]);
@@ -65,13 +68,12 @@ describe('the start-up loads of the article loaders', () => {
     await settle();
     expect(reads).toEqual([]);
     await vi.waitFor(() => expect(news.data).toHaveLength(3), { timeout: 5000 });
-    await popular.started;
-    expect(reads.filter((r) => r.path === 'contents')).toHaveLength(2);
+    expect(reads.filter((r) => r.path === 'contents')).toHaveLength(1);
   });
 
   it('a later reload reads afresh', async () => {
     const popular = new PopularDataBloc();
-    await popular.started;
+    await popular.getData();
     cloud.db.seed('contents', [article({ timestamp: '20240101000005', loves: 100 })]);
     expect((await popular.getData())[0].timestamp).toBe('20240101000005');
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { article } from '../test/fixtures';
+import { article, holdOn } from '../test/fixtures';
 import { newsCloud, renderNews } from '../test/testApp';
 import { SearchPage } from './SearchPage';
 
@@ -38,6 +38,29 @@ afterEach(() => {
 const cardTitles = () => screen.queryAllByTestId('search-card').map((c) => c.querySelector('p')?.textContent);
 
 describe('SearchPage', () => {
+  it('reads the articles when it opens, with a progress indicator meanwhile; a query typed then is searched once they are in', async () => {
+    const cloud = seedArticles();
+    const held = holdOn(cloud.db, 'query', 'contents');
+    renderNews(<SearchPage />);
+    const field = screen.getByPlaceholderText('Search News');
+    expect(document.activeElement).toBe(field);
+    await screen.findByRole('progressbar', { name: 'Loading articles' });
+    fireEvent.change(field, { target: { value: 'RAIN' } });
+    expect(cardTitles()).toEqual([]);
+
+    held.release();
+    await waitFor(() => expect(cardTitles()).toEqual(['Rain in the north', 'Rainbow over the bay']));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('once the articles are in, shows the empty-state picture until something is typed', async () => {
+    seedArticles();
+    renderNews(<SearchPage />);
+    await screen.findByAltText('No data');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cardTitles()).toEqual([]);
+  });
+
   it('a keystroke changes the cards on screen in place, most loved first', async () => {
     seedArticles();
     renderNews(<SearchPage />);

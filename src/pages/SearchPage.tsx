@@ -1,7 +1,8 @@
-// Live search over the articles loaded at start-up, by title and description.
+// Live search over the language's articles, by title and description; the
+// articles are read when the screen opens.
 import { ArrowBack, Clear } from '@mui/icons-material';
-import { AppBar, Box, IconButton, InputBase, Toolbar } from '@mui/material';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { AppBar, Box, CircularProgress, IconButton, InputBase, Toolbar } from '@mui/material';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { PopularDataBloc } from '../blocs/PopularDataBloc';
 import type { Article } from '../models/Article';
 import { nav } from '../platform/nav';
@@ -11,23 +12,22 @@ import { openArticle } from '../widgets/ArticleParts';
 import { CardIcon } from '../widgets/cardIcons';
 import '../widgets/cards.css';
 import { Picture } from '../widgets/common';
-import { asArticles, type ArticleView } from '../widgets/entries';
+import type { ArticleView } from '../widgets/entries';
 import { useRowStarted, VirtualList } from '../widgets/VirtualList';
 import { usePictureUrl } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
-import { releaseHeldLoads } from '../utils/firstScreen';
 
 export function SearchPage() {
   // The screen itself does not follow the search: only the results below do.
   const [popularDataBloc] = useState(() => readBloc(PopularDataBloc));
   const field = useRef<HTMLInputElement | null>(null);
+  // The first opening waits for the articles; a later one searches the list in hand at once.
+  const [reading, setReading] = useState(() => !popularDataBloc.hasData);
   useEffect(() => {
-    // The search needs the articles now; a search typed before they arrived runs again once they are in.
-    releaseHeldLoads();
+    // A search typed while the articles are read runs again once they are in.
     let live = true;
-    void popularDataBloc.started.then(() => {
-      const typed = field.current?.value ?? '';
-      if (live && typed) popularDataBloc.afterSearch(typed);
+    void popularDataBloc.opened().then(() => {
+      if (live) setReading(false);
     });
     return () => {
       live = false;
@@ -37,7 +37,13 @@ export function SearchPage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <SearchBar field={field} popularDataBloc={popularDataBloc} />
       <Box sx={{ flex: 1, minHeight: 0 }} data-testid="search-results">
-        <SearchResults />
+        {reading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label="Loading articles" />
+          </Box>
+        ) : (
+          <SearchResults />
+        )}
       </Box>
     </Box>
   );
@@ -98,13 +104,21 @@ const always = () => true;
 
 const SearchResults = memo(function SearchResults() {
   const popularDataBloc = useBloc(PopularDataBloc);
-  // The field answers each keystroke at once; the results follow as soon as they are rendered.
-  return <ResultList results={useDeferredValue(popularDataBloc.filteredData)} />;
+  // The results are drawn in the keystroke's own task, so the frame after it shows them.
+  return <ResultList results={popularDataBloc.filteredData} />;
 });
 
+// A keystroke that finds the same articles (a letter that every result holds
+// too) leaves the list as it is: comparing the entries costs far less than
+// drawing the list again.
+const sameResults = (a: { results: readonly Article[] }, b: { results: readonly Article[] }) =>
+  a.results === b.results ||
+  (a.results.length === b.results.length && a.results.every((entry, i) => entry === b.results[i]));
+
 const ResultList = memo(function ResultList({ results }: { results: readonly Article[] }) {
-  // The list on screen keeps the answer of its own search.
-  const list: ArticleView[] = useMemo(() => asArticles(results), [results]);
+  // Each search hands out a list of its own and never changes it: the list on
+  // screen keeps the answer of its own search without a copy.
+  const list: readonly ArticleView[] = results;
   if (list.length === 0) return noData();
   return (
     <VirtualList
@@ -119,7 +133,13 @@ const ResultList = memo(function ResultList({ results }: { results: readonly Art
       )}
     />
   );
-});
+}, sameResults);
+
+// The parts of a card that no result changes, made once: a keystroke's new
+// results go through the card's texts and picture only.
+const TIMER = <CardIcon name="timer" size={15} />;
+const HEART = <CardIcon name="favorite" size={15} color="#F44336" />;
+const PUSH = <div className="vc-push" />;
 
 const SearchCard = memo(function SearchCard({ entry, position }: { entry: ArticleView; position: number }) {
   // A card that takes another result asks for its picture once the keystroke's results are painted.
@@ -141,10 +161,10 @@ const SearchCard = memo(function SearchCard({ entry, position }: { entry: Articl
       <div className="vc-search-body">
         <p className="vc-text vc-clamp3 vc-search-title">{entry.title}</p>
         <div className="vc-dateline">
-          <CardIcon name="timer" size={15} />
+          {TIMER}
           <span className="vc-text">{entry.date}</span>
-          <div className="vc-push" />
-          <CardIcon name="favorite" size={15} color="#F44336" />
+          {PUSH}
+          {HEART}
           <span className="vc-text">{String(entry.loves)}</span>
         </div>
       </div>
