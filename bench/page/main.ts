@@ -30,6 +30,8 @@ import { goalRow } from '../lib/figures';
 import { articles, READER, seedAt, signInReader, userPosts, videos, type Docs } from '../lib/data';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// An earlier build's dist folder, to time its start and first working tap in the same rounds.
+const EARLIER = process.env.BENCH_EARLIER_DIST;
 const PHONE = { width: 412, height: 915 };
 const root = join(import.meta.dirname, '..', '..');
 const dist = join(root, 'dist');
@@ -84,9 +86,9 @@ async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-async function backend(docs: Docs): Promise<Backend> {
+async function backend(docs: Docs, staticDir = dist): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vrin-bench-page-'));
-  const server = await startServer({ port: 0, dataDir, dev: true, staticDir: dist, log: () => {} });
+  const server = await startServer({ port: 0, dataDir, dev: true, staticDir, log: () => {} });
   await seedAt(server.url, docs);
   const s = await signInReader(server.url);
   return { server, dataDir, session: JSON.stringify(s), token: s.token };
@@ -517,6 +519,12 @@ async function main() {
     () => a10.server.close(),
     async () => rmSync(a10.dataDir, { recursive: true, force: true }),
   ];
+  const e = EARLIER ? await backend(startData(1000), EARLIER) : null;
+  if (e)
+    cleanup.push(
+      () => e.server.close(),
+      async () => rmSync(e.dataDir, { recursive: true, force: true }),
+    );
   const goals: string[] = [];
   try {
     const app: StartRound[] = [];
@@ -526,7 +534,13 @@ async function main() {
     const sTaps: number[] = [];
     const welcomes: number[] = [];
     const sWelcomes: number[] = [];
+    const earlier: { card: number; ownCard: number; tap: number }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
+      if (e) {
+        const start = await appStart(browser, e, false);
+        const tap = await firstWorkingTap(browser, e.server.url, [signedIn(e)]);
+        earlier.push({ card: start.card, ownCard: start.ownCard, tap });
+      }
       app.push(await appStart(browser, a));
       stat.push(await staticStart(browser, statics.url));
       app10.push(await appStart(browser, a10, false));
@@ -640,6 +654,19 @@ async function main() {
       `  tab tap -> next paint: ${ms(tab)} vs ${ms(sTab)} static (goal <= 200 ms: ${verdict(tab <= 200)})`,
     );
     const each = (xs: number[]) => xs.map((x) => (Number.isFinite(x) ? x.toFixed(0) : 'none')).join(', ');
+    if (e) {
+      const ec = m(earlier.map((x) => x.card));
+      const eo = m(earlier.map((x) => x.ownCard));
+      const et = m(earlier.map((x) => x.tap));
+      console.log(`  this build vs the earlier one (${EARLIER}), in the same rounds:`);
+      console.log(
+        `    first card ${ms(card)} vs ${ms(ec)} (${ratio(card, ec)}); own card ${ms(ownCard)} vs ${ms(eo)}`,
+      );
+      console.log(`    first working tap ${ms(tap)} vs ${ms(et)} (${ratio(tap, et)})`);
+      console.log(
+        `    earlier rounds, ms: first card ${each(earlier.map((x) => x.card))}; tap ${each(earlier.map((x) => x.tap))}`,
+      );
+    }
     console.log(`  rounds, ms: first working tap ${each(taps)}; static ${each(sTaps)}`);
     console.log(
       `    own card ${each(app.map((x) => x.ownCard))}; welcome ${each(welcomes)}; static ${each(sWelcomes)}`,
