@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHOTS_DIR, type App } from '../support/browser';
+import { PHONE, SHOTS_DIR, startApp, type App } from '../support/browser';
 import { startSignedIn } from './news-helpers';
 
 interface Box {
@@ -97,6 +97,18 @@ async function differingPixels(app: App, a: Buffer, b: Buffer, masks: Box[]): Pr
   }
 }
 
+/** Keeps the app's code back until the returned function is called. */
+async function holdAppCode(app: App): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await app.context.route(/\/assets\/main-[^/]+\.js$/, async (route: Route) => {
+    await released;
+    // A request of a page reloaded meanwhile is gone.
+    await route.continue().catch(() => {});
+  });
+  return release;
+}
+
 describe('painted first screen', () => {
   let app: App | undefined;
   afterEach(async () => {
@@ -110,15 +122,8 @@ describe('painted first screen', () => {
   ])('has the app home screen shell in the %s theme', async (theme, dark) => {
     // The first start stores the session; the reload below is the one painted.
     app = await startSignedIn({ preferences: { THEMESTATUS: dark } });
-    const { page, context } = app;
-
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/main-[^/]+\.js$/, async (route: Route) => {
-      await released;
-      // A request of a page reloaded meanwhile is gone.
-      await route.continue().catch(() => {});
-    });
+    const { page } = app;
+    const release = await holdAppCode(app);
 
     const painted = page.locator('.fs-screen');
     // The painted screen gives way by itself after a while; a machine slow
@@ -165,5 +170,41 @@ describe('painted first screen', () => {
       }
     }
     expect(unlike, `${theme}: regions unlike the app's (shots in ${SHOTS_DIR})`).toEqual([]);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('of a signed-out start is the app welcome screen in the %s theme', async (theme, dark) => {
+    app = await startApp({ preferences: { THEMESTATUS: dark } });
+    const { page } = app;
+    const release = await holdAppCode(app);
+    const painted = page.locator('.fs-welcome');
+    const whole = { x: 0, y: 0, ...PHONE };
+    let shot: Buffer | null = null;
+    while (!shot) {
+      await page.reload({ waitUntil: 'commit' });
+      await painted.waitFor();
+      expect(await painted.getAttribute('data-theme')).toBe(theme);
+      await imagesReady(page, '.fs-welcome img');
+      const taken = await settledShot(page, whole);
+      expect(await page.getByTestId('welcome-page').count()).toBe(0);
+      if ((await painted.count()) === 1) shot = taken;
+    }
+
+    release();
+    await page.getByTestId('welcome-page').waitFor();
+    await painted.waitFor({ state: 'detached' });
+    await imagesReady(page, '[data-testid="welcome-page"] img');
+    const shown = await settledShot(page, whole);
+    const differing = await differingPixels(app, shot, shown, []);
+    if (differing > PIXEL_TOLERANCE) {
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      writeFileSync(`${SHOTS_DIR}/firstpaint-welcome-${theme}-painted.png`, shot);
+      writeFileSync(`${SHOTS_DIR}/firstpaint-welcome-${theme}-app.png`, shown);
+    }
+    expect(differing, `${theme}: pixels unlike the app's (shots in ${SHOTS_DIR})`).toBeLessThanOrEqual(
+      PIXEL_TOLERANCE,
+    );
   });
 });
