@@ -67,22 +67,46 @@ function showWelcome(): void {
   setTimeout(startApp, LOGO_WAIT_MS);
 }
 
-// The welcome screen's logo, its largest part, is fetched first.
-if (signedOut) {
-  const logo = document.createElement('link');
-  logo.rel = 'preload';
-  logo.as = 'image';
-  logo.href = SPLASH;
-  logo.setAttribute('fetchpriority', 'high');
-  document.head.append(logo);
+/** Fetches `href` now, ahead of its use, as `rel` says; resolves once it is in (or failed). */
+function fetchAhead(rel: 'preload' | 'modulepreload', href: string): Promise<void> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (rel === 'preload') {
+      link.as = 'image';
+      link.setAttribute('fetchpriority', 'high');
+    } else link.crossOrigin = '';
+    link.onload = link.onerror = () => resolve();
+    document.head.append(link);
+  });
 }
 
+/**
+ * A signed-out start's welcome screen waits for the app's code to be in
+ * (fetched, not yet run; the build names it in the page), so that what it
+ * shows opens even if the network goes once it is up. Its logo, its largest
+ * part, is fetched first.
+ */
+function fetchWelcome(): Promise<unknown> {
+  if (!signedOut) return Promise.resolve();
+  void fetchAhead('preload', SPLASH);
+  const code = document.querySelector<HTMLMetaElement>('meta[name="welcome-code"]')?.content ?? '';
+  return Promise.all(
+    code
+      .split(' ')
+      .filter(Boolean)
+      .map((href) => fetchAhead('modulepreload', href)),
+  );
+}
+
+const welcomeCode = fetchWelcome();
 const answers = readFirstScreenAhead();
 // Once the reads are out (their request leaves a task later), what the
 // painting needs before any answer is made ready: that saves it more than it costs.
 setTimeout(() => setTimeout(() => appStarted || signedOut || prepareFirstPaint(), 0), 0);
 const waited = setTimeout(startApp, PAINT_WAIT_MS);
-void Promise.all([answers, fonts]).then(([first]) => {
+void Promise.all([answers, fonts, welcomeCode]).then(([first]) => {
   if (appStarted) return;
   clearTimeout(waited);
   if (!first) {

@@ -177,22 +177,21 @@ describe('painted first screen', () => {
     ['dark', true],
   ])('of a signed-out start is the app welcome screen in the %s theme', async (theme, dark) => {
     app = await startApp({ preferences: { THEMESTATUS: dark } });
-    const { page } = app;
-    const release = await holdAppCode(app);
+    const { page } = await app.newContext();
+    // The painted screen starts the app's code a frame after it is up: with
+    // the page's clock stopped, it stays on show (and never gives way by itself).
+    await page.clock.install();
+    await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+    await page.goto(app.url);
     const painted = page.locator('.fs-welcome');
+    await painted.waitFor();
+    expect(await painted.getAttribute('data-theme')).toBe(theme);
+    await imagesReady(page, '.fs-welcome img');
     const whole = { x: 0, y: 0, ...PHONE };
-    let shot: Buffer | null = null;
-    while (!shot) {
-      await page.reload({ waitUntil: 'commit' });
-      await painted.waitFor();
-      expect(await painted.getAttribute('data-theme')).toBe(theme);
-      await imagesReady(page, '.fs-welcome img');
-      const taken = await settledShot(page, whole);
-      expect(await page.getByTestId('welcome-page').count()).toBe(0);
-      if ((await painted.count()) === 1) shot = taken;
-    }
+    const shot = await settledShot(page, whole);
+    expect(await page.getByTestId('welcome-page').count()).toBe(0);
 
-    release();
+    await page.clock.resume();
     await page.getByTestId('welcome-page').waitFor();
     await painted.waitFor({ state: 'detached' });
     await imagesReady(page, '[data-testid="welcome-page"] img');
@@ -206,5 +205,22 @@ describe('painted first screen', () => {
     expect(differing, `${theme}: pixels unlike the app's (shots in ${SHOTS_DIR})`).toBeLessThanOrEqual(
       PIXEL_TOLERANCE,
     );
+  });
+
+  it('of a signed-out start hands a tap on its e-mail link to the app, which opens the sign-up screen once', async () => {
+    app = await startApp();
+    const { page } = await app.newContext();
+    await page.clock.install();
+    await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+    await page.goto(app.url);
+    // A real tap where the link is drawn: the painted screen is on top.
+    await page.locator('.fs-welcome [data-tap="email"]').click();
+    expect(await page.getByTestId('welcome-page').count()).toBe(0);
+    await page.clock.resume();
+    await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
+    expect(await page.locator('.fs-welcome').count()).toBe(0);
+    // The welcome screen and one sign-up screen above it.
+    expect(await page.locator('[data-route]').count()).toBe(2);
+    expect(await page.getByRole('heading', { name: 'Sign Up' }).count()).toBe(1);
   });
 });
