@@ -67,16 +67,16 @@ function showWelcome(): void {
   setTimeout(startApp, LOGO_WAIT_MS);
 }
 
-/** Fetches `href` now, ahead of its use, as `rel` says; resolves once it is in (or failed). */
-function fetchAhead(rel: 'preload' | 'modulepreload', href: string): Promise<void> {
+/** Fetches `href` now into the page's cache, ahead of its use as `as` says; resolves once it is in (or failed). */
+function fetchAhead(as: 'image' | 'script', href: string): Promise<void> {
   return new Promise((resolve) => {
     const link = document.createElement('link');
-    link.rel = rel;
+    link.rel = 'preload';
+    link.as = as;
     link.href = href;
-    if (rel === 'preload') {
-      link.as = 'image';
-      link.setAttribute('fetchpriority', 'high');
-    } else link.crossOrigin = '';
+    // The app's code is fetched as its modules are, so that they find it; it is not run, nor compiled, yet.
+    if (as === 'script') link.crossOrigin = '';
+    else link.setAttribute('fetchpriority', 'high');
     link.onload = link.onerror = () => resolve();
     document.head.append(link);
   });
@@ -90,13 +90,13 @@ function fetchAhead(rel: 'preload' | 'modulepreload', href: string): Promise<voi
  */
 function fetchWelcome(): Promise<unknown> {
   if (!signedOut) return Promise.resolve();
-  void fetchAhead('preload', SPLASH);
+  void fetchAhead('image', SPLASH);
   const code = document.querySelector<HTMLMetaElement>('meta[name="welcome-code"]')?.content ?? '';
   return Promise.all(
     code
       .split(' ')
       .filter(Boolean)
-      .map((href) => fetchAhead('modulepreload', href)),
+      .map((href) => fetchAhead('script', href)),
   );
 }
 
