@@ -1,6 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import { createServer, defineConfig, loadEnv, type Plugin, type ViteDevServer } from 'vite';
+import {
+  createServer,
+  defineConfig,
+  loadEnv,
+  type IndexHtmlTransformContext,
+  type Plugin,
+  type ViteDevServer,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 
 const assetsDir = join(import.meta.dirname, 'assets');
@@ -189,6 +196,27 @@ interface StandInElements {
 
 const STAND_IN = '/src/standIn.tsx';
 
+/**
+ * The chunks the app's code and its welcome screen need, as addresses. A
+ * signed-out start fetches them (without running them) before it paints the
+ * welcome screen, so that the screen it shows opens even if the network goes
+ * then. None in the dev server.
+ */
+function welcomeCode(bundle: IndexHtmlTransformContext['bundle']): string[] {
+  if (!bundle) return [];
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    const c = bundle[fileName];
+    if (seen.has(fileName) || c?.type !== 'chunk') return;
+    seen.add(fileName);
+    c.imports.forEach(visit);
+  };
+  for (const c of Object.values(bundle))
+    if (c.type === 'chunk' && /\/src\/(main|pages\/WelcomePage)\.tsx$/.test(c.facadeModuleId ?? ''))
+      visit(c.fileName);
+  return [...seen].map((f) => `/${f}`);
+}
+
 // The home screen that the page's script paints before the app's code has run
 // is the app's own components (src/standIn.tsx), rendered to markup for
 // the page: templates in its body and their styles in its head. The dev server
@@ -232,8 +260,10 @@ function standInTemplates(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const { head, body } = await (ctx.server ? render(ctx.server) : (built ?? renderOnce()));
+        const code = welcomeCode(ctx.bundle);
+        const named = code.length ? `<meta name="welcome-code" content="${code.join(' ')}" />\n    ` : '';
         return html
-          .replace('</head>', () => `  ${head}\n  </head>`)
+          .replace('</head>', () => `  ${named}${head}\n  </head>`)
           .replace('<div id="root"></div>', (root) => `${root}\n    ${body}`);
       },
     },

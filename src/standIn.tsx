@@ -1,5 +1,6 @@
-// The home screen's parts as the page's own script paints them before the
-// app's code has run (widgets/firstPaint.ts). They are the app's own components,
+// The home screen's parts, and the welcome screen of a signed-out start, as
+// the page's own script paints them before the app's code has run
+// (widgets/firstPaint.ts). They are the app's own components,
 // rendered to markup when the page is built and put into it as templates, with
 // <slot>s where the script puts the texts it has read; their styles, which the
 // components take from the theme, come with them for the light and the dark
@@ -10,6 +11,7 @@ import { Box, ScopedCssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { HomeHeader, HomeToolbar } from './pages/HomePage';
+import { SOCIAL_AT_REST, type SocialState, WelcomeView } from './pages/WelcomeView';
 import { APP_FRAME, cardColours, Styles } from './utils/Styles';
 import { ArticleCardView, COMPACT_ROW, LARGE_ROW } from './widgets/ArticleCards';
 import { MainBottomNavigation } from './widgets/BottomNav';
@@ -50,14 +52,14 @@ function card(large: boolean): ReactNode {
   );
 }
 
-function screen(theme: StandInTheme): ReactNode {
+/** A stand-in screen: in front of the app's root, where its screens lie, in the app's frame. */
+function frame(theme: StandInTheme, className: string, children: ReactNode): ReactNode {
   return (
     <ScopedCssBaseline
-      className="fs-screen"
+      className={className}
       data-theme={theme}
       aria-hidden="true"
       style={cardColours(Styles.themeData(theme === 'dark'))}
-      // In front of the app's root, where its screens lie, in the app's frame.
       sx={{
         ...APP_FRAME,
         position: 'fixed',
@@ -71,6 +73,16 @@ function screen(theme: StandInTheme): ReactNode {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {children}
+    </ScopedCssBaseline>
+  );
+}
+
+function screen(theme: StandInTheme): ReactNode {
+  return frame(
+    theme,
+    'fs-screen',
+    <>
       <div className="fs-header">
         <HomeHeader toolbar={slot('toolbar')} titles={TAB_SAMPLES} current={0} onTap={noop} />
       </div>
@@ -98,7 +110,22 @@ function screen(theme: StandInTheme): ReactNode {
       <div className="fs-nav">
         <MainBottomNavigation own={0} />
       </div>
-    </ScopedCssBaseline>
+    </>,
+  );
+}
+
+/** The welcome screen as the app first shows it: no sign-in begun. */
+function welcome(theme: StandInTheme): ReactNode {
+  const atRest = (s: Omit<SocialState, 'onTap'>): SocialState => ({ ...s, onTap: noop });
+  return frame(
+    theme,
+    'fs-welcome',
+    <WelcomeView
+      google={atRest(SOCIAL_AT_REST.google)}
+      facebook={atRest(SOCIAL_AT_REST.facebook)}
+      onPhone={noop}
+      onEmail={noop}
+    />,
   );
 }
 
@@ -112,6 +139,7 @@ function parts(theme: StandInTheme): Record<StandInPart, ReactNode> {
     'toolbar-nobell': toolbar(false),
     compact: card(false),
     large: card(true),
+    welcome: welcome(theme),
   };
 }
 

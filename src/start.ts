@@ -1,15 +1,21 @@
 // The page's script. It starts the first screen's reads, paints the first
-// screen from their answers, then loads the app: the app's code comes in
+// screen from their answers (a signed-out start's welcome screen needs none),
+// then loads the app: the app's code comes in
 // chunks of its own, fetched once the screen is painted, and evaluating it and
 // building its first screen takes a phone a second or more, which the reader
 // no longer waits for. The app takes the answers and replaces the painted screen.
 import { Prefs } from './models/Prefs';
 import { readFirstScreenAhead } from './widgets/firstScreenReads';
-import { paintFirstScreen, prepareFirstPaint } from './widgets/firstPaint';
+import { paintFirstScreen, paintWelcomeScreen, prepareFirstPaint } from './widgets/firstPaint';
+import { SPLASH } from './widgets/pictureCache';
 
 // The app's code waits this long at most for the answers; after that the app
 // starts and shows the screen itself.
 const PAINT_WAIT_MS = 1500;
+// The app's code waits this long at most for the welcome screen's logo.
+const LOGO_WAIT_MS = 500;
+
+const signedOut = Prefs.signedInNow() === false;
 
 let appStarted = false;
 
@@ -25,7 +31,7 @@ function startApp(): void {
 // rather than after it: the home screen's for a signed-in start, the welcome
 // screen's for a signed-out one (main.tsx picks the same).
 function fetchFirstScreen(): void {
-  const screen = Prefs.signedInNow() === false ? import('./pages/WelcomePage') : import('./pages/HomePage');
+  const screen = signedOut ? import('./pages/WelcomePage') : import('./pages/HomePage');
   // A failure shows when the app opens the screen.
   screen.catch(() => {});
 }
@@ -46,16 +52,66 @@ const fonts = document.fonts
   ? Promise.all(WEIGHTS.map((w) => document.fonts.load(`${w} 16px Poppins`))).catch(() => {})
   : Promise.resolve();
 
+/**
+ * The welcome screen painted now, and the app's code started once its logo is
+ * drawn: evaluating that code first would hold up the frame that shows it.
+ */
+function showWelcome(): void {
+  const logo = paintWelcomeScreen();
+  if (!logo) {
+    startApp();
+    return;
+  }
+  const go = () => requestAnimationFrame(() => setTimeout(startApp, 0));
+  logo.decode().then(go, go);
+  setTimeout(startApp, LOGO_WAIT_MS);
+}
+
+/** Fetches `href` now into the page's cache, ahead of its use as `as` says; resolves once it is in (or failed). */
+function fetchAhead(as: 'image' | 'script', href: string): Promise<void> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = as;
+    link.href = href;
+    // The app's code is fetched as its modules are, so that they find it; it is not run, nor compiled, yet.
+    if (as === 'script') link.crossOrigin = '';
+    else link.setAttribute('fetchpriority', 'high');
+    link.onload = link.onerror = () => resolve();
+    document.head.append(link);
+  });
+}
+
+/**
+ * A signed-out start's welcome screen waits for the app's code to be in
+ * (fetched, not yet run; the build names it in the page), so that what it
+ * shows opens even if the network goes once it is up. Its logo, its largest
+ * part, is fetched first.
+ */
+function fetchWelcome(): Promise<unknown> {
+  if (!signedOut) return Promise.resolve();
+  void fetchAhead('image', SPLASH);
+  const code = document.querySelector<HTMLMetaElement>('meta[name="welcome-code"]')?.content ?? '';
+  return Promise.all(
+    code
+      .split(' ')
+      .filter(Boolean)
+      .map((href) => fetchAhead('script', href)),
+  );
+}
+
+const welcomeCode = fetchWelcome();
 const answers = readFirstScreenAhead();
 // Once the reads are out (their request leaves a task later), what the
 // painting needs before any answer is made ready: that saves it more than it costs.
-setTimeout(() => setTimeout(() => appStarted || prepareFirstPaint(), 0), 0);
+setTimeout(() => setTimeout(() => appStarted || signedOut || prepareFirstPaint(), 0), 0);
 const waited = setTimeout(startApp, PAINT_WAIT_MS);
-void Promise.all([answers, fonts]).then(([first]) => {
+void Promise.all([answers, fonts, welcomeCode]).then(([first]) => {
   if (appStarted) return;
   clearTimeout(waited);
   if (!first) {
-    startApp();
+    if (signedOut) showWelcome();
+    else startApp();
     return;
   }
   paintFirstScreen(first);

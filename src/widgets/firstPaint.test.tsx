@@ -7,11 +7,16 @@ import { HomeHeader, HomeToolbar } from '../pages/HomePage';
 import { article } from '../test/fixtures';
 import { Styles } from '../utils/Styles';
 import { dropStandIn, firstScreenShown } from '../utils/firstScreen';
-import { firstScreenElement, paintFirstScreen } from './firstPaint';
+import { firstScreenElement, paintFirstScreen, paintWelcomeScreen, welcomeScreenElement } from './firstPaint';
 import { MainBottomNavigation } from './BottomNav';
 import type { FirstScreenAnswers } from './firstScreenReads';
 import { standInElements } from '../standIn';
-import { newsCloud, renderNews } from '../test/testApp';
+import { newsCloud, renderNews, renderSignIn } from '../test/testApp';
+import { WelcomePage } from '../pages/WelcomePage';
+import { setCloud } from '../platform/cloud';
+import { createMemoryCloud } from '../platform/cloud/memory/MemoryCloud';
+import { memoryBackend, setPreferenceBackend } from '../platform/device/preferences';
+import { SPLASH } from './pictureCache';
 
 const stamp = (i: number) => `2024${String(100000000 + i).slice(1)}`;
 
@@ -305,4 +310,82 @@ describe('the painted first screen gives way to the app', () => {
     await settle();
     expect(document.querySelector('.fs-screen')).toBeNull();
   });
+});
+
+describe('the painted welcome screen', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('is the app’s welcome screen as it first shows, in the %s look', async (theme, dark) => {
+    setCloud(createMemoryCloud());
+    setPreferenceBackend(memoryBackend());
+    const painted = welcomeScreenElement(dark);
+    if (!painted) throw new Error('no templates in the page');
+    expect(painted.getAttribute('data-theme')).toBe(theme);
+    expect(painted.getAttribute('aria-hidden')).toBe('true');
+    // Its logo is the one picture, and it is fetched at once.
+    expect([...painted.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([SPLASH]);
+    await renderSignIn(<WelcomePage />, dark);
+    const app = await screen.findByTestId('welcome-page');
+    expect(shape(painted.firstElementChild!)).toBe(shape(app));
+    const names = (el: Element) =>
+      [...el.querySelectorAll('[data-tap]')].map((e) => e.getAttribute('data-tap'));
+    expect(names(painted)).toEqual(['phone', 'google', 'facebook', 'email']);
+    expect(names(app)).toEqual(names(painted));
+    // It takes no focus.
+    expect(painted.querySelectorAll('[tabindex="0"], [data-testid]')).toHaveLength(0);
+  });
+
+  /** The app's welcome screen in its route, each way in named as the app names it. */
+  const appWelcome = (above = '') =>
+    `<div data-route="1"><div data-testid="welcome-page">${['phone', 'google', 'facebook', 'email']
+      .map((n) => `<button data-tap="${n}"></button>`)
+      .join('')}</div></div>${above}`;
+
+  it.each([
+    ['the phone button', 'phone'],
+    ['the Google button', 'google'],
+    ['the Facebook button', 'facebook'],
+    ['the e-mail link', 'email'],
+  ])('hands a tap on %s to the app’s button of that name, once', async (_, name) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    expect(paintWelcomeScreen()).not.toBeNull();
+    const painted = document.querySelector<HTMLElement>('.fs-welcome')!;
+    // Inside the button (its icon or label), then another: only the first tap counts.
+    const target = painted.querySelector(`[data-tap="${name}"]`)!;
+    (target.querySelector('svg, span') ?? target).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    painted.querySelector<HTMLElement>(`[data-tap="${name === 'phone' ? 'email' : 'phone'}"]`)!.click();
+
+    const reached: string[] = [];
+    document.getElementById('root')!.innerHTML = appWelcome();
+    document
+      .querySelectorAll('#root [data-tap]')
+      .forEach((e) => e.addEventListener('click', () => reached.push(e.getAttribute('data-tap')!)));
+    await waitFor(() => expect(document.querySelector('.fs-welcome')).toBeNull());
+    await waitFor(() => expect(reached).toEqual([name]));
+    await settle();
+    expect(reached).toEqual([name]);
+  });
+
+  it.each([
+    ['a screen still loading', '<div data-route="1"><span role="progressbar"></span></div>', true, 0],
+    ['its welcome screen', appWelcome(), false, 1],
+    ['the home screen instead', '<div data-route="1"><div data-testid="home-page"></div></div>', false, 0],
+    ['a screen opened above the welcome screen', appWelcome('<div data-route="2"></div>'), false, 0],
+  ] satisfies [string, string, boolean, number][])(
+    'when the app shows %s: stays %s, a kept tap reaches the app %i times',
+    async (_, markup, stays, taps) => {
+      document.body.innerHTML = '<div id="root"></div>';
+      paintWelcomeScreen();
+      document.querySelector<HTMLElement>('.fs-welcome [data-tap="google"]')!.click();
+      document.getElementById('root')!.innerHTML = markup;
+      let reached = 0;
+      document.querySelector('#root [data-tap="google"]')?.addEventListener('click', () => reached++);
+      await settle();
+      await waitFor(() => {
+        expect(!!document.querySelector('.fs-welcome')).toBe(stays);
+        expect(reached).toBe(taps);
+      });
+    },
+  );
 });

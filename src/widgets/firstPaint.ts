@@ -1,6 +1,7 @@
-// The home screen painted by the page's own script from the answers it read
-// ahead, while the app's code is still being loaded and started, which takes
-// a phone a second or more. Its parts are the app's own components, rendered
+// The first screen painted by the page's own script, the home screen from the
+// answers it read ahead or the welcome screen of a signed-out start, while the
+// app's code is still being loaded and started, which takes a phone a second
+// or more. Its parts are the app's own components, rendered
 // when the page is built (src/standIn.tsx) and found in the page as templates:
 // this script copies them and puts the texts in. It stands in front of the
 // app until the app's own screen is up: then it is removed in the same frame,
@@ -16,7 +17,7 @@ import type { FirstScreenAnswers } from './firstScreenReads';
 import { knownPictureUrl, pictureAddress, SPLASH } from './pictureCache';
 
 /** The stand-in's parts, each a template of the page in each look. */
-export type StandInPart = 'screen' | 'toolbar-bell' | 'toolbar-nobell' | 'compact' | 'large';
+export type StandInPart = 'screen' | 'toolbar-bell' | 'toolbar-nobell' | 'compact' | 'large' | 'welcome';
 export type StandInTheme = 'light' | 'dark';
 
 const CARDS_SHOWN = 3;
@@ -148,22 +149,29 @@ function appShowsItsScreen(root: Element): boolean {
 /** How long the stand-in may stay at most, whatever the app does. */
 const STAND_IN_MAX_MS = 10_000;
 
+/** Where a kept tap goes once the stand-in is gone: the app's element of the same name, unless a screen was opened meanwhile. */
+function handTap(root: Element, screenSelector: string, sel: string | null): void {
+  if (!sel) return;
+  // After the app's own handlers of this frame: the tap reaches the screen as it is now.
+  setTimeout(() => {
+    const target = root.querySelector(screenSelector)?.querySelector<HTMLElement>(sel);
+    if (target && !root.querySelector('[data-route="2"]')) target.click();
+  }, 0);
+}
+
 /**
- * Paints the stand-in now. It goes when the app's own first screen is in the
- * page (in the same frame), when the app opens another screen, or after a
- * while; a first tap on it is then given to the same place of the app's screen.
+ * Puts the stand-in in front of the app's root and keeps its first tap: the
+ * place it hit, by the name the app's element carries too (a card by its
+ * article). `gone` runs when it is removed, which happens once `shown` says
+ * the app's screen is up (in the same frame), or after a while.
  */
-export function paintFirstScreen(answers: FirstScreenAnswers): void {
-  const root = document.getElementById('root');
-  if (!root) return;
-  const stored = preferences.now();
-  const dark = stored?.get('THEMESTATUS') === true;
-  const bell = stored?.get('notify') !== false;
-  const screen = firstScreenElement(answers, dark, bell);
-  if (!screen) return;
+function standIn(
+  root: Element,
+  screen: HTMLElement,
+  shown: (root: Element) => boolean,
+  gone: (tapped: string | null) => void,
+): void {
   let tapped: string | null = null;
-  // A tap on the stand-in is kept for the app: the place it hit, by the name
-  // the app's element carries too (a card by its article).
   screen.addEventListener('click', (e) => {
     if (tapped !== null) return;
     const target = (e.target as Element).closest('[data-tap], [data-timestamp]');
@@ -178,22 +186,63 @@ export function paintFirstScreen(answers: FirstScreenAnswers): void {
   showStandIn(() => {
     clearTimeout(timer);
     watching?.disconnect();
-    const scrolled = screen.querySelector('.fs-list')?.scrollTop ?? 0;
+    gone(tapped);
     screen.remove();
+  });
+  watching = new MutationObserver(() => {
+    if (shown(root)) dropStandIn();
+  });
+  watching.observe(root, { childList: true, subtree: true });
+}
+
+/**
+ * Paints the stand-in now. It goes when the app's own first screen is in the
+ * page (in the same frame), when the app opens another screen, or after a
+ * while; a first tap on it is then given to the same place of the app's screen.
+ */
+export function paintFirstScreen(answers: FirstScreenAnswers): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const stored = preferences.now();
+  const dark = stored?.get('THEMESTATUS') === true;
+  const bell = stored?.get('notify') !== false;
+  const screen = firstScreenElement(answers, dark, bell);
+  if (!screen) return;
+  standIn(root, screen, appShowsItsScreen, (tapped) => {
+    const scrolled = screen.querySelector('.fs-list')?.scrollTop ?? 0;
     // A list scrolled on the stand-in stays where the reader took it.
     const appList = root.querySelector('[data-testid="home-page"] [data-testid="article-list"]');
     if (appList && scrolled) appList.scrollTop = scrolled;
-    const sel = tapped;
-    if (!sel) return;
-    // After the app's own handlers of this frame: the tap reaches the screen as it is now.
-    setTimeout(() => {
-      const home = root.querySelector('[data-testid="home-page"]');
-      const target = home?.querySelector<HTMLElement>(sel);
-      if (target && !root.querySelector('[data-route="2"]')) target.click();
-    }, 0);
+    handTap(root, '[data-testid="home-page"]', tapped);
   });
-  watching = new MutationObserver(() => {
-    if (appShowsItsScreen(root)) dropStandIn();
-  });
-  watching.observe(root, { childList: true, subtree: true });
+}
+
+const WELCOME = '[data-testid="welcome-page"]';
+
+/** The welcome screen's stand-in in the stored look, not yet in the page; null when the page has no templates. */
+export function welcomeScreenElement(dark: boolean): HTMLElement | null {
+  const screen = part(dark ? 'dark' : 'light', 'welcome');
+  // Its logo is the first thing it fetches.
+  screen?.querySelectorAll('img').forEach((img) => (img.src = SPLASH));
+  return screen;
+}
+
+/** True once the app shows its welcome screen, or another screen in its place or above it. */
+function appShowsWelcome(root: Element): boolean {
+  return !!root.querySelector(`${WELCOME}, [data-testid="home-page"], [data-route="2"]`);
+}
+
+/**
+ * Paints the welcome screen of a signed-out start now, until the app's own is
+ * up; a first tap on one of its ways in is then given to the app's. Returns
+ * its logo, which the start waits for before it starts the app; null when
+ * nothing was painted.
+ */
+export function paintWelcomeScreen(): HTMLImageElement | null {
+  const root = document.getElementById('root');
+  if (!root) return null;
+  const screen = welcomeScreenElement(preferences.now()?.get('THEMESTATUS') === true);
+  if (!screen) return null;
+  standIn(root, screen, appShowsWelcome, (tapped) => handTap(root, WELCOME, tapped));
+  return screen.querySelector('img');
 }

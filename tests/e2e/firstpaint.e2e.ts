@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SHOTS_DIR, type App } from '../support/browser';
+import { PHONE, SHOTS_DIR, startApp, type App } from '../support/browser';
 import { startSignedIn } from './news-helpers';
 
 interface Box {
@@ -97,6 +97,18 @@ async function differingPixels(app: App, a: Buffer, b: Buffer, masks: Box[]): Pr
   }
 }
 
+/** Keeps the app's code back until the returned function is called. */
+async function holdAppCode(app: App): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await app.context.route(/\/assets\/main-[^/]+\.js$/, async (route: Route) => {
+    await released;
+    // A request of a page reloaded meanwhile is gone.
+    await route.continue().catch(() => {});
+  });
+  return release;
+}
+
 describe('painted first screen', () => {
   let app: App | undefined;
   afterEach(async () => {
@@ -110,15 +122,8 @@ describe('painted first screen', () => {
   ])('has the app home screen shell in the %s theme', async (theme, dark) => {
     // The first start stores the session; the reload below is the one painted.
     app = await startSignedIn({ preferences: { THEMESTATUS: dark } });
-    const { page, context } = app;
-
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/main-[^/]+\.js$/, async (route: Route) => {
-      await released;
-      // A request of a page reloaded meanwhile is gone.
-      await route.continue().catch(() => {});
-    });
+    const { page } = app;
+    const release = await holdAppCode(app);
 
     const painted = page.locator('.fs-screen');
     // The painted screen gives way by itself after a while; a machine slow
@@ -165,5 +170,57 @@ describe('painted first screen', () => {
       }
     }
     expect(unlike, `${theme}: regions unlike the app's (shots in ${SHOTS_DIR})`).toEqual([]);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('of a signed-out start is the app welcome screen in the %s theme', async (theme, dark) => {
+    app = await startApp({ preferences: { THEMESTATUS: dark } });
+    const { page } = await app.newContext();
+    // The painted screen starts the app's code a frame after it is up: with
+    // the page's clock stopped, it stays on show (and never gives way by itself).
+    await page.clock.install();
+    await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+    await page.goto(app.url);
+    const painted = page.locator('.fs-welcome');
+    await painted.waitFor();
+    expect(await painted.getAttribute('data-theme')).toBe(theme);
+    await imagesReady(page, '.fs-welcome img');
+    const whole = { x: 0, y: 0, ...PHONE };
+    const shot = await settledShot(page, whole);
+    expect(await page.getByTestId('welcome-page').count()).toBe(0);
+
+    await page.clock.resume();
+    await page.getByTestId('welcome-page').waitFor();
+    await painted.waitFor({ state: 'detached' });
+    await imagesReady(page, '[data-testid="welcome-page"] img');
+    const shown = await settledShot(page, whole);
+    const differing = await differingPixels(app, shot, shown, []);
+    if (differing > PIXEL_TOLERANCE) {
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      writeFileSync(`${SHOTS_DIR}/firstpaint-welcome-${theme}-painted.png`, shot);
+      writeFileSync(`${SHOTS_DIR}/firstpaint-welcome-${theme}-app.png`, shown);
+    }
+    expect(differing, `${theme}: pixels unlike the app's (shots in ${SHOTS_DIR})`).toBeLessThanOrEqual(
+      PIXEL_TOLERANCE,
+    );
+  });
+
+  it('of a signed-out start hands a tap on its e-mail link to the app, which opens the sign-up screen once', async () => {
+    app = await startApp();
+    const { page } = await app.newContext();
+    await page.clock.install();
+    await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+    await page.goto(app.url);
+    // A real tap where the link is drawn: the painted screen is on top.
+    await page.locator('.fs-welcome [data-tap="email"]').click();
+    expect(await page.getByTestId('welcome-page').count()).toBe(0);
+    await page.clock.resume();
+    await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
+    expect(await page.locator('.fs-welcome').count()).toBe(0);
+    // The welcome screen and one sign-up screen above it.
+    expect(await page.locator('[data-route]').count()).toBe(2);
+    expect(await page.getByRole('heading', { name: 'Sign Up' }).count()).toBe(1);
   });
 });
