@@ -29,13 +29,16 @@ export const Featured = memo(function Featured({ category }: { category: string 
   const [kept] = useState(category);
   const [currentPage, setCurrentPage] = useState(0);
   // The section keeps its own list: the first batch, then the next ones as the pager nears its end.
+  // Its first render takes what the start read ahead of it, when that has come.
   const trending = usePages(() => newsDataBloc.getDataTrendingPage(kept), [newsDataBloc, kept], {
     listen: [newsDataBloc],
+    initial: () => newsDataBloc.trendingPageNow(kept),
   });
   // The dots count what the database counts, not what has been read.
   const total = useLoad(() => newsDataBloc.getTrendingCount(kept), [newsDataBloc, kept], {
     listen: [newsDataBloc],
     isEmpty: (n) => n === 0,
+    initial: () => newsDataBloc.trendingCountNow(kept),
   });
   const { more } = trending;
   const loaded = trending.state.status === 'ready' ? trending.state.data.length : 0;
