@@ -61,10 +61,15 @@ export function MyApp({ makeBlocs = startBlocs }: { makeBlocs?: (t: ThemeBloc) =
   );
 }
 
-/** The first frame is light; the stored look follows when it has been read. */
+/**
+ * The first frame is light; the stored look follows when it has been read. A
+ * stored light look changes nothing: the screens that listen are not told, so
+ * they neither render nor load again.
+ */
 async function getCurrentAppTheme(themeBloc: ThemeBloc): Promise<void> {
   try {
-    themeBloc.darkTheme = await themeBloc.darkThemePreference.getTheme();
+    const dark = await themeBloc.darkThemePreference.getTheme();
+    if (dark !== themeBloc.darkTheme) themeBloc.darkTheme = dark;
   } catch {
     // An unreadable store leaves the light look.
   }

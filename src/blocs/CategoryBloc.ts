@@ -6,6 +6,8 @@ import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { ReadAhead } from '../utils/underWay';
 
 const ahead = new ReadAhead<readonly DocSnapshot[]>();
+// The language the start's read ahead was made in: the key of its answer for a caller that cannot wait.
+let aheadLang: string | null = null;
 
 const readCategories = (lang: string) =>
   db()
@@ -18,6 +20,7 @@ const readCategories = (lang: string) =>
 /** Starts the read of the categories before the home screen asks; the first `getData` takes it. */
 export async function readCategoriesAhead(): Promise<Category[]> {
   const lang = await Prefs.lang();
+  aheadLang = lang;
   return Category.listFromDocs(await ahead.start(lang, () => readCategories(lang)));
 }
 
@@ -30,6 +33,21 @@ export class CategoryBloc extends ChangeNotifier {
   // editorial side, do not change under a running app. A failed read is not
   // kept, so the next ask reads again.
   private readonly answers = new Map<string, Promise<readonly DocSnapshot[]>>();
+
+  /**
+   * The categories read ahead, when their answer has already come (a first
+   * render takes them without waiting); later `getData` calls share it.
+   */
+  dataNow(): Category[] | undefined {
+    const lang = aheadLang;
+    if (lang === null || this.answers.has(lang)) return undefined;
+    const docs = ahead.takeNow(lang);
+    if (docs === undefined) return undefined;
+    this.answers.set(lang, Promise.resolve(docs));
+    const list = Category.listFromDocs(docs);
+    this.data = list;
+    return [...list];
+  }
 
   /** Ordered by "number" in the query; a category without one is left out, as the database does. */
   async getData(): Promise<Category[]> {

@@ -17,11 +17,16 @@ const trendingPage = async (category: string) =>
   pagesOf(await trendingQuery(category), Article.listFromDocs, TRENDING_BATCH);
 const trendingCount = async (category: string) => (await trendingQuery(category)).count();
 // The language is part of the query: a read ahead of another language is not this one's.
-const aheadKey = async (category: string) => `${await Prefs.lang()}\n${category}`;
+const aheadKey = async (category: string) => keyOf(await Prefs.lang(), category);
+const keyOf = (lang: string, category: string) => `${lang}\n${category}`;
+// The language of the start's reads ahead: their key for a caller that cannot wait.
+let aheadLang: string | null = null;
 
 /** Starts the reads of a category's trending pager and its dots before the pager asks. */
 export async function readTrendingAhead(category: string): Promise<{ page: Page<Article>; count: number }> {
-  const key = await aheadKey(category);
+  const lang = await Prefs.lang();
+  aheadLang = lang;
+  const key = keyOf(lang, category);
   const [page, count] = await Promise.all([
     pagesAhead.start(key, () => trendingPage(category)),
     countsAhead.start(key, () => trendingCount(category)),
@@ -43,6 +48,16 @@ export class NewsDataBloc extends LanguageArticlesBloc {
   /** The category's articles in the chosen language, newest first. */
   async getDataTrending(category: string): Promise<Article[]> {
     return (await categoryArticlesOfLanguage(category)).sort(Article.newestFirst);
+  }
+
+  /** The pager's first batch read ahead, when it has already come; taken as `getDataTrendingPage` would. */
+  trendingPageNow(category: string): Page<Article> | undefined {
+    return aheadLang === null ? undefined : pagesAhead.takeNow(keyOf(aheadLang, category));
+  }
+
+  /** The dots' count read ahead, when it has already come; taken as `getTrendingCount` would. */
+  trendingCountNow(category: string): number | undefined {
+    return aheadLang === null ? undefined : countsAhead.takeNow(keyOf(aheadLang, category));
   }
 
   /** The same list a batch at a time, ordered by the database, for the trending pager. */

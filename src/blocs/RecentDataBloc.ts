@@ -33,6 +33,11 @@ export class RecentDataBloc extends LanguageArticlesBloc {
     return Article.listFromDocs(snap.docs).sort(Article.newestFirst);
   }
 
+  /** The category's first batch read ahead, when it has already come; taken as `getDataCategoryPage` would. */
+  categoryPageNow(category: string): Page<Article> | undefined {
+    return ahead.takeNow(category);
+  }
+
   /** The same list a batch at a time, ordered by the database, for the category tab's list. */
   async getDataCategoryPage(category: string): Promise<Page<Article>> {
     return ahead.take(category, () => categoryPage(category));

@@ -48,10 +48,17 @@ export function HomePage() {
 
   const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(undefined);
 
+  // The categories the start read ahead make the first render when they have come.
   const categories = useLoad(
     async () => asCategories(await categoryBloc.getData()),
     [categoryBloc, notifyStatus],
-    { listen: [notificationBloc, themeBloc, userBloc, bookmarkBloc, internetBloc] },
+    {
+      listen: [notificationBloc, themeBloc, userBloc, bookmarkBloc, internetBloc],
+      initial: () => {
+        const inHand = categoryBloc.dataNow();
+        return inHand && asCategories(inHand);
+      },
+    },
   );
 
   const { checkInternet, bar: offline } = useOfflineBar();

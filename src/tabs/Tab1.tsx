@@ -20,8 +20,10 @@ export const Tab1 = memo(function Tab1({ title }: { title: string }) {
   const [kept] = useState(title);
 
   // Each tab keeps its own list: the first batch, then the next ones as the list nears its end.
+  // A first batch read ahead by the start is the first render's, when it has come.
   const articles = usePages(() => recentDataBloc.getDataCategoryPage(kept), [recentDataBloc, kept], {
     listen: [recentDataBloc, newsDataBloc, commentsBloc, themeBloc],
+    initial: () => recentDataBloc.categoryPageNow(kept),
   });
 
   if (articles.state.status === 'empty')

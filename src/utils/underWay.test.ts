@@ -50,4 +50,25 @@ describe('ReadAhead', () => {
     await new Promise((r) => setTimeout(r));
     expect(await ahead.take('k', read)).toBe(2);
   });
+
+  it('takeNow gives an answer that has come, once, and nothing for one on its way or failed', async () => {
+    const ahead = new ReadAhead<number>();
+    const read = counted();
+    let answer: (n: number) => void = () => {};
+    const pending = ahead.start('k', () => new Promise<number>((r) => (answer = r)));
+    expect(ahead.takeNow('k')).toBeUndefined();
+    answer(5);
+    await pending;
+    expect(ahead.takeNow('k')).toBe(5);
+    expect(ahead.takeNow('k')).toBeUndefined();
+    // Taken at once, it is not taken again by the caller who waits.
+    expect(await ahead.take('k', read)).toBe(1);
+
+    await ahead.start('bad', () => Promise.reject(new Error('offline'))).catch(() => {});
+    expect(ahead.takeNow('bad')).toBeUndefined();
+    // An answer taken by a waiting caller is not there at once afterwards.
+    await ahead.start('t', async () => 9);
+    expect(await ahead.take('t', read)).toBe(9);
+    expect(ahead.takeNow('t')).toBeUndefined();
+  });
 });

@@ -27,6 +27,8 @@ export class UnderWay<T> {
  */
 export class ReadAhead<T> {
   private readonly ahead = new Map<string, Promise<T>>();
+  // The answers that have come, for a caller that cannot wait (a first render).
+  private readonly settled = new Map<string, T>();
 
   constructor(private readonly keepMs = 10_000) {}
 
@@ -38,9 +40,14 @@ export class ReadAhead<T> {
       const kept = p;
       this.ahead.set(key, kept);
       const drop = () => {
-        if (this.ahead.get(key) === kept) this.ahead.delete(key);
+        if (this.ahead.get(key) !== kept) return;
+        this.ahead.delete(key);
+        this.settled.delete(key);
       };
-      kept.then(() => clock.delay(this.keepMs).then(drop), drop);
+      kept.then((answer) => {
+        if (this.ahead.get(key) === kept) this.settled.set(key, answer);
+        return clock.delay(this.keepMs).then(drop);
+      }, drop);
     }
     return p;
   }
@@ -50,6 +57,16 @@ export class ReadAhead<T> {
     const p = this.ahead.get(key);
     if (!p) return read();
     this.ahead.delete(key);
+    this.settled.delete(key);
     return p.catch(() => read());
+  }
+
+  /** The answer read ahead for the key if it has already come, taken as `take` would; else undefined. */
+  takeNow(key: string): T | undefined {
+    if (!this.settled.has(key)) return undefined;
+    const answer = this.settled.get(key);
+    this.settled.delete(key);
+    this.ahead.delete(key);
+    return answer;
   }
 }

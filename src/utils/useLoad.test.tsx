@@ -23,16 +23,18 @@ function Probe({
   dep,
   listen,
   keep,
+  initial,
   onRender,
 }: {
   load: () => Promise<string[]>;
   dep: number;
   listen?: ChangeNotifier[];
   keep?: boolean;
+  initial?: () => string[] | undefined;
   onRender?: () => void;
 }) {
   onRender?.();
-  const s = useLoad(load, [dep], { listen, keepResultOnError: keep });
+  const s = useLoad(load, [dep], { listen, keepResultOnError: keep, initial });
   return <div data-testid="s">{show(s)}</div>;
 }
 
@@ -96,5 +98,31 @@ describe('useLoad', () => {
     rerender(<Probe dep={2} load={() => Promise.reject(new Error('down'))} />);
     await act(async () => {});
     expect(text()).toBe('ready:ok');
+  });
+
+  it('an answer in hand is the first render, without a load at opening; later reasons load', async () => {
+    const bloc = new ChangeNotifier();
+    const seen: string[] = [];
+    let loads = 0;
+    function Seen() {
+      const s = useLoad(async () => [`loaded${++loads}`], [1], { listen: [bloc], initial: () => ['held'] });
+      seen.push(show(s));
+      return <div data-testid="s">{show(s)}</div>;
+    }
+    render(<Seen />);
+    expect(seen[0]).toBe('ready:held');
+    await act(async () => {});
+    expect(loads).toBe(0);
+    await act(async () => bloc.notifyListeners());
+    expect(text()).toBe('ready:loaded1');
+  });
+
+  it.each([
+    ['nothing in hand loads as usual', () => undefined, 'ready:read'],
+    ['an empty answer in hand is the empty state', () => [], 'empty'],
+  ])('%s', async (_name, initial, shown) => {
+    render(<Probe dep={1} initial={initial} load={async () => ['read']} />);
+    await act(async () => {});
+    expect(text()).toBe(shown);
   });
 });

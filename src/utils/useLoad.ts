@@ -23,6 +23,11 @@ export interface LoadOptions<T> {
    * with false the failure replaces it.
    */
   keepResultOnError?: boolean;
+  /**
+   * The answer already in hand when the screen opens (read ahead of it), or
+   * undefined: given, the first render shows it and the opening's load is not made.
+   */
+  initial?: () => T | undefined;
 }
 
 function defaultIsEmpty(data: unknown): boolean {
@@ -50,8 +55,17 @@ export function useLoad<T>(
   deps: DependencyList,
   options: LoadOptions<T> = {},
 ): LoadState<T> {
-  const { listen = [], isEmpty = defaultIsEmpty, keepResultOnError = true } = options;
-  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const { listen = [], isEmpty = defaultIsEmpty, keepResultOnError = true, initial } = options;
+  const [inHand] = useState(() => initial?.());
+  const [state, setState] = useState<LoadState<T>>(() =>
+    inHand === undefined
+      ? { status: 'loading' }
+      : isEmpty(inHand)
+        ? { status: 'empty' }
+        : { status: 'ready', data: inHand },
+  );
+  // The opening's load is the answer in hand; later reasons to load read as usual.
+  const skipFirst = useRef(inHand !== undefined);
   const notified = useNotifyCount(listen);
   // Only the newest load's answer is shown.
   const [loads] = useState(() => new NewestLoad());
@@ -66,6 +80,10 @@ export function useLoad<T>(
   });
 
   useEffect(() => {
+    if (skipFirst.current) {
+      skipFirst.current = false;
+      return;
+    }
     const mine = loads.begin();
     let answer: Promise<T>;
     try {

@@ -18,8 +18,10 @@ import { useLiveCounts } from '../data/counts';
 import { useRowStarted, VirtualList } from './VirtualList';
 import { useFirstScreenShown } from './FirstScreenShown';
 
-// Row heights: a card plus its margins; the pager's until it has been measured.
-const PAGER_ROW = 340;
+// Row heights: a card plus its margins; the pager's until it has been measured,
+// which is its laid-out height (heading 16 + 27 + 8, pager 250, dots 12 + 8 + 12),
+// so measuring it moves no row and renders the list no second time before its first paint.
+const PAGER_ROW = 333;
 export const COMPACT_ROW = 260;
 export const LARGE_ROW = 410;
 

@@ -2,7 +2,7 @@
 // page dots. Each page follows its article's like counter live.
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { forwardRef, memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
 import { useBloc } from '../platform/state';
 import { noData } from '../utils/nodata';
@@ -29,13 +29,16 @@ export const Featured = memo(function Featured({ category }: { category: string 
   const [kept] = useState(category);
   const [currentPage, setCurrentPage] = useState(0);
   // The section keeps its own list: the first batch, then the next ones as the pager nears its end.
+  // Its first render takes what the start read ahead of it, when that has come.
   const trending = usePages(() => newsDataBloc.getDataTrendingPage(kept), [newsDataBloc, kept], {
     listen: [newsDataBloc],
+    initial: () => newsDataBloc.trendingPageNow(kept),
   });
   // The dots count what the database counts, not what has been read.
   const total = useLoad(() => newsDataBloc.getTrendingCount(kept), [newsDataBloc, kept], {
     listen: [newsDataBloc],
     isEmpty: (n) => n === 0,
+    initial: () => newsDataBloc.trendingCountNow(kept),
   });
   const { more } = trending;
   const loaded = trending.state.status === 'ready' ? trending.state.data.length : 0;
@@ -93,7 +96,14 @@ function Pager({
   // re-create the carousel, which drops the page in view and a drag under way
   // (whose release would then open the page under the pointer).
   const [options] = useState(() => ({ ...PAGER_OPTIONS, startIndex: currentPage }));
-  const [viewport, embla] = useEmblaCarousel(options);
+  const [attach, embla] = useEmblaCarousel(options);
+  // The carousel is handed its box after the first paint, not as the box is
+  // put in place: the hook keeps it as state, and state set while the screen is
+  // being committed re-renders it once more before that paint.
+  const viewport = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    attach(viewport.current);
+  }, [attach]);
   const onPageRef = useRef(onPage);
   useEffect(() => {
     onPageRef.current = onPage;
@@ -123,13 +133,7 @@ function Pager({
 }
 
 /** The pager's window and the row of its pages (each in a "vc-slot"). */
-export function PagerTrack({
-  viewport,
-  children,
-}: {
-  viewport?: (el: HTMLElement | null) => void;
-  children: ReactNode;
-}) {
+export function PagerTrack({ viewport, children }: { viewport?: Ref<HTMLElement>; children: ReactNode }) {
   return (
     <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }} data-testid="featured-pager">
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{children}</Box>

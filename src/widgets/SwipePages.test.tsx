@@ -51,4 +51,12 @@ describe('SwipePages', () => {
     act(() => vi.advanceTimersByTime(200));
     expect(onSwipe).toHaveBeenCalledWith(2);
   });
+
+  it('the selected page is always drawn; the others are skipped while out of view', () => {
+    const { select } = renderPages(0, vi.fn());
+    const skipping = () => screen.getAllByTestId('tab-page').map((p) => p.style.contentVisibility);
+    expect(skipping()).toEqual(['visible', 'auto', 'auto', 'auto']);
+    select(2);
+    expect(skipping()).toEqual(['auto', 'auto', 'visible', 'auto']);
+  });
 });

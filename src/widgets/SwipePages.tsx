@@ -147,13 +147,23 @@ function SwipePagesOf<K extends string>({
       }}
     >
       {keys.map((k, i) => (
-        <div key={k} data-testid="tab-page" {...pageProps?.(k)} style={inScrollParent ? FLOWING_PAGE : PAGE}>
+        <div
+          key={k}
+          data-testid="tab-page"
+          {...pageProps?.(k)}
+          style={pageStyle(inScrollParent, i === current)}
+        >
           {built(i) && renderPage(k, i)}
         </div>
       ))}
     </Box>
   );
 }
+
+// A page skipped by content-visibility is first painted a frame after it comes
+// into view: the selected one is always drawn, so the screen's first frame shows it.
+const pageStyle = (flowing: boolean, selected: boolean) =>
+  flowing ? (selected ? SHOWN_FLOWING_PAGE : FLOWING_PAGE) : selected ? SHOWN_PAGE : PAGE;
 
 // Memoised: the screen around it re-renders for many reasons that leave the pages as they are.
 export const SwipePages = memo(SwipePagesOf) as typeof SwipePagesOf;
@@ -167,6 +177,8 @@ const PAGE = {
   scrollSnapStop: 'always',
 } as const;
 
+const SHOWN_PAGE = { ...PAGE, contentVisibility: 'visible' } as const;
+
 // As high as what it shows; a page out of view counts as empty (content-visibility),
 // so the pages are as high as the one in view.
 const FLOWING_PAGE = {
@@ -175,6 +187,8 @@ const FLOWING_PAGE = {
   scrollSnapAlign: 'start',
   scrollSnapStop: 'always',
 } as const;
+
+const SHOWN_FLOWING_PAGE = { ...FLOWING_PAGE, contentVisibility: 'visible' } as const;
 
 /**
  * The tab bar over the pages: labels at their natural widths from the left,

@@ -46,10 +46,18 @@ export function observeSize(
   cb: (rect: { width: number; height: number }) => void,
 ) {
   let last = SCREEN;
-  return observeElementRect(instance, (rect) => {
+  // The first size is read as the list is put in place: the rows it builds
+  // or drops are rendered after that first paint instead of in a second pass
+  // before it (which would also run every new row's effects before the paint).
+  let placing = true;
+  const off = observeElementRect(instance, (rect) => {
     if (rect.width && rect.height) last = rect;
-    cb(last);
+    const size = last;
+    if (placing) startTransition(() => cb(size));
+    else cb(size);
   });
+  placing = false;
+  return off;
 }
 
 /**
