@@ -30,17 +30,12 @@ import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/r
 function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   holdUntilFirstScreen();
   preloadOnPress();
-  if (firstScreen() === 'HomePage') {
+  if (Prefs.startScreen() === 'HomePage') {
     const details = () => void preloadScreen('DetailsPage');
     whenStandInTapped(details);
     void firstScreenPainted().then(details);
   } else void afterFirstScreen().then(() => preloadScreens(['SignInPage', 'HomePage', 'DetailsPage']));
   return createBlocs(themeBloc);
-}
-
-/** The screen a start opens on: home when the stored session says signed in (or cannot tell yet), else welcome. */
-function firstScreen(): 'HomePage' | 'WelcomePage' {
-  return Prefs.signedInNow() === false ? 'WelcomePage' : 'HomePage';
 }
 
 export function MyApp({ makeBlocs = startBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
@@ -104,7 +99,7 @@ export function main(): void {
   if (!el) throw new Error('index.html has no #root');
   // The first screen's code was asked for with the app's (start.ts): the first
   // render shows that screen rather than a progress indicator in its place.
-  void preloadScreen(firstScreen()).then(() =>
+  void preloadScreen(Prefs.startScreen()).then(() =>
     createRoot(el).render(
       <RestartWidget>
         <MyApp />

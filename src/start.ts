@@ -15,7 +15,7 @@ const PAINT_WAIT_MS = 1500;
 // The app's code waits this long at most for the welcome screen's logo.
 const LOGO_WAIT_MS = 500;
 
-const signedOut = Prefs.signedInNow() === false;
+const signedOut = Prefs.startScreen() === 'WelcomePage';
 
 let appStarted = false;
 
@@ -29,7 +29,7 @@ function startApp(): void {
 
 // The first screen's code is a chunk of its own, fetched alongside the app's
 // rather than after it: the home screen's for a signed-in start, the welcome
-// screen's for a signed-out one (main.tsx picks the same).
+// screen's for a signed-out one (`Prefs.startScreen`, as the app decides).
 function fetchFirstScreen(): void {
   const screen = signedOut ? import('./pages/WelcomePage') : import('./pages/HomePage');
   // A failure shows when the app opens the screen.

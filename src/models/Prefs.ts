@@ -27,6 +27,11 @@ export const Prefs = {
     const all = preferences.now();
     return all ? all.get(PrefKeys.signedIn) === true : undefined;
   },
+  /**
+   * The screen a start opens on, decided once for the page's script and the
+   * app alike: home when the stored flag says signed in (or cannot tell yet), else welcome.
+   */
+  startScreen: (): 'HomePage' | 'WelcomePage' => (Prefs.signedInNow() === false ? 'WelcomePage' : 'HomePage'),
   themeStatus: async () => (await preferences.getBool(PrefKeys.themeStatus)) ?? false,
   lang: async () => (await preferences.getString(PrefKeys.lang)) ?? DEFAULT_LANG,
   notify: async () => (await preferences.getBool(PrefKeys.notify)) ?? true,

@@ -33,7 +33,8 @@ describe('screens loaded on demand', () => {
 
   it('a preloaded screen opens with no progress indicator', async () => {
     const { Screen, loads } = controlledScreen();
-    const preloading = preloadScreens();
+    defineRoutes({ SearchPage: Screen } as unknown as RouteTable);
+    const preloading = preloadScreens(['SearchPage']);
     await vi.waitFor(() => expect(loads).toHaveLength(1));
     loads[0].resolve(Greeting);
     await preloading;

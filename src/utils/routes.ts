@@ -15,7 +15,6 @@ export interface RouteTable {}
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 let table: Partial<RouteTable> = {};
-const loaders: (() => Promise<unknown>)[] = [];
 
 export function defineRoutes(routes: RouteTable): void {
   table = routes;
@@ -61,7 +60,6 @@ export function lazyScreen<P extends object>(
     return mine;
   };
   let Pending = attempt();
-  loaders.push(fetchCode);
   // Once loaded, the screen renders at once, with no progress indicator in between.
   const Screen = (props: P) => createElement(loaded ?? Pending, props);
   return Object.assign(Screen, { preload: fetchCode });
@@ -74,11 +72,10 @@ export function preloadScreen(name: keyof RouteTable): Promise<unknown> {
 }
 
 /**
- * Loads the code of the named screens (of every lazily loaded one when none
- * are named), one at each idle moment, so a later tap opens them at once.
+ * Loads the code of the named screens, one at each idle moment, so a later tap opens them at once.
  */
-export async function preloadScreens(names?: readonly (keyof RouteTable)[]): Promise<void> {
-  const loads = names ? names.map((n) => () => preloadScreen(n)) : [...loaders];
+export async function preloadScreens(names: readonly (keyof RouteTable)[]): Promise<void> {
+  const loads = names.map((n) => () => preloadScreen(n));
   for (const load of loads) {
     // Each at an idle moment: a screen in use (a list being scrolled) keeps its frames.
     await idleMoment(2000);
