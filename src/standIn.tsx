@@ -1,4 +1,5 @@
-// The home screen's parts, and the welcome screen of a signed-out start, as
+// The home screen's parts, the article screen a tap on one of its cards
+// opens, and the welcome screen of a signed-out start, as
 // the page's own script paints them before the app's code has run
 // (widgets/firstPaint.ts). They are the app's own components,
 // rendered to markup when the page is built and put into it as templates, with
@@ -10,9 +11,12 @@ import { CacheProvider } from '@emotion/react';
 import { Box, ScopedCssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { ArticleScreenView } from './pages/DetailsPage';
 import { HomeHeader, HomeToolbar } from './pages/HomePage';
 import { SOCIAL_AT_REST, type SocialState, WelcomeView } from './pages/WelcomeView';
+import { ROUTE_KEYFRAMES } from './platform/nav/transitions';
 import { APP_FRAME, cardColours, Styles } from './utils/Styles';
+import { CHIP_PADDING } from './widgets/articleChip';
 import { ArticleCardView, COMPACT_ROW, LARGE_ROW } from './widgets/ArticleCards';
 import { MainBottomNavigation } from './widgets/BottomNav';
 import { Picture } from './widgets/common';
@@ -129,6 +133,26 @@ function welcome(theme: StandInTheme): ReactNode {
   );
 }
 
+/**
+ * The article screen as it opens from a card, down to the bar under the
+ * title: its text is the app's to render (and to make safe), and the comment
+ * section and the related articles are read.
+ */
+function article(theme: StandInTheme): ReactNode {
+  return frame(
+    theme,
+    'fs-article',
+    <ArticleScreenView
+      picture={<Picture />}
+      category={slot('category')}
+      date={slot('date')}
+      title={slot('title')}
+      chipRightPadding={CHIP_PADDING.opening}
+      onBack={noop}
+    />,
+  );
+}
+
 function parts(theme: StandInTheme): Record<StandInPart, ReactNode> {
   const toolbar = (bell: boolean) => (
     <HomeToolbar dark={theme === 'dark'} bellShown={bell} count={0} invisible onOpen={noop} />
@@ -140,6 +164,7 @@ function parts(theme: StandInTheme): Record<StandInPart, ReactNode> {
     compact: card(false),
     large: card(true),
     welcome: welcome(theme),
+    article: article(theme),
   };
 }
 
@@ -198,5 +223,6 @@ export function standInElements(): { head: string; body: string } {
       ),
     )
     .join('\n');
-  return { head: `<style data-stand-in>${css}</style>`, body };
+  // The routes' moves: a screen the script opens enters as the app's do.
+  return { head: `<style data-stand-in>${css}${ROUTE_KEYFRAMES.replace(/\s+/g, ' ')}</style>`, body };
 }

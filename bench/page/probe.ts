@@ -39,7 +39,7 @@ export const pageProbe = `(() => {
   };
   watch('firstCard', () => document.querySelectorAll(CARD), onTop);
   watch('ownCard', () => document.querySelectorAll(CARD), (el) => !el.closest('[aria-hidden="true"]') && onTop(el));
-  watch('title', () => document.querySelectorAll('[data-testid="details-page"] h1'), (el) => el.textContent.trim() !== '' && onTop(el));
+  watch('title', () => document.querySelectorAll('[data-testid="details-page"] h1, .fs-article h1'), (el) => el.textContent.trim() !== '' && onTop(el));
   // The page's painted welcome screen counts as the app's card does: it is
   // the same screen to the pixel, and a tap on it is handed to the app's.
   watch('welcome', () => document.querySelectorAll('[data-testid="welcome-page"], .fs-welcome'), (el) => pictured(el) && onTop(el));

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // jsdom: the article HTML goes through DOMPurify, which does not support happy-dom.
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConnectivityOverride } from '../platform/device/connectivity';
+import { nav } from '../platform/nav';
 import { article } from '../test/fixtures';
 import { newsCloud, renderNews } from '../test/testApp';
 import { DetailsPage } from './DetailsPage';
@@ -65,5 +66,13 @@ describe('DetailsPage', () => {
     const chip = screen.getByTestId('category-chip');
     expect(getComputedStyle(chip).paddingRight).toBe('140px');
     await waitFor(() => expect(getComputedStyle(chip).paddingRight).toBe('10px'));
+  });
+
+  it('opened where its painted copy was on show, starts with the label as that copy left it', async () => {
+    newsCloud();
+    renderNews(<p>home</p>);
+    act(() => nav.push(open(), { painted: true }));
+    const chip = await screen.findByTestId('category-chip');
+    expect(getComputedStyle(chip).paddingRight).toBe('10px');
   });
 });

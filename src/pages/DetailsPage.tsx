@@ -3,10 +3,11 @@
 // section and the related articles.
 import { AccessTime, KeyboardBackspace } from '@mui/icons-material';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { openUrl } from '../platform/device/launcher';
-import { nav } from '../platform/nav';
+import { nav, useOpenedPainted } from '../platform/nav';
 import { linkTarget, sanitizeHtml } from '../utils/html';
+import { CHIP_PADDING, CHIP_SLIDE_DELAY_MS } from '../widgets/articleChip';
 import { Picture } from '../widgets/common';
 import { playHero } from '../widgets/hero';
 import { Others } from '../widgets/Others';
@@ -50,21 +51,28 @@ export function ArticleHtml({ html, fontSize = 17 }: { html: string; fontSize?: 
   );
 }
 
-export function DetailsPage(props: DetailsPageProps) {
-  // The article's values are fixed when the screen opens.
-  const [a] = useState(props);
-  const [chipRightPadding, setChipRightPadding] = useState(140.0);
-  const header = useRef<HTMLImageElement | null>(null);
-
-  useEffect(() => {
-    playHero(header.current, a.tag);
-  }, [a.tag]);
-
-  useEffect(() => {
-    const t = setTimeout(() => setChipRightPadding(10.0), 100);
-    return () => clearTimeout(t);
-  }, []);
-
+/** The article screen's look: the page's script paints a copy of it from a tapped card, without the article text. */
+export function ArticleScreenView({
+  picture,
+  category,
+  date,
+  title,
+  chipRightPadding,
+  onBack,
+  text,
+  below,
+}: {
+  picture: ReactNode;
+  category: ReactNode;
+  date: ReactNode;
+  title: ReactNode;
+  chipRightPadding: number;
+  onBack: () => void;
+  /** The article text, under the title. */
+  text?: ReactNode;
+  /** The comment section and the related articles. */
+  below?: ReactNode;
+}) {
   return (
     <Box
       data-testid="details-page"
@@ -76,7 +84,7 @@ export function DetailsPage(props: DetailsPageProps) {
       }}
     >
       <Box sx={{ position: 'relative', height: 270 }}>
-        <Picture ref={header} url={a.imageUrl} tag={a.tag} />
+        {picture}
         <Box
           sx={{
             position: 'absolute',
@@ -90,7 +98,7 @@ export function DetailsPage(props: DetailsPageProps) {
             background: 'linear-gradient(rgba(0,0,0,0.35), transparent)',
           }}
         >
-          <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: '#fff' }}>
+          <IconButton aria-label="back" data-tap="back" onClick={onBack} sx={{ color: '#fff' }}>
             <KeyboardBackspace />
           </IconButton>
         </Box>
@@ -111,23 +119,60 @@ export function DetailsPage(props: DetailsPageProps) {
               transition: 'padding-right 1s linear',
             }}
           >
-            {a.category}
+            {category}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1.5, color: 'text.secondary' }}>
             <AccessTime sx={{ fontSize: 16 }} />
             <Typography component="span" sx={{ fontSize: 13 }}>
-              {a.date}
+              {date}
             </Typography>
           </Box>
           <Typography component="h1" sx={{ fontSize: 22, fontWeight: 600, mt: 1.5, lineHeight: 1.35 }}>
-            {a.title}
+            {title}
           </Typography>
           <Box sx={{ width: 90, height: 3, bgcolor: '#FF6E40', borderRadius: 2, my: 2 }} />
-          <ArticleHtml html={a.description} />
+          {text}
         </Box>
-        <CommentsPage category={a.category} timestamp={a.timestamp} title={a.title} imageUrl={a.imageUrl} />
-        <Others timestamp={a.timestamp} category={a.category} />
+        {below}
       </Box>
     </Box>
+  );
+}
+
+export function DetailsPage(props: DetailsPageProps) {
+  // The article's values are fixed when the screen opens.
+  const [a] = useState(props);
+  // A screen opened where the page's script had painted it has made its entry.
+  const painted = useOpenedPainted();
+  const [chipRightPadding, setChipRightPadding] = useState<number>(
+    painted ? CHIP_PADDING.settled : CHIP_PADDING.opening,
+  );
+  const header = useRef<HTMLImageElement | null>(null);
+
+  useEffect(() => {
+    if (!painted) playHero(header.current, a.tag);
+  }, [a.tag, painted]);
+
+  useEffect(() => {
+    const t = setTimeout(() => setChipRightPadding(CHIP_PADDING.settled), CHIP_SLIDE_DELAY_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  return (
+    <ArticleScreenView
+      picture={<Picture ref={header} url={a.imageUrl} tag={a.tag} />}
+      category={a.category}
+      date={a.date}
+      title={a.title}
+      chipRightPadding={chipRightPadding}
+      onBack={() => nav.pop()}
+      text={<ArticleHtml html={a.description} />}
+      below={
+        <>
+          <CommentsPage category={a.category} timestamp={a.timestamp} title={a.title} imageUrl={a.imageUrl} />
+          <Others timestamp={a.timestamp} category={a.category} />
+        </>
+      }
+    />
   );
 }

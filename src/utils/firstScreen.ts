@@ -56,6 +56,27 @@ export function whenStandInTapped(cb: () => void): void {
   else onTapKept = cb;
 }
 
+let opensPainted = false;
+
+/**
+ * Passes a tap kept on the stand-in to the app: `tap` runs now. `painted`: the
+ * stand-in already shows the screen the tap opens, so the app's comes without
+ * its entry transition.
+ */
+export function passStandInTap(tap: () => void, painted: boolean): void {
+  opensPainted = painted;
+  try {
+    tap();
+  } finally {
+    opensPainted = false;
+  }
+}
+
+/** True while a tap passed on from the stand-in opens a screen the stand-in already shows. */
+export function opensPaintedScreen(): boolean {
+  return opensPainted;
+}
+
 /** Removes the stand-in, if one is on show. */
 export function dropStandIn(): void {
   const remove = standIn;

@@ -3,7 +3,7 @@
 // screen wait no longer: they start with it, not at some later moment.
 import type { ReactElement } from 'react';
 import { nav } from '../platform/nav';
-import { dropStandIn, releaseHeldLoads } from './firstScreen';
+import { dropStandIn, opensPaintedScreen, releaseHeldLoads } from './firstScreen';
 
 /** The screen the reader leaves for another is the app's own from now on. */
 function leaving(): void {
@@ -12,8 +12,10 @@ function leaving(): void {
 }
 
 export function nextScreen(page: ReactElement): void {
+  // A screen the stand-in already shows makes no entry.
+  const painted = opensPaintedScreen();
   leaving();
-  nav.push(page);
+  nav.push(page, painted ? { painted } : undefined);
 }
 
 /** Replaces the topmost route: the screen on display, or a dialog or sheet above it. */

@@ -6,7 +6,7 @@ import { Tab1 } from '../tabs/Tab1';
 import { HomeHeader, HomeToolbar } from '../pages/HomePage';
 import { article } from '../test/fixtures';
 import { Styles } from '../utils/Styles';
-import { dropStandIn, firstScreenShown } from '../utils/firstScreen';
+import { dropStandIn, firstScreenShown, opensPaintedScreen } from '../utils/firstScreen';
 import { firstScreenElement, paintFirstScreen, paintWelcomeScreen, welcomeScreenElement } from './firstPaint';
 import { MainBottomNavigation } from './BottomNav';
 import type { FirstScreenAnswers } from './firstScreenReads';
@@ -309,6 +309,97 @@ describe('the painted first screen gives way to the app', () => {
     firstScreenShown();
     await settle();
     expect(document.querySelector('.fs-screen')).toBeNull();
+  });
+});
+
+describe('a tap on an article of the painted first screen', () => {
+  const APP_ARTICLE = (title: string) =>
+    `<div data-route="2"><div data-testid="details-page"><img><button data-tap="back"></button><h1>${title}</h1></div></div>`;
+
+  /** Paints the first screen and taps the card of `i`; returns the painted article screen. */
+  function tapCard(i: number, a = answers()): HTMLElement | null {
+    paintFirstScreen(a);
+    document.querySelector<HTMLElement>(`.fs-screen [data-timestamp="${stamp(i)}"]`)!.click();
+    return document.querySelector<HTMLElement>('.fs-article');
+  }
+
+  /** The app's home screen with the card of `i`; returns how its clicks went. */
+  function appHome(i = 3): { clicks: boolean[] } {
+    const root = document.getElementById('root')!;
+    root.innerHTML = APP.home.replace(stamp(3), stamp(i));
+    const seen = { clicks: [] as boolean[] };
+    root
+      .querySelector(`[data-timestamp="${stamp(i)}"]`)!
+      .addEventListener('click', () => seen.clicks.push(opensPaintedScreen()));
+    return seen;
+  }
+
+  it('opens its screen above the painted one, with its texts as text, and the pager page opens its article too', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const title = '<img src=x onerror="window.__pwned=1">';
+    const opened = tapCard(3, answers({ cards: [entry(3, { title })] }))!;
+    expect(opened.querySelector('h1')?.textContent).toBe(title);
+    expect(opened.textContent).toContain('Sports');
+    expect(opened.textContent).toContain('01 January 24');
+    // The article's text is not drawn, nor run.
+    expect(opened.textContent).not.toContain('Body');
+    expect(opened.querySelectorAll('img[src="x"], script, slot')).toHaveLength(0);
+    expect(opened.getAttribute('aria-hidden')).toBe('true');
+    expect(opened.querySelectorAll('[tabindex]:not([tabindex="-1"])')).toHaveLength(0);
+    dropStandIn();
+
+    document.body.innerHTML = '<div id="root"></div>';
+    paintFirstScreen(answers());
+    document.querySelector<HTMLElement>('.fs-screen [data-tap="featured-0"]')!.click();
+    expect(document.querySelector('.fs-article h1')?.textContent).toBe(answers().trending[0].title);
+  });
+
+  it('stays until the app’s article screen is up, the tap passed on once as opening what is painted', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const opened = tapCard(2)!;
+    const home = appHome(2);
+    await waitFor(() => expect(home.clicks).toEqual([true]));
+    // The home screen's copy has gone; the article's waits for the app's.
+    expect(document.querySelector('.fs-screen')).toBeNull();
+    await settle();
+    expect(opened.isConnected).toBe(true);
+    document.getElementById('root')!.insertAdjacentHTML('beforeend', APP_ARTICLE('Article 2'));
+    await waitFor(() => expect(opened.isConnected).toBe(false));
+    expect(home.clicks).toEqual([true]);
+    // A later tap passed on is an ordinary one.
+    expect(opensPaintedScreen()).toBe(false);
+  });
+
+  it('goes at once when the tap cannot be passed on: another screen is open', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const opened = tapCard(3)!;
+    document.getElementById('root')!.innerHTML = APP.above;
+    await waitFor(() => expect(opened.isConnected).toBe(false));
+  });
+
+  it('closes with its back button, and the next tap is the one kept', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const first = tapCard(3)!;
+    first.querySelector<HTMLElement>('[data-tap="back"]')!.click();
+    expect(first.isConnected).toBe(false);
+    document.querySelector<HTMLElement>(`.fs-screen [data-timestamp="${stamp(1)}"]`)!.click();
+    expect(document.querySelector('.fs-article h1')?.textContent).toBe('Article 1');
+    const kept = appHome(1);
+    await waitFor(() => expect(kept.clicks).toEqual([true]));
+  });
+
+  it('gives a back tap made while the app’s article screen is on its way to that screen', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const opened = tapCard(3)!;
+    const home = appHome(3);
+    await waitFor(() => expect(home.clicks).toEqual([true]));
+    opened.querySelector<HTMLElement>('[data-tap="back"]')!.click();
+    const root = document.getElementById('root')!;
+    root.insertAdjacentHTML('beforeend', APP_ARTICLE('Article 3'));
+    let backs = 0;
+    root.querySelector('[data-route="2"] [data-tap="back"]')!.addEventListener('click', () => backs++);
+    await waitFor(() => expect(opened.isConnected).toBe(false));
+    expect(backs).toBe(1);
   });
 });
 

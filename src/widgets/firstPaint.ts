@@ -9,15 +9,19 @@
 // the accessibility tree and takes no focus.
 import type { Article } from '../models/Article';
 import { preferences } from '../platform/device/preferences';
-import { dropStandIn, keepStandInTap, showStandIn } from '../utils/firstScreen';
+import { MATERIAL_ENTRY } from '../platform/nav/transitions';
+import { dropStandIn, keepStandInTap, passStandInTap, showStandIn } from '../utils/firstScreen';
+import { CHIP_PADDING, CHIP_SLIDE_DELAY_MS } from './articleChip';
 import { plainText } from '../utils/plainText';
 import './cards.css';
 import { dotRange } from './dotRange';
+import { playHero, rememberHeroOrigin } from './hero';
 import type { FirstScreenAnswers } from './firstScreenReads';
 import { knownPictureUrl, pictureAddress, SPLASH } from './pictureCache';
 
 /** The stand-in's parts, each a template of the page in each look. */
-export type StandInPart = 'screen' | 'toolbar-bell' | 'toolbar-nobell' | 'compact' | 'large' | 'welcome';
+export type StandInPart =
+  'screen' | 'toolbar-bell' | 'toolbar-nobell' | 'compact' | 'large' | 'welcome' | 'article';
 export type StandInTheme = 'light' | 'dark';
 
 const CARDS_SHOWN = 3;
@@ -41,6 +45,17 @@ function showPicture(img: HTMLImageElement | null, url: string | undefined): voi
   });
 }
 
+/** An article's picture: the splash until its address is known, then the picture. */
+function showArticlePicture(img: HTMLImageElement | null, timestamp: string): void {
+  const known = knownPictureUrl(timestamp);
+  showPicture(img, known);
+  if (img && !known)
+    void pictureAddress(timestamp).then(
+      (url) => (img.src = url),
+      () => {},
+    );
+}
+
 const texts = (a: Article) => ({ title: a.title, category: a.category, date: a.date });
 
 function card(theme: StandInTheme, a: Article, large: boolean): HTMLElement | null {
@@ -57,14 +72,8 @@ function pagerPage(screen: Element, a: Article): void {
   const page = screen.querySelector('[data-tap="featured-0"]');
   if (!page) return;
   fill(page, texts(a));
-  const img = page.querySelector('img');
-  showPicture(img, knownPictureUrl(a.timestamp));
-  // The pager's picture address was asked for with the reads: it shows as soon as it is known.
-  if (img && !knownPictureUrl(a.timestamp))
-    void pictureAddress(a.timestamp).then(
-      (url) => (img.src = url),
-      () => {},
-    );
+  // The pager's picture address was asked for with the reads.
+  showArticlePicture(page.querySelector('img'), a.timestamp);
 }
 
 /** The dots as the app's pager builds them for its first page: the template's selected and plain dot, copied. */
@@ -126,6 +135,38 @@ export function firstScreenElement(
   return screen;
 }
 
+const HERO = 'stand-in';
+
+/**
+ * The article screen's copy for `a`, not yet in the page; null when the page
+ * has no template. It enters as the app's screen does, its picture growing
+ * out of `from` (the tapped card's) and its chip sliding into shape.
+ */
+export function articleScreenElement(
+  a: Article,
+  dark: boolean,
+  from: HTMLImageElement | null,
+): HTMLElement | null {
+  const screen = part(dark ? 'dark' : 'light', 'article');
+  if (!screen) return null;
+  const chip = screen.querySelector('slot[name="category"]')?.parentElement;
+  fill(screen, texts(a));
+  const header = screen.querySelector('img');
+  // The card may still show the splash.
+  showArticlePicture(header, a.timestamp);
+  screen.style.animation = MATERIAL_ENTRY;
+  if (from) {
+    from.setAttribute('data-hero', HERO);
+    rememberHeroOrigin(from.parentElement, HERO);
+  }
+  // Once it is in the page.
+  requestAnimationFrame(() => {
+    if (from) playHero(header, HERO);
+    setTimeout(() => chip && (chip.style.paddingRight = `${CHIP_PADDING.settled}px`), CHIP_SLIDE_DELAY_MS);
+  });
+  return screen;
+}
+
 /**
  * Starts the text parser while the reads are on their way: the frame that
  * paints the screen has less to do.
@@ -149,35 +190,63 @@ function appShowsItsScreen(root: Element): boolean {
 /** How long the stand-in may stay at most, whatever the app does. */
 const STAND_IN_MAX_MS = 10_000;
 
-/** Where a kept tap goes once the stand-in is gone: the app's element of the same name, unless a screen was opened meanwhile. */
-function handTap(root: Element, screenSelector: string, sel: string | null): void {
-  if (!sel) return;
+/**
+ * Where a kept tap goes once the stand-in is gone: the app's element of the
+ * same name, unless a screen was opened meanwhile. `painted`: the stand-in
+ * shows what the tap opens. `done` is told whether the tap was passed on.
+ */
+function handTap(
+  root: Element,
+  screenSelector: string,
+  sel: string | null,
+  painted = false,
+  done: (passed: boolean) => void = () => {},
+): void {
+  if (!sel) return done(false);
   // After the app's own handlers of this frame: the tap reaches the screen as it is now.
   setTimeout(() => {
     const target = root.querySelector(screenSelector)?.querySelector<HTMLElement>(sel);
-    if (target && !root.querySelector('[data-route="2"]')) target.click();
+    const passed = !!target && !root.querySelector('[data-route="2"]');
+    if (passed) passStandInTap(() => target.click(), painted);
+    done(passed);
   }, 0);
 }
 
 /**
  * Puts the stand-in in front of the app's root and keeps its first tap: the
  * place it hit, by the name the app's element carries too (a card by its
- * article). `gone` runs when it is removed, which happens once `shown` says
- * the app's screen is up (in the same frame), or after a while.
+ * article). `opens` may paint what the tap opens, above the stand-in: its
+ * back button closes it again, and a next tap is kept in its place. `gone`
+ * runs when the stand-in is removed, which happens once `shown` says the
+ * app's screen is up (in the same frame), or after a while; it is given the
+ * painted screen above, if one is open, which it then removes.
  */
 function standIn(
   root: Element,
   screen: HTMLElement,
   shown: (root: Element) => boolean,
-  gone: (tapped: string | null) => void,
+  gone: (tapped: string | null, above: HTMLElement | null) => void,
+  opens: (target: Element) => HTMLElement | null = () => null,
 ): void {
   let tapped: string | null = null;
+  let above: HTMLElement | null = null;
   screen.addEventListener('click', (e) => {
     if (tapped !== null) return;
     const target = (e.target as Element).closest('[data-tap], [data-timestamp]');
     const name = target?.hasAttribute('data-tap') ? 'data-tap' : 'data-timestamp';
     tapped = target ? `[${name}="${target.getAttribute(name)}"]` : '';
-    if (tapped) keepStandInTap();
+    if (!target || !tapped) return;
+    keepStandInTap();
+    const opened = opens(target);
+    if (!opened) return;
+    above = opened;
+    opened.querySelector('[data-tap="back"]')?.addEventListener('click', () => {
+      if (above !== opened) return;
+      opened.remove();
+      above = null;
+      tapped = null;
+    });
+    document.body.append(opened);
   });
   document.body.append(screen);
 
@@ -186,7 +255,9 @@ function standIn(
   showStandIn(() => {
     clearTimeout(timer);
     watching?.disconnect();
-    gone(tapped);
+    const painted = above;
+    above = null;
+    gone(tapped, painted);
     screen.remove();
   });
   watching = new MutationObserver(() => {
@@ -208,13 +279,67 @@ export function paintFirstScreen(answers: FirstScreenAnswers): void {
   const bell = stored?.get('notify') !== false;
   const screen = firstScreenElement(answers, dark, bell);
   if (!screen) return;
-  standIn(root, screen, appShowsItsScreen, (tapped) => {
+  // The articles a tap on the stand-in can open: its cards' and the pager's first page's.
+  const articles = new Map(answers.cards.slice(0, CARDS_SHOWN).map((a) => [a.timestamp, a]));
+  const opens = (target: Element) => {
+    const ts = target.getAttribute('data-timestamp');
+    const a =
+      ts !== null
+        ? articles.get(ts)
+        : target.matches('[data-tap="featured-0"]')
+          ? answers.trending[0]
+          : undefined;
+    return a ? articleScreenElement(a, dark, target.querySelector('img')) : null;
+  };
+  const gone = (tapped: string | null, above: HTMLElement | null) => {
     const scrolled = screen.querySelector('.fs-list')?.scrollTop ?? 0;
     // A list scrolled on the stand-in stays where the reader took it.
     const appList = root.querySelector('[data-testid="home-page"] [data-testid="article-list"]');
     if (appList && scrolled) appList.scrollTop = scrolled;
-    handTap(root, '[data-testid="home-page"]', tapped);
-  });
+    handTap(root, '[data-testid="home-page"]', tapped, !!above, (passed) => {
+      if (!above) return;
+      if (passed) keepUntilAppArticle(root, above);
+      else above.remove();
+    });
+  };
+  standIn(root, screen, appShowsItsScreen, gone, opens);
+}
+
+/** The app's article screen with its title, once it is in the page; null until then. */
+function appArticle(root: Element): Element | null {
+  const title = root.querySelector('[data-route] [data-testid="details-page"] h1');
+  return title?.textContent ? title.closest('[data-testid="details-page"]') : null;
+}
+
+/**
+ * The painted article screen stays until the app's, opened by the tap passed
+ * on, is up (its code may still be on its way) with its picture drawn; then
+ * it goes in the same frame. A tap on its back button meanwhile goes to the
+ * app's screen once that is up.
+ */
+function keepUntilAppArticle(root: Element, painted: HTMLElement): void {
+  let back = false;
+  painted.querySelector('[data-tap="back"]')?.addEventListener('click', () => (back = true));
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    watching.disconnect();
+    clearTimeout(timer);
+    painted.remove();
+    if (back) appArticle(root)?.querySelector<HTMLElement>('[data-tap="back"]')?.click();
+  };
+  const check = () => {
+    const shown = appArticle(root);
+    if (!shown) return;
+    watching.disconnect();
+    const picture = shown.querySelector('img');
+    (typeof picture?.decode === 'function' ? picture.decode() : Promise.resolve()).then(finish, finish);
+  };
+  const watching = new MutationObserver(check);
+  const timer = setTimeout(finish, STAND_IN_MAX_MS);
+  watching.observe(root, { childList: true, subtree: true, characterData: true });
+  check();
 }
 
 const WELCOME = '[data-testid="welcome-page"]';

@@ -207,6 +207,60 @@ describe('painted first screen', () => {
     );
   });
 
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])(
+    'opens a tapped card’s article at once, as the app’s article screen in the %s theme, and the app takes it over in place',
+    async (theme, dark) => {
+      app = await startSignedIn({ preferences: { THEMESTATUS: dark } });
+      const { page } = app;
+      const release = await holdAppCode(app);
+      const painted = page.locator('.fs-article');
+      // As above: a machine too slow to take the shot before the painted screens give way starts again.
+      let shot: { clip: Box; painted: Buffer; title: string } | null = null;
+      while (!shot) {
+        await page.reload({ waitUntil: 'commit' });
+        const card = page.locator('.fs-screen [data-testid="article-card-compact"]').first();
+        await card.waitFor();
+        const title = (await card.locator('.vc-compact-title').textContent()) ?? '';
+        await card.click();
+        await painted.locator('h1', { hasText: title }).waitFor();
+        expect(await painted.getAttribute('data-theme')).toBe(theme);
+        await imagesReady(page, '.fs-article img');
+        // Its entry moves it.
+        await page.waitForFunction(() => document.querySelector('.fs-article')?.getAnimations().length === 0);
+        // Down to the bar under the title: the article's text is the app's to draw.
+        const bar = await boxOf(page, '.fs-article h1 + *');
+        const clip = { x: 0, y: 0, width: PHONE.width, height: bar.y + bar.height };
+        const taken = await settledShot(page, clip);
+        expect(await page.getByTestId('home-page').count()).toBe(0);
+        if ((await painted.count()) === 1) shot = { clip, painted: taken, title };
+      }
+
+      release();
+      const details = page.getByTestId('details-page');
+      await details.locator('h1', { hasText: shot.title }).waitFor();
+      await painted.waitFor({ state: 'detached' });
+      await imagesReady(page, '[data-testid="details-page"] img');
+      const shown = await settledShot(page, shot.clip);
+      const differing = await differingPixels(app, shot.painted, shown, []);
+      if (differing > PIXEL_TOLERANCE) {
+        mkdirSync(SHOTS_DIR, { recursive: true });
+        writeFileSync(`${SHOTS_DIR}/firstpaint-article-${theme}-painted.png`, shot.painted);
+        writeFileSync(`${SHOTS_DIR}/firstpaint-article-${theme}-app.png`, shown);
+      }
+      expect(differing, `${theme}: pixels unlike the app's (shots in ${SHOTS_DIR})`).toBeLessThanOrEqual(
+        PIXEL_TOLERANCE,
+      );
+      // One article screen above the home screen, and back leads there.
+      expect(await page.locator('[data-route]').count()).toBe(2);
+      await details.getByRole('button', { name: 'back' }).click();
+      await details.waitFor({ state: 'detached' });
+      await page.getByTestId('home-page').waitFor();
+    },
+  );
+
   it('of a signed-out start hands a tap on its e-mail link to the app, which opens the sign-up screen once', async () => {
     app = await startApp();
     const { page } = await app.newContext();

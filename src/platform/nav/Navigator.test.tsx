@@ -37,7 +37,7 @@ describe('Navigator', () => {
     expect(visible()).toEqual(['root 1']);
   });
 
-  it('the first page shows at once; a page opened later slides in, and so does a new first page', () => {
+  it('the first page shows at once; a page opened later slides in, and so does a new first page, unless already painted', () => {
     const animation = () =>
       [...document.querySelectorAll<HTMLElement>('[data-route]')].map((d) => d.style.animation.split(' ')[0]);
     expect(animation()).toEqual(['none']);
@@ -45,6 +45,9 @@ describe('Navigator', () => {
     expect(animation()).toEqual(['none', 'vrin-material-in']);
     act(() => nav.pushAndRemoveAll(<Page name="third" />));
     expect(animation()).toEqual(['vrin-material-in']);
+    // A page whose painted copy is on show already has made its entry.
+    act(() => nav.push(<Page name="fourth" />, { painted: true }));
+    expect(animation()).toEqual(['vrin-material-in', 'none']);
   });
 
   it('a covered page skips its rendering work until it shows again', () => {

@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { exitApp, onHardwareBack } from '../device/app';
 import { useDragToClose } from './sheetDrag';
+import { ROUTE_KEYFRAMES, ROUTE_MOVE_MS } from './transitions';
 
 export type Transition = 'material' | 'ios';
 type Kind = 'page' | 'dialog' | 'sheet';
@@ -30,11 +31,13 @@ interface Route {
   resolve?: (v: unknown) => void;
   backHandlers: (() => boolean)[];
   exiting?: boolean;
-  /** Shown at once, without the entry transition: the app's first page. */
+  /** Shown at once, without the entry transition: the app's first page, or one already on show. */
   still?: boolean;
+  /** Opened where a painted copy of it was on show. */
+  painted?: boolean;
 }
 
-const EXIT_MS = 260;
+const EXIT_MS = ROUTE_MOVE_MS;
 
 export class NavigatorState {
   private routes: Route[] = [];
@@ -80,8 +83,11 @@ export class NavigatorState {
     return this.top()?.id === id;
   }
 
-  push(element: ReactElement, opts: { transition?: Transition } = {}): void {
-    this.routes.push(this.make('page', element, opts.transition));
+  /** `painted`: a copy of the page is on show already (the page's script painted it), so it makes no entry. */
+  push(element: ReactElement, opts: { transition?: Transition; painted?: boolean } = {}): void {
+    const route = this.make('page', element, opts.transition);
+    if (opts.painted) route.still = route.painted = true;
+    this.routes.push(route);
     this.changed();
   }
 
@@ -169,7 +175,7 @@ export const nav = {
     if (!current) throw new Error('No navigator is mounted');
     return current;
   },
-  push: (el: ReactElement, opts?: { transition?: Transition }) => nav.state.push(el, opts),
+  push: (el: ReactElement, opts?: { transition?: Transition; painted?: boolean }) => nav.state.push(el, opts),
   replace: (el: ReactElement, opts?: { transition?: Transition }) => nav.state.replace(el, opts),
   pushAndRemoveAll: (el: ReactElement, opts?: { transition?: Transition }) =>
     nav.state.pushAndRemoveAll(el, opts),
@@ -183,7 +189,7 @@ export const nav = {
   },
 };
 
-const RouteContext = createContext<{ id: number; state: NavigatorState } | null>(null);
+const RouteContext = createContext<{ id: number; state: NavigatorState; painted: boolean } | null>(null);
 
 /** Whether the calling page is the top route. */
 export function useIsTopRoute(): boolean {
@@ -196,6 +202,11 @@ export function useIsTopRoute(): boolean {
   const live = routes.filter((r) => !r.exiting);
   return live[live.length - 1]?.id === ctx.id;
 }
+/** Whether the calling page opened where a painted copy of it was on show: it has made its entry. */
+export function useOpenedPainted(): boolean {
+  return useContext(RouteContext)?.painted ?? false;
+}
+
 /**
  * Whether the calling page is still on the stack: false from the moment it is
  * popped or replaced, while its exit transition still shows it.
@@ -243,13 +254,6 @@ function pageStyle(r: Route, covered: boolean): CSSProperties {
     background: 'var(--vrin-page-bg, transparent)',
   };
 }
-
-const keyframes = `
-@keyframes vrin-material-in { from { opacity: 0; transform: translateY(6%); } to { opacity: 1; transform: none; } }
-@keyframes vrin-material-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(6%); } }
-@keyframes vrin-ios-in { from { transform: translateX(100%); } to { transform: none; } }
-@keyframes vrin-ios-out { from { transform: none; } to { transform: translateX(100%); } }
-`;
 
 /** What a route shows while the code of its screen loads. */
 function ScreenLoading() {
@@ -356,10 +360,10 @@ export function Navigator({ root }: { root: ReactElement }) {
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <style>{keyframes}</style>
+      <style>{ROUTE_KEYFRAMES}</style>
       {routes.map((r) => {
         const body = (
-          <RouteContext.Provider value={{ id: r.id, state }}>
+          <RouteContext.Provider value={{ id: r.id, state, painted: !!r.painted }}>
             <ScreenLoadFailed>
               <Suspense fallback={<ScreenLoading />}>{r.element}</Suspense>
             </ScreenLoadFailed>

@@ -4,6 +4,7 @@ export {
   ScreenLoadError,
   nav,
   useBackHandler,
+  useOpenedPainted,
   useIsOnStack,
   useIsTopRoute,
   type Transition,
