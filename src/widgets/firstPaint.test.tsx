@@ -377,6 +377,24 @@ describe('a tap on an article of the painted first screen', () => {
     await waitFor(() => expect(opened.isConnected).toBe(false));
   });
 
+  it.each([
+    ['its code’s spinner', '<div data-route="2"><div data-testid="screen-loading"></div></div>', true],
+    [
+      'the article screen before its title',
+      '<div data-route="2"><div data-testid="details-page"><h1></h1></div></div>',
+      true,
+    ],
+    ['that the screen cannot open', '<div data-route="2"><p>Could not load this screen</p></div>', false],
+  ])('while the app’s opened screen shows %s: stays %s', async (_, markup, stays) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const opened = tapCard(3)!;
+    const home = appHome(3);
+    await waitFor(() => expect(home.clicks).toEqual([true]));
+    document.getElementById('root')!.insertAdjacentHTML('beforeend', markup);
+    await settle();
+    await waitFor(() => expect(opened.isConnected).toBe(stays));
+  });
+
   it('closes with its back button, and the next tap is the one kept', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     const first = tapCard(3)!;

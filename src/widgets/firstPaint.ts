@@ -305,16 +305,23 @@ export function paintFirstScreen(answers: FirstScreenAnswers): void {
   standIn(root, screen, appShowsItsScreen, gone, opens);
 }
 
-/** The app's article screen with its title, once it is in the page; null until then. */
-function appArticle(root: Element): Element | null {
-  const title = root.querySelector('[data-route] [data-testid="details-page"] h1');
-  return title?.textContent ? title.closest('[data-testid="details-page"]') : null;
+/**
+ * The screen the passed tap opened, once it shows more than its code's
+ * spinner: the article screen with its title (or what the app shows when that
+ * screen cannot open); null until then.
+ */
+function openedScreen(root: Element): Element | null {
+  const top = [...root.querySelectorAll('[data-route]')].at(-1);
+  if (!top || top.querySelector('[data-testid="home-page"], [data-testid="screen-loading"]')) return null;
+  const details = top.querySelector('[data-testid="details-page"]');
+  if (details && !details.querySelector('h1')?.textContent) return null;
+  return top;
 }
 
 /**
  * The painted article screen stays until the app's, opened by the tap passed
- * on, is up (its code may still be on its way) with its picture drawn; then
- * it goes in the same frame. A tap on its back button meanwhile goes to the
+ * on, is up (its code may still be on its way) with its picture drawn, or
+ * the app shows that it cannot open; then it goes in the same frame. A tap on its back button meanwhile goes to the
  * app's screen once that is up.
  */
 function keepUntilAppArticle(root: Element, painted: HTMLElement): void {
@@ -327,10 +334,10 @@ function keepUntilAppArticle(root: Element, painted: HTMLElement): void {
     watching.disconnect();
     clearTimeout(timer);
     painted.remove();
-    if (back) appArticle(root)?.querySelector<HTMLElement>('[data-tap="back"]')?.click();
+    if (back) openedScreen(root)?.querySelector<HTMLElement>('[data-tap="back"]')?.click();
   };
   const check = () => {
-    const shown = appArticle(root);
+    const shown = openedScreen(root);
     if (!shown) return;
     watching.disconnect();
     const picture = shown.querySelector('img');
