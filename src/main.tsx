@@ -9,12 +9,8 @@ import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
 import { APP_FRAME, cardColours, Styles } from './utils/Styles';
-import {
-  afterFirstScreen,
-  firstScreenPainted,
-  holdUntilFirstScreen,
-  whenStandInTapped,
-} from './utils/firstScreen';
+import { afterFirstScreen, holdUntilFirstScreen, whenStandInTapped } from './utils/firstScreen';
+import { firstScreenIdle } from './utils/idle';
 import { Prefs } from './models/Prefs';
 import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/routes';
 
@@ -22,7 +18,8 @@ import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/r
  * Each start (and restart) holds the loads that the first screen does not show
  * until it is painted. The code of the screens a first screen leads to comes
  * when it is likely next, not before the first screen: the article screen's
- * (where the home screen's cards lead) once the home screen is painted, or at
+ * (where the home screen's cards lead) once the home screen is painted and
+ * the frame that replaces the stand-in is out, or at
  * once when a tap on the stand-in waits for it; after the welcome screen, the
  * e-mail sign-in screen's and then the home screen's; any other screen's when
  * a press on what opens it begins.
@@ -33,7 +30,7 @@ function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   if (Prefs.startScreen() === 'HomePage') {
     const details = () => void preloadScreen('DetailsPage');
     whenStandInTapped(details);
-    void firstScreenPainted().then(details);
+    void firstScreenIdle().then(details);
   } else void afterFirstScreen().then(() => preloadScreens(['SignInPage', 'HomePage', 'DetailsPage']));
   return createBlocs(themeBloc);
 }

@@ -26,6 +26,7 @@ import { MainBottomNavigation } from '../widgets/BottomNav';
 import { useOfflineBar } from '../widgets/OfflineBar';
 import { asCategories } from '../widgets/entries';
 import { afterFirstScreen } from '../utils/firstScreen';
+import { firstScreenIdle } from '../utils/idle';
 import { FirstScreenShown } from '../widgets/FirstScreenShown';
 
 function subscribeTopics(): void {
@@ -68,20 +69,25 @@ export function HomePage() {
   });
 
   useEffect(() => {
-    subscribeTopics();
-    installPushCallbacks(() => nextScreen(screen('NotificationPage')));
-    const t = setTimeout(() => {
+    let live = true;
+    // None of these changes the first frame: they wait until it has been painted.
+    void firstScreenIdle().then(() => {
+      if (!live) return;
+      subscribeTopics();
+      installPushCallbacks(() => nextScreen(screen('NotificationPage')));
       void userBloc.getUserData().catch(() => {});
       // The bookmarks are shown nowhere: they wait for the first screen.
       void afterFirstScreen()
         .then(() => bookmarkBloc.getData())
         .catch(() => {});
       void checkRef.current();
-    }, 0);
+    });
     void Prefs.notify()
       .then(setNotifyStatus)
       .catch(() => {});
-    return () => clearTimeout(t);
+    return () => {
+      live = false;
+    };
     // Once per home screen: its creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

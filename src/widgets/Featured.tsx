@@ -17,6 +17,8 @@ import { useLiveCounts } from '../data/counts';
 import { usePictureUrl } from './pictures';
 import { FeaturedLoadingWidget } from './Shimmer';
 import { ACTIVE_DOT, DOT, DOT_GAP, dotRange } from './dotRange';
+import { useFirstScreenIdle } from './FirstScreenShown';
+import { useRowStarted } from './VirtualList';
 
 // Pages this far from the one in view are built; the others are empty boxes of
 // the same width, so the pager keeps its length and the place of every page.
@@ -97,13 +99,17 @@ function Pager({
   // (whose release would then open the page under the pointer).
   const [options] = useState(() => ({ ...PAGER_OPTIONS, startIndex: currentPage }));
   const [attach, embla] = useEmblaCarousel(options);
+  // The start's first frame shows the page in view only, and the carousel,
+  // which moves nothing in it, is set up once that frame has been painted.
+  const afterFirst = useFirstScreenIdle();
+  const around = afterFirst ? BUILT_AROUND : 0;
   // The carousel is handed its box after the first paint, not as the box is
   // put in place: the hook keeps it as state, and state set while the screen is
   // being committed re-renders it once more before that paint.
   const viewport = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    attach(viewport.current);
-  }, [attach]);
+    if (afterFirst) attach(viewport.current);
+  }, [attach, afterFirst]);
   const onPageRef = useRef(onPage);
   useEffect(() => {
     onPageRef.current = onPage;
@@ -125,7 +131,7 @@ function Pager({
     <PagerTrack viewport={viewport}>
       {entries.map((e, i) => (
         <div key={e.timestamp} className="vc-slot">
-          {Math.abs(i - currentPage) <= BUILT_AROUND && <FeaturedPage entry={e} index={i} />}
+          {Math.abs(i - currentPage) <= around && <FeaturedPage entry={e} index={i} />}
         </div>
       ))}
     </PagerTrack>
@@ -143,8 +149,10 @@ export function PagerTrack({ viewport, children }: { viewport?: Ref<HTMLElement>
 
 const FeaturedPage = memo(function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
   const tag = `featured${index}`;
-  const url = usePictureUrl(entry.timestamp);
-  const { loves } = useLiveCounts(articleDocPath(entry.timestamp));
+  const started = useRowStarted();
+  // The first page's picture was asked for with the start's reads; its answer shows as soon as it comes.
+  const url = usePictureUrl(entry.timestamp, started || index === 0);
+  const { loves } = useLiveCounts(started ? articleDocPath(entry.timestamp) : null);
   const ref = useRef<HTMLDivElement | null>(null);
   return (
     <FeaturedPageView
@@ -229,29 +237,20 @@ export function Indicator({ count, current }: { count: number; current: number }
   const dots: ReactNode[] = [];
   for (let i = lo; i <= hi; i++) {
     dots.push(
-      <Box
+      <div
         key={i}
+        className="vc-dot"
         data-active={i === current || undefined}
-        sx={{
-          flexShrink: 0,
-          height: DOT,
-          width: i === current ? ACTIVE_DOT : DOT,
-          borderRadius: 4,
-          bgcolor: i === current ? '#81D4FA' : 'grey.400',
-          transition: 'width 200ms',
-        }}
+        style={{ height: DOT, width: i === current ? ACTIVE_DOT : DOT }}
       />,
     );
   }
+  // Plain elements of the cards' style sheet: a row has dozens of dots.
   return (
-    <Box
-      ref={row}
-      data-testid="featured-dots"
-      sx={{ display: 'flex', justifyContent: 'center', gap: `${DOT_GAP}px`, py: 1.5, overflow: 'hidden' }}
-    >
-      {lo > 0 && <Box data-spacer sx={{ flexShrink: 0, width: before }} />}
+    <div ref={row} className="vc-dots" data-testid="featured-dots" style={{ gap: DOT_GAP }}>
+      {lo > 0 && <div data-spacer className="vc-spacer" style={{ width: before }} />}
       {dots}
-      {hi < count - 1 && <Box data-spacer sx={{ flexShrink: 0, width: after }} />}
-    </Box>
+      {hi < count - 1 && <div data-spacer className="vc-spacer" style={{ width: after }} />}
+    </div>
   );
 }
