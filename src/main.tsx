@@ -32,7 +32,9 @@ function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
     whenStandInTapped(details);
     void firstScreenIdle().then(details);
   } else void afterFirstScreen().then(() => preloadScreens(['SignInPage', 'HomePage', 'DetailsPage']));
-  return createBlocs(themeBloc);
+  const registry = createBlocs(themeBloc);
+  void afterFirstScreen().then(() => registry.makeWaiting());
+  return registry;
 }
 
 export function MyApp({ makeBlocs = startBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
