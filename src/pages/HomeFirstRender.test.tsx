@@ -19,8 +19,8 @@ afterEach(() => {
 
 const stamp = (i: number) => `202401010000${String(i).padStart(2, '0')}`;
 
-async function seeded(readAhead: boolean) {
-  const cloud = newsCloud({ 'signed in': true });
+async function seeded(readAhead: boolean, prefs: Record<string, boolean> = {}) {
+  const cloud = newsCloud({ 'signed in': true, ...prefs });
   cloud.db.seed('categories', [
     category({ title: 'Sports', number: 1 }),
     category({ title: 'World', number: 2 }),
@@ -74,6 +74,25 @@ describe('the home screen from the answers read ahead', () => {
     await waitFor(() => expect(screen.getAllByTestId(/article-card-/)[0].textContent).toContain('Story 7'));
     expect(listReads(cloud).length).toBe(before);
   });
+});
+
+describe('the bell of the first frame', () => {
+  it.each([
+    ['shows it', {}, true],
+    ['shows it when the setting is on', { notify: true }, true],
+    ['leaves it out when the setting is off', { notify: false }, false],
+  ] satisfies [string, Record<string, boolean>, boolean][])(
+    '%s, and nothing is read again once the setting has been read',
+    async (_, prefs, bell) => {
+      const cloud = await seeded(true, prefs);
+      const before = listReads(cloud).length;
+      renderNews(<HomePage />);
+      expect(!!screen.queryByRole('button', { name: 'notifications' })).toBe(bell);
+      await waitFor(() => expect(screen.getAllByTestId(/article-card-/)).toHaveLength(5));
+      expect(!!screen.queryByRole('button', { name: 'notifications' })).toBe(bell);
+      expect(listReads(cloud)).toHaveLength(before);
+    },
+  );
 });
 
 describe('what the first frame leaves for after its paint', () => {

@@ -47,7 +47,8 @@ export function HomePage() {
   const bookmarkBloc = useBloc(BookmarkBloc);
   const internetBloc = useBloc(InternetBloc);
 
-  const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(undefined);
+  // Known at once in a browser: the first frame shows the bell as the stand-in does, and nothing loads again for it.
+  const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(Prefs.notifyNow);
 
   // The categories the start read ahead make the first render when they have come.
   const categories = useLoad(
