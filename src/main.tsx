@@ -37,9 +37,22 @@ function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   return registry;
 }
 
-export function MyApp({ makeBlocs = startBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
-  const [themeBloc] = useState(() => new ThemeBloc());
-  const [registry] = useState(() => makeBlocs(themeBloc));
+/** A root's theme and state objects. */
+export interface RootBlocs {
+  themeBloc: ThemeBloc;
+  registry: BlocRegistry;
+}
+
+export function MyApp({
+  makeBlocs = startBlocs,
+  made,
+}: {
+  makeBlocs?: (t: ThemeBloc) => BlocRegistry;
+  /** Made ahead of the root's first render; otherwise the root makes its own. */
+  made?: RootBlocs;
+}) {
+  const [themeBloc] = useState(() => made?.themeBloc ?? new ThemeBloc());
+  const [registry] = useState(() => made?.registry ?? makeBlocs(themeBloc));
 
   useEffect(() => {
     void getCurrentAppTheme(themeBloc);
@@ -96,12 +109,26 @@ export function MyHomePage() {
 export function main(): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('index.html has no #root');
+  // The first start's state objects are made now, while the first screen's
+  // code is still coming: what they read at once (stored counts, the session)
+  // is in before that screen's first render, which then has nothing to render
+  // again for. A restart makes its own.
+  const themeBloc = new ThemeBloc();
+  let ahead: RootBlocs | undefined = { themeBloc, registry: startBlocs(themeBloc) };
+  function FirstRoot() {
+    const [made] = useState(() => {
+      const m = ahead;
+      ahead = undefined;
+      return m;
+    });
+    return <MyApp made={made} />;
+  }
   // The first screen's code was asked for with the app's (start.ts): the first
   // render shows that screen rather than a progress indicator in its place.
   void preloadScreen(Prefs.startScreen()).then(() =>
     createRoot(el).render(
       <RestartWidget>
-        <MyApp />
+        <FirstRoot />
       </RestartWidget>,
     ),
   );
