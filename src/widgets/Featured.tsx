@@ -1,6 +1,5 @@
 // "Trending News": the newest articles of a category as a horizontal pager with
 // page dots. Each page follows its article's like counter live.
-import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { forwardRef, memo, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
@@ -75,11 +74,11 @@ export const Featured = memo(function Featured({ category }: { category: string 
 /** The section's frame: its heading, the pager's box and the dots under it. */
 export function TrendingSection({ pager, dots }: { pager: ReactNode; dots: ReactNode }) {
   return (
-    <Box data-testid="featured">
+    <div data-testid="featured">
       <SectionHeading title="Trending News" />
-      <Box sx={{ height: 250, width: '100%' }}>{pager}</Box>
+      <div className="vc-pager-box">{pager}</div>
       {dots}
-    </Box>
+    </div>
   );
 }
 
@@ -106,7 +105,7 @@ function Pager({
   // The carousel is handed its box after the first paint, not as the box is
   // put in place: the hook keeps it as state, and state set while the screen is
   // being committed re-renders it once more before that paint.
-  const viewport = useRef<HTMLElement | null>(null);
+  const viewport = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (afterFirst) attach(viewport.current);
   }, [attach, afterFirst]);
@@ -139,11 +138,11 @@ function Pager({
 }
 
 /** The pager's window and the row of its pages (each in a "vc-slot"). */
-export function PagerTrack({ viewport, children }: { viewport?: Ref<HTMLElement>; children: ReactNode }) {
+export function PagerTrack({ viewport, children }: { viewport?: Ref<HTMLDivElement>; children: ReactNode }) {
   return (
-    <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }} data-testid="featured-pager">
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{children}</Box>
-    </Box>
+    <div ref={viewport} className="vc-pager-window" data-testid="featured-pager">
+      <div className="vc-pager-track">{children}</div>
+    </div>
   );
 }
 
