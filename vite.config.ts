@@ -287,8 +287,15 @@ export default defineConfig(({ mode }) => ({
       // the stand-in is painted. Their imports are named there, all at once:
       // found in the chunks themselves they would come level by level, a
       // round trip each, while the page's thread waits. The welcome screen's
-      // were fetched before it was painted (welcomeCode).
-      resolveDependencies: (file, deps) => (/(^|\/)WelcomePage-[\w-]+\.js$/.test(file) ? [] : deps),
+      // were fetched before it was painted (welcomeCode). The route table's
+      // import of the home screen names none either: at a start the page's
+      // script has named them, after the welcome screen the browser finds
+      // them. Other chunks keep their lists (a screen opened later).
+      resolveDependencies: (file, deps, { hostId }) =>
+        /(^|\/)WelcomePage-[\w-]+\.js$/.test(file) ||
+        (/(^|\/)HomePage-[\w-]+\.js$/.test(file) && /(^|\/)main-[\w-]+\.js$/.test(hostId))
+          ? []
+          : deps,
     },
   },
   server: {
