@@ -20,6 +20,7 @@ import { Tab1 } from '../tabs/Tab1';
 import { PageTabs, SwipePages } from '../widgets/SwipePages';
 import { nextScreen } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
+import { Styles } from '../utils/Styles';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { MainBottomNavigation } from '../widgets/BottomNav';
@@ -38,6 +39,8 @@ function subscribeTopics(): void {
 }
 
 const HOME_TABS = { bar: '#FF6E40', selected: 'text.primary', other: 'text.secondary' };
+const FRAME = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const SPACER = { flex: 1 } as const;
 
 export function HomePage() {
   const notificationBloc = useBloc(NotificationBloc);
@@ -136,14 +139,15 @@ export function HomePage() {
   );
 
   const frame = (body: ReactNode) => (
-    <Box
+    // A plain element with the theme's colour: the screen's frame costs no styles of its own.
+    <div
       data-testid="home-page"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      style={{ ...FRAME, backgroundColor: Styles.themeData(dark).palette.background.default }}
     >
       {body}
       {bottomNav}
       {offline}
-    </Box>
+    </div>
   );
 
   if (categories.status === 'ready') {
@@ -316,7 +320,7 @@ export const HomeToolbar = memo(function HomeToolbar({
         alt="Vrin News"
         style={{ height: 28 }}
       />
-      <Box sx={{ flex: 1 }} />
+      <div style={SPACER} />
       <SearchAction />
       <Bell shown={bellShown} {...bell} />
       <IconButton
