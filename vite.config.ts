@@ -284,12 +284,18 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     modulePreload: {
       // The page's script imports the app's chunk and its first screen's once
-      // the stand-in is painted. Naming their ~20 imports there would add a
-      // task of as many preload links right after that frame; the browser
-      // finds them in the chunks themselves. Other chunks keep their lists (a
-      // screen opened later).
-      resolveDependencies: (file, deps) =>
-        /(^|\/)(main|HomePage|WelcomePage)-[\w-]+\.js$/.test(file) ? [] : deps,
+      // the stand-in is painted. Their imports are named there, all at once:
+      // found in the chunks themselves they would come level by level, a
+      // round trip each, while the page's thread waits. The welcome screen's
+      // were fetched before it was painted (welcomeCode). The route table's
+      // import of the home screen names none either: at a start the page's
+      // script has named them, after the welcome screen the browser finds
+      // them. Other chunks keep their lists (a screen opened later).
+      resolveDependencies: (file, deps, { hostId }) =>
+        /(^|\/)WelcomePage-[\w-]+\.js$/.test(file) ||
+        (/(^|\/)HomePage-[\w-]+\.js$/.test(file) && /(^|\/)main-[\w-]+\.js$/.test(hostId))
+          ? []
+          : deps,
     },
   },
   server: {

@@ -9,12 +9,8 @@ import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
 import { APP_FRAME, cardColours, Styles } from './utils/Styles';
-import {
-  afterFirstScreen,
-  firstScreenPainted,
-  holdUntilFirstScreen,
-  whenStandInTapped,
-} from './utils/firstScreen';
+import { afterFirstScreen, holdUntilFirstScreen, whenStandInTapped } from './utils/firstScreen';
+import { firstScreenIdle } from './utils/idle';
 import { Prefs } from './models/Prefs';
 import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/routes';
 
@@ -22,7 +18,8 @@ import { preloadOnPress, preloadScreen, preloadScreens, screen } from './utils/r
  * Each start (and restart) holds the loads that the first screen does not show
  * until it is painted. The code of the screens a first screen leads to comes
  * when it is likely next, not before the first screen: the article screen's
- * (where the home screen's cards lead) once the home screen is painted, or at
+ * (where the home screen's cards lead) once the home screen is painted and
+ * the frame that replaces the stand-in is out, or at
  * once when a tap on the stand-in waits for it; after the welcome screen, the
  * e-mail sign-in screen's and then the home screen's; any other screen's when
  * a press on what opens it begins.
@@ -33,14 +30,29 @@ function startBlocs(themeBloc: ThemeBloc): BlocRegistry {
   if (Prefs.startScreen() === 'HomePage') {
     const details = () => void preloadScreen('DetailsPage');
     whenStandInTapped(details);
-    void firstScreenPainted().then(details);
+    void firstScreenIdle().then(details);
   } else void afterFirstScreen().then(() => preloadScreens(['SignInPage', 'HomePage', 'DetailsPage']));
-  return createBlocs(themeBloc);
+  const registry = createBlocs(themeBloc);
+  void afterFirstScreen().then(() => registry.makeWaiting());
+  return registry;
 }
 
-export function MyApp({ makeBlocs = startBlocs }: { makeBlocs?: (t: ThemeBloc) => BlocRegistry }) {
-  const [themeBloc] = useState(() => new ThemeBloc());
-  const [registry] = useState(() => makeBlocs(themeBloc));
+/** A root's theme and state objects. */
+export interface RootBlocs {
+  themeBloc: ThemeBloc;
+  registry: BlocRegistry;
+}
+
+export function MyApp({
+  makeBlocs = startBlocs,
+  made,
+}: {
+  makeBlocs?: (t: ThemeBloc) => BlocRegistry;
+  /** Made ahead of the root's first render; otherwise the root makes its own. */
+  made?: RootBlocs;
+}) {
+  const [themeBloc] = useState(() => made?.themeBloc ?? new ThemeBloc());
+  const [registry] = useState(() => made?.registry ?? makeBlocs(themeBloc));
 
   useEffect(() => {
     void getCurrentAppTheme(themeBloc);
@@ -97,12 +109,26 @@ export function MyHomePage() {
 export function main(): void {
   const el = document.getElementById('root');
   if (!el) throw new Error('index.html has no #root');
+  // The first start's state objects are made now, while the first screen's
+  // code is still coming: what they read at once (stored counts, the session)
+  // is in before that screen's first render, which then has nothing to render
+  // again for. A restart makes its own.
+  const themeBloc = new ThemeBloc();
+  let ahead: RootBlocs | undefined = { themeBloc, registry: startBlocs(themeBloc) };
+  function FirstRoot() {
+    const [made] = useState(() => {
+      const m = ahead;
+      ahead = undefined;
+      return m;
+    });
+    return <MyApp made={made} />;
+  }
   // The first screen's code was asked for with the app's (start.ts): the first
   // render shows that screen rather than a progress indicator in its place.
   void preloadScreen(Prefs.startScreen()).then(() =>
     createRoot(el).render(
       <RestartWidget>
-        <MyApp />
+        <FirstRoot />
       </RestartWidget>,
     ),
   );

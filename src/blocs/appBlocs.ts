@@ -1,5 +1,7 @@
-// The eighteen app-wide state objects, made in registration order.
-import { BlocRegistry } from '../platform/state';
+// The eighteen app-wide state objects, in registration order. Those the home
+// screen does not use are made when first asked for, or once the first screen
+// is up (their loads wait for it in any case).
+import { BlocRegistry, LaterBloc } from '../platform/state';
 import { BookmarkBloc } from './BookmarkBloc';
 import { CategoryBloc } from './CategoryBloc';
 import { CommentsBloc } from './CommentsBloc';
@@ -19,26 +21,26 @@ import { UserSearchBloc } from './UserSearchBloc';
 import { ViralCommentsBloc } from './ViralCommentsBloc';
 import { ViralDataBloc } from './ViralDataBloc';
 
-/** Makes the eighteen app-wide state objects in registration order; the theme comes from the root. */
+/** The eighteen app-wide state objects in registration order; the theme comes from the root. */
 export function createBlocs(themeBloc: ThemeBloc): BlocRegistry {
   return new BlocRegistry([
     new SignInBloc(),
     themeBloc,
     new NewsDataBloc(),
-    new PopularDataBloc(),
+    new LaterBloc(PopularDataBloc, () => new PopularDataBloc()),
     new RecentDataBloc(),
-    new RecommandedDataBloc(),
+    new LaterBloc(RecommandedDataBloc, () => new RecommandedDataBloc()),
     new UserBloc(),
     new BookmarkBloc(),
     new CommentsBloc(),
     new NotificationBloc(),
-    new ProfileNotificationBloc(),
+    new LaterBloc(ProfileNotificationBloc, () => new ProfileNotificationBloc()),
     new InternetBloc(),
-    new ViralDataBloc(),
-    new ViralCommentsBloc(),
+    new LaterBloc(ViralDataBloc, () => new ViralDataBloc()),
+    new LaterBloc(ViralCommentsBloc, () => new ViralCommentsBloc()),
     new CategoryBloc(),
-    new UserPostsBloc(),
-    new UserSearchBloc(),
-    new PostsCommentsBloc(),
+    new LaterBloc(UserPostsBloc, () => new UserPostsBloc()),
+    new LaterBloc(UserSearchBloc, () => new UserSearchBloc()),
+    new LaterBloc(PostsCommentsBloc, () => new PostsCommentsBloc()),
   ]);
 }

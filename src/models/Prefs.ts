@@ -35,6 +35,11 @@ export const Prefs = {
   themeStatus: async () => (await preferences.getBool(PrefKeys.themeStatus)) ?? false,
   lang: async () => (await preferences.getString(PrefKeys.lang)) ?? DEFAULT_LANG,
   notify: async () => (await preferences.getBool(PrefKeys.notify)) ?? true,
+  /** The setting at once when the store can be read without waiting; undefined otherwise. */
+  notifyNow: (): boolean | undefined => {
+    const all = preferences.now();
+    return all ? all.get(PrefKeys.notify) !== false : undefined;
+  },
   savedLength: async () => (await preferences.getInt(PrefKeys.savedLength)) ?? 0,
   savedLengthPn: async () => (await preferences.getInt(PrefKeys.savedLengthPn)) ?? 0,
   /** Profile texts have no default: an absent key gives undefined. */

@@ -20,12 +20,14 @@ import { Tab1 } from '../tabs/Tab1';
 import { PageTabs, SwipePages } from '../widgets/SwipePages';
 import { nextScreen } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
+import { Styles } from '../utils/Styles';
 import { noData } from '../utils/nodata';
 import { useLoad } from '../utils/useLoad';
 import { MainBottomNavigation } from '../widgets/BottomNav';
 import { useOfflineBar } from '../widgets/OfflineBar';
 import { asCategories } from '../widgets/entries';
 import { afterFirstScreen } from '../utils/firstScreen';
+import { firstScreenIdle } from '../utils/idle';
 import { FirstScreenShown } from '../widgets/FirstScreenShown';
 
 function subscribeTopics(): void {
@@ -37,6 +39,8 @@ function subscribeTopics(): void {
 }
 
 const HOME_TABS = { bar: '#FF6E40', selected: 'text.primary', other: 'text.secondary' };
+const FRAME = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const SPACER = { flex: 1 } as const;
 
 export function HomePage() {
   const notificationBloc = useBloc(NotificationBloc);
@@ -46,7 +50,8 @@ export function HomePage() {
   const bookmarkBloc = useBloc(BookmarkBloc);
   const internetBloc = useBloc(InternetBloc);
 
-  const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(undefined);
+  // Known at once in a browser: the first frame shows the bell as the stand-in does, and nothing loads again for it.
+  const [notifyStatus, setNotifyStatus] = useState<boolean | undefined>(Prefs.notifyNow);
 
   // The categories the start read ahead make the first render when they have come.
   const categories = useLoad(
@@ -68,20 +73,25 @@ export function HomePage() {
   });
 
   useEffect(() => {
-    subscribeTopics();
-    installPushCallbacks(() => nextScreen(screen('NotificationPage')));
-    const t = setTimeout(() => {
+    let live = true;
+    // None of these changes the first frame: they wait until it has been painted.
+    void firstScreenIdle().then(() => {
+      if (!live) return;
+      subscribeTopics();
+      installPushCallbacks(() => nextScreen(screen('NotificationPage')));
       void userBloc.getUserData().catch(() => {});
       // The bookmarks are shown nowhere: they wait for the first screen.
       void afterFirstScreen()
         .then(() => bookmarkBloc.getData())
         .catch(() => {});
       void checkRef.current();
-    }, 0);
+    });
     void Prefs.notify()
       .then(setNotifyStatus)
       .catch(() => {});
-    return () => clearTimeout(t);
+    return () => {
+      live = false;
+    };
     // Once per home screen: its creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -129,14 +139,15 @@ export function HomePage() {
   );
 
   const frame = (body: ReactNode) => (
-    <Box
+    // A plain element with the theme's colour: the screen's frame costs no styles of its own.
+    <div
       data-testid="home-page"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+      style={{ ...FRAME, backgroundColor: Styles.themeData(dark).palette.background.default }}
     >
       {body}
       {bottomNav}
       {offline}
-    </Box>
+    </div>
   );
 
   if (categories.status === 'ready') {
@@ -309,7 +320,7 @@ export const HomeToolbar = memo(function HomeToolbar({
         alt="Vrin News"
         style={{ height: 28 }}
       />
-      <Box sx={{ flex: 1 }} />
+      <div style={SPACER} />
       <SearchAction />
       <Bell shown={bellShown} {...bell} />
       <IconButton

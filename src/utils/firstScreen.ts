@@ -122,6 +122,11 @@ export function firstScreenPainted(): Promise<void> {
   return painted;
 }
 
+/** Whether a start holds for its first screen's paint, which has not come yet. */
+export function firstScreenPending(): boolean {
+  return paint !== null;
+}
+
 /** Resolves once the first screen has been shown; at once when nothing holds. */
 export function afterFirstScreen(): Promise<void> {
   return gate;

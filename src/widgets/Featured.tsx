@@ -1,6 +1,5 @@
 // "Trending News": the newest articles of a category as a horizontal pager with
 // page dots. Each page follows its article's like counter live.
-import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { forwardRef, memo, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { NewsDataBloc } from '../blocs/NewsDataBloc';
@@ -17,6 +16,8 @@ import { useLiveCounts } from '../data/counts';
 import { usePictureUrl } from './pictures';
 import { FeaturedLoadingWidget } from './Shimmer';
 import { ACTIVE_DOT, DOT, DOT_GAP, dotRange } from './dotRange';
+import { useFirstScreenIdle } from './FirstScreenShown';
+import { useRowStarted } from './VirtualList';
 
 // Pages this far from the one in view are built; the others are empty boxes of
 // the same width, so the pager keeps its length and the place of every page.
@@ -73,11 +74,11 @@ export const Featured = memo(function Featured({ category }: { category: string 
 /** The section's frame: its heading, the pager's box and the dots under it. */
 export function TrendingSection({ pager, dots }: { pager: ReactNode; dots: ReactNode }) {
   return (
-    <Box data-testid="featured">
+    <div data-testid="featured">
       <SectionHeading title="Trending News" />
-      <Box sx={{ height: 250, width: '100%' }}>{pager}</Box>
+      <div className="vc-pager-box">{pager}</div>
       {dots}
-    </Box>
+    </div>
   );
 }
 
@@ -97,13 +98,17 @@ function Pager({
   // (whose release would then open the page under the pointer).
   const [options] = useState(() => ({ ...PAGER_OPTIONS, startIndex: currentPage }));
   const [attach, embla] = useEmblaCarousel(options);
+  // The start's first frame shows the page in view only, and the carousel,
+  // which moves nothing in it, is set up once that frame has been painted.
+  const afterFirst = useFirstScreenIdle();
+  const around = afterFirst ? BUILT_AROUND : 0;
   // The carousel is handed its box after the first paint, not as the box is
   // put in place: the hook keeps it as state, and state set while the screen is
   // being committed re-renders it once more before that paint.
-  const viewport = useRef<HTMLElement | null>(null);
+  const viewport = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    attach(viewport.current);
-  }, [attach]);
+    if (afterFirst) attach(viewport.current);
+  }, [attach, afterFirst]);
   const onPageRef = useRef(onPage);
   useEffect(() => {
     onPageRef.current = onPage;
@@ -125,7 +130,7 @@ function Pager({
     <PagerTrack viewport={viewport}>
       {entries.map((e, i) => (
         <div key={e.timestamp} className="vc-slot">
-          {Math.abs(i - currentPage) <= BUILT_AROUND && <FeaturedPage entry={e} index={i} />}
+          {Math.abs(i - currentPage) <= around && <FeaturedPage entry={e} index={i} />}
         </div>
       ))}
     </PagerTrack>
@@ -133,18 +138,20 @@ function Pager({
 }
 
 /** The pager's window and the row of its pages (each in a "vc-slot"). */
-export function PagerTrack({ viewport, children }: { viewport?: Ref<HTMLElement>; children: ReactNode }) {
+export function PagerTrack({ viewport, children }: { viewport?: Ref<HTMLDivElement>; children: ReactNode }) {
   return (
-    <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }} data-testid="featured-pager">
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{children}</Box>
-    </Box>
+    <div ref={viewport} className="vc-pager-window" data-testid="featured-pager">
+      <div className="vc-pager-track">{children}</div>
+    </div>
   );
 }
 
 const FeaturedPage = memo(function FeaturedPage({ entry, index }: { entry: ArticleView; index: number }) {
   const tag = `featured${index}`;
-  const url = usePictureUrl(entry.timestamp);
-  const { loves } = useLiveCounts(articleDocPath(entry.timestamp));
+  const started = useRowStarted();
+  // The first page's picture was asked for with the start's reads; its answer shows as soon as it comes.
+  const url = usePictureUrl(entry.timestamp, started || index === 0);
+  const { loves } = useLiveCounts(started ? articleDocPath(entry.timestamp) : null);
   const ref = useRef<HTMLDivElement | null>(null);
   return (
     <FeaturedPageView
@@ -229,29 +236,20 @@ export function Indicator({ count, current }: { count: number; current: number }
   const dots: ReactNode[] = [];
   for (let i = lo; i <= hi; i++) {
     dots.push(
-      <Box
+      <div
         key={i}
+        className="vc-dot"
         data-active={i === current || undefined}
-        sx={{
-          flexShrink: 0,
-          height: DOT,
-          width: i === current ? ACTIVE_DOT : DOT,
-          borderRadius: 4,
-          bgcolor: i === current ? '#81D4FA' : 'grey.400',
-          transition: 'width 200ms',
-        }}
+        style={{ height: DOT, width: i === current ? ACTIVE_DOT : DOT }}
       />,
     );
   }
+  // Plain elements of the cards' style sheet: a row has dozens of dots.
   return (
-    <Box
-      ref={row}
-      data-testid="featured-dots"
-      sx={{ display: 'flex', justifyContent: 'center', gap: `${DOT_GAP}px`, py: 1.5, overflow: 'hidden' }}
-    >
-      {lo > 0 && <Box data-spacer sx={{ flexShrink: 0, width: before }} />}
+    <div ref={row} className="vc-dots" data-testid="featured-dots" style={{ gap: DOT_GAP }}>
+      {lo > 0 && <div data-spacer className="vc-spacer" style={{ width: before }} />}
       {dots}
-      {hi < count - 1 && <Box data-spacer sx={{ flexShrink: 0, width: after }} />}
-    </Box>
+      {hi < count - 1 && <div data-spacer className="vc-spacer" style={{ width: after }} />}
+    </div>
   );
 }

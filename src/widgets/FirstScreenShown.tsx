@@ -1,7 +1,9 @@
 // Tells the start-up that the first screen has been painted, so the loads it
-// held back may run.
-import { useEffect } from 'react';
-import { firstScreenShown } from '../utils/firstScreen';
+// held back may run; and tells the parts of that screen when what its first
+// frame leaves out may follow.
+import { useEffect, useState } from 'react';
+import { firstScreenPending, firstScreenShown } from '../utils/firstScreen';
+import { firstScreenIdle } from '../utils/idle';
 
 /** Opens the gate one frame after the calling component was first committed, i.e. once it is painted. */
 export function useFirstScreenShown(when = true): void {
@@ -21,4 +23,24 @@ export function useFirstScreenShown(when = true): void {
 export function FirstScreenShown() {
   useFirstScreenShown();
   return null;
+}
+
+/**
+ * False while the start's first screen is yet to be painted, true from the
+ * idle moment after that paint (at once when nothing holds for it). The first
+ * frame builds what it shows and no more: what lies out of view, and the
+ * requests and set-ups that change nothing in it, follow then, all in one
+ * render.
+ */
+export function useFirstScreenIdle(): boolean {
+  const [idle, setIdle] = useState(() => !firstScreenPending());
+  useEffect(() => {
+    if (idle) return;
+    let live = true;
+    void firstScreenIdle().then(() => live && setIdle(true));
+    return () => {
+      live = false;
+    };
+  }, [idle]);
+  return idle;
 }

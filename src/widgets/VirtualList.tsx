@@ -23,6 +23,7 @@ import {
   type RefObject,
 } from 'react';
 import { whenIdle } from '../utils/idle';
+import { useFirstScreenIdle } from './FirstScreenShown';
 
 // A phone screen: the size a list assumes until it has one of its own.
 export const SCREEN = { width: 412, height: 915 };
@@ -157,17 +158,20 @@ const ListActivity = createContext<{ scrolling: () => boolean } | null>(null);
  * A row kept by position that takes other `content` in place (a search typed
  * over the same cards) starts the new content's at the next idle moment too,
  * so the frame that shows the new content does not carry them either; content
- * replaced again before then starts nothing.
+ * replaced again before then starts nothing. Rows built for the start's first
+ * frame start theirs once it has been painted.
  */
 export function useRowStarted(content?: unknown): boolean {
   const list = useContext(ListActivity);
+  // The start's first frame starts none: they change nothing in it.
+  const afterFirst = useFirstScreenIdle();
   const [started, setStarted] = useState<{ content: unknown } | null>(() =>
     list?.scrolling() ? null : { content },
   );
-  const now = started !== null && Object.is(started.content, content);
+  const now = afterFirst && started !== null && Object.is(started.content, content);
   useEffect(() => {
-    if (!now) return whenIdle(() => setStarted({ content }));
-  }, [now, content]);
+    if (afterFirst && !now) return whenIdle(() => setStarted({ content }));
+  }, [afterFirst, now, content]);
   return now;
 }
 
@@ -208,13 +212,15 @@ export function VirtualList({
   // The list's own box: its scroll box, or its place in the scroll box around it.
   const box = useRef<HTMLDivElement | null>(null);
   const parent = useScrollParent(box, inScrollParent);
+  // The start's first frame builds the rows in view only; those ahead follow once it is painted.
+  const ahead = useFirstScreenIdle() ? overscan : 0;
   const margin = inScrollParent ? parent.offset : 0;
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
     getScrollElement: () => (inScrollParent ? parent.scroller : box.current),
     estimateSize,
     getItemKey: getKey,
-    overscan,
+    overscan: ahead,
     initialRect: SCREEN,
     scrollMargin: margin,
     // A row not laid out (yet) keeps its height rather than counting as empty.

@@ -1,15 +1,16 @@
 // Small pieces that every news list shares.
 import { Box, Typography } from '@mui/material';
 import { forwardRef, type CSSProperties } from 'react';
+import './cards.css';
 import { SPLASH } from './pictures';
 
 /** A short upright accent bar before a section title. */
 export function SectionHeading({ title }: { title: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '15px', pt: 2, pb: 1 }}>
-      <Box sx={{ width: 4, height: 22, borderRadius: 2, bgcolor: '#FF6E40' }} />
+    <div className="vc-heading">
+      <div className="vc-heading-bar" />
       <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{title}</Typography>
-    </Box>
+    </div>
   );
 }
 

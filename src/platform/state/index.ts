@@ -1,3 +1,11 @@
 export { ChangeNotifier } from './ChangeNotifier';
-export { BlocProvider, BlocRegistry, readBloc, setCurrentRegistry, useBloc, type BlocType } from './registry';
+export {
+  BlocProvider,
+  BlocRegistry,
+  LaterBloc,
+  readBloc,
+  setCurrentRegistry,
+  useBloc,
+  type BlocType,
+} from './registry';
 export { RestartWidget, restartApp } from './RestartWidget';

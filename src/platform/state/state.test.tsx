@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
-import { BlocProvider, BlocRegistry, readBloc, useBloc } from './registry';
+import { BlocProvider, BlocRegistry, LaterBloc, readBloc, useBloc } from './registry';
 import { RestartWidget, restartApp } from './RestartWidget';
 
 class Counter extends ChangeNotifier {
@@ -69,6 +69,51 @@ describe('registry', () => {
     const registry = new BlocRegistry([new Counter()]);
     expect(() => registry.get(Other)).toThrow(/No Other/);
     expect(() => new BlocRegistry([new Counter(), new Counter()])).toThrow(/twice/);
+  });
+});
+
+describe('an object made later', () => {
+  const later = () => {
+    SlowLoader.made = [];
+    return new BlocRegistry([new Counter(), new LaterBloc(SlowLoader, () => new SlowLoader())]);
+  };
+
+  it.each([
+    ['a screen asks for it', (r: BlocRegistry) => void r.get(SlowLoader)],
+    ['the waiting ones are made', (r: BlocRegistry) => r.makeWaiting()],
+    ['every object is listed', (r: BlocRegistry) => void r.all()],
+  ])('is made once, when %s, and is the one every later look-up finds', (_, ask) => {
+    const registry = later();
+    expect(SlowLoader.made).toHaveLength(0);
+    ask(registry);
+    expect(SlowLoader.made).toHaveLength(1);
+    registry.makeWaiting();
+    expect(registry.get(SlowLoader)).toBe(SlowLoader.made[0]);
+    expect(registry.all().map((b) => b.constructor.name)).toEqual(['Counter', 'SlowLoader']);
+    expect(SlowLoader.made).toHaveLength(1);
+  });
+
+  it('re-renders its subscribers as a registered one does', async () => {
+    const registry = later();
+    function Shows() {
+      return <span>text {useBloc(SlowLoader).text}</span>;
+    }
+    render(
+      <BlocProvider registry={registry}>
+        <Shows />
+      </BlocProvider>,
+    );
+    act(() => SlowLoader.made[0].finish('done'));
+    expect(await screen.findByText('text done')).toBeTruthy();
+  });
+
+  it('is not made once its registry is disposed, and one asked for then notifies nobody', () => {
+    const registry = later();
+    registry.dispose();
+    registry.makeWaiting();
+    expect(SlowLoader.made).toHaveLength(0);
+    const late = registry.get(SlowLoader);
+    expect(late.disposed).toBe(true);
   });
 });
 
