@@ -85,6 +85,30 @@ describe('PopularDataBloc', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a letter that every result holds too', 'fina', 'final', 'final bell', ['Markets']],
+    ['a letter taken back that finds no more', 'final', 'fina', 'fina', ['Markets', 'Cup Final']],
+    ['the same query again', 'rain', 'rain', 'markets', ['Markets']],
+  ] satisfies [string, string, string, string, string[]][])(
+    '%s keeps the list in hand and tells no one',
+    async (_, before, after, next, titles) => {
+      const b = await loaded();
+      b.afterSearch(before);
+      const held = b.filteredData;
+      const heard = vi.fn();
+      b.addListener(heard);
+      b.afterSearch(after);
+      expect(b.filteredData).toBe(held);
+      expect(heard).not.toHaveBeenCalled();
+
+      // A later search that finds other articles hands out a new list again.
+      b.afterSearch('nothing like it');
+      b.afterSearch(next);
+      expect(b.filteredData.map((a) => a.title)).toEqual(titles);
+      expect(heard).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('a new search leaves the list an earlier search handed out', async () => {
     const b = await loaded();
     b.afterSearch('final');

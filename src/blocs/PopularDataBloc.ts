@@ -74,24 +74,41 @@ export class PopularDataBloc extends ChangeNotifier {
     return [...list];
   }
 
-  /** Matches title, then the raw HTML of the description, ignoring case; an empty query keeps all. */
+  /**
+   * Matches title, then the raw HTML of the description, ignoring case; an
+   * empty query keeps all. A search that finds the same articles as the last
+   * one keeps `filteredData` as it is and tells no one: a keystroke that
+   * changes nothing on screen costs the text test only.
+   */
   afterSearch(query: string): void {
     const q = query.toLowerCase();
     const texts = this.lowered;
     const ends = this.titleEnds;
-    const matches: (i: number) => boolean = q.includes(JOIN)
-      ? (i) => texts[i].slice(0, ends[i]).includes(q) || texts[i].slice(ends[i] + 1).includes(q)
-      : (i) => texts[i].includes(q);
+    const last = this.lastSearch?.of === this.popularData ? this.lastSearch : null;
     // A query that extends the last one can only match what the last one matched.
-    const last = this.lastSearch;
+    const narrows = last !== null && q.startsWith(last.query);
     const hits: number[] = [];
-    if (last && last.of === this.popularData && q.startsWith(last.query)) {
-      for (const i of last.hits) if (matches(i)) hits.push(i);
+    if (q.includes(JOIN)) {
+      const matches = (i: number) =>
+        texts[i].slice(0, ends[i]).includes(q) || texts[i].slice(ends[i] + 1).includes(q);
+      const from = narrows ? last.hits : texts.keys();
+      for (const i of from) if (matches(i)) hits.push(i);
+    } else if (narrows) {
+      const from = last.hits;
+      for (let k = 0; k < from.length; k++) if (texts[from[k]].includes(q)) hits.push(from[k]);
     } else {
-      for (let i = 0; i < texts.length; i++) if (matches(i)) hits.push(i);
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) hits.push(i);
     }
     this.lastSearch = { of: this.popularData, query: q, hits };
+    // What a narrowing search keeps of the last hits is the same when none was dropped.
+    if (last && (narrows ? hits.length === last.hits.length : sameHits(hits, last.hits))) return;
     this.filteredData = hits.map((i) => this.popularData[i]);
     this.notifyListeners();
   }
+}
+
+function sameHits(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
 }

@@ -13,7 +13,7 @@ import { CardIcon } from '../widgets/cardIcons';
 import '../widgets/cards.css';
 import { Picture } from '../widgets/common';
 import type { ArticleView } from '../widgets/entries';
-import { useRowStarted, VirtualList } from '../widgets/VirtualList';
+import { FixedRowList, useRowStarted } from '../widgets/VirtualList';
 import { usePictureUrl } from '../widgets/pictures';
 import { Staggered } from '../widgets/Staggered';
 
@@ -98,9 +98,7 @@ const SearchBar = memo(function SearchBar({
 // Rows are kept by position: after a keystroke the cards on screen take the
 // new results in place instead of being built again (and their entry
 // animation, run when a position is first built, does not run again).
-const rowKey = (i: number) => i;
-const rowSize = () => 156;
-const always = () => true;
+const ROW_HEIGHT = 156;
 
 const SearchResults = memo(function SearchResults() {
   const popularDataBloc = useBloc(PopularDataBloc);
@@ -121,11 +119,9 @@ const ResultList = memo(function ResultList({ results }: { results: readonly Art
   const list: readonly ArticleView[] = results;
   if (list.length === 0) return noData();
   return (
-    <VirtualList
+    <FixedRowList
       count={list.length}
-      estimateSize={rowSize}
-      getKey={rowKey}
-      exactSize={always}
+      rowHeight={ROW_HEIGHT}
       renderRow={(i) => (
         <Staggered index={i}>
           <SearchCard entry={list[i]} position={i} />

@@ -278,3 +278,94 @@ export function VirtualList({
     </ListActivity.Provider>
   );
 }
+
+// How long after its last scroll event a list counts as at rest.
+const SCROLL_REST_MS = 150;
+
+/**
+ * A list of rows of one known height, kept by position, that builds only the
+ * rows in and near the visible area, as `VirtualList` does. Each row's place
+ * follows from its position alone, so a new count (a search typed over
+ * thousands of results) costs nothing per row: a list whose rows can differ in
+ * height places every row again. It is its own scroll box, and tells the rows
+ * it builds whether it is being scrolled (`useRowStarted`).
+ */
+export function FixedRowList({
+  count,
+  rowHeight,
+  renderRow,
+  overscan = 3,
+  testId,
+}: {
+  count: number;
+  /** Every row's height, in px. */
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  /** Rows built beyond each end of the visible area. */
+  overscan?: number;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [view, setView] = useState({ top: 0, height: SCREEN.height });
+  const scrolling = useRef(false);
+  const activity = useMemo(() => ({ scrolling: () => scrolling.current }), []);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      scrolling.current = true;
+      clearTimeout(rest);
+      rest = setTimeout(() => (scrolling.current = false), SCROLL_REST_MS);
+      const top = el.scrollTop;
+      // The rows a scroll brings in are rendered between the frames of the scroll.
+      startTransition(() => setView((v) => (v.top === top ? v : { ...v, top })));
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // A box without a size (covered by another screen) keeps the rows it has.
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            const height = el.clientHeight;
+            if (height) startTransition(() => setView((v) => (v.height === height ? v : { ...v, height })));
+          });
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      clearTimeout(rest);
+    };
+  }, []);
+  const total = count * rowHeight;
+  // Fewer rows than a moment ago can leave the box scrolled past their end
+  // until the browser moves it back: the last rows are the ones on show.
+  const top = Math.min(view.top, Math.max(0, total - view.height));
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const end = Math.min(count, Math.ceil((top + view.height) / rowHeight) + overscan);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    rows.push(
+      <div
+        key={i}
+        data-index={i}
+        style={{
+          position: 'absolute',
+          left: 0,
+          width: '100%',
+          top: 0,
+          transform: `translateY(${i * rowHeight}px)`,
+        }}
+      >
+        {renderRow(i)}
+      </div>,
+    );
+  }
+  return (
+    <ListActivity.Provider value={activity}>
+      <div ref={box} data-testid={testId} style={SCROLL_BOX}>
+        <div style={{ height: total, position: 'relative', width: '100%' }}>{rows}</div>
+      </div>
+    </ListActivity.Provider>
+  );
+}
