@@ -321,8 +321,8 @@ function openedScreen(root: Element): Element | null {
 /**
  * The painted article screen stays until the app's, opened by the tap passed
  * on, is up (its code may still be on its way) with its picture drawn, or
- * the app shows that it cannot open; then it goes in the same frame. A tap on its back button meanwhile goes to the
- * app's screen once that is up.
+ * the app shows that it cannot open; then it goes in the same frame. A tap on
+ * its back button meanwhile goes to the app's screen once that is up.
  */
 function keepUntilAppArticle(root: Element, painted: HTMLElement): void {
   let back = false;
