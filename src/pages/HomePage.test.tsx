@@ -127,7 +127,7 @@ describe('HomePage', () => {
     const nav = screen.getByRole('button', { name: 'News' }).parentElement!;
     await userEvent.click(within(nav).getByRole('button', { name: 'add' }));
     expect(await screen.findByTestId('post-chooser')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'News', hidden: true }).className).toContain('Mui-selected');
+    expect(screen.getByRole('button', { name: 'News', hidden: true }).className).toContain('bn-selected');
   });
 });
 

@@ -193,7 +193,9 @@ export const APP_FRAME = { height: '100dvh', maxWidth: 480, margin: '0 auto' } a
 export function cardColours(theme: Theme): Record<`--vc-${string}`, string> {
   return {
     '--vc-card': theme.palette.background.paper,
+    '--vc-primary': theme.palette.text.primary,
     '--vc-secondary': theme.palette.text.secondary,
+    '--vc-divider': theme.palette.divider,
   };
 }
 
