@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,7 +9,7 @@ import { Navigator } from './platform/nav';
 import { createBlocs } from './blocs/appBlocs';
 import { BlocProvider, type BlocRegistry, RestartWidget, useBloc } from './platform/state';
 import { MessageHost } from './utils/messages';
-import { APP_FRAME, cardColours, Styles } from './utils/Styles';
+import { APP_FRAME, appStyleCache, cardColours, Styles } from './utils/Styles';
 import { afterFirstScreen, holdUntilFirstScreen, whenStandInTapped } from './utils/firstScreen';
 import { firstScreenIdle } from './utils/idle';
 import { Prefs } from './models/Prefs';
@@ -82,21 +83,27 @@ async function getCurrentAppTheme(themeBloc: ThemeBloc): Promise<void> {
   }
 }
 
+// One for the page's life: a restart finds its styles inserted.
+let styleCache: ReturnType<typeof appStyleCache> | undefined;
+
 function ThemedApp() {
   const themeBloc = useBloc(ThemeBloc);
   const theme = Styles.themeData(themeBloc.darkTheme);
+  const [cache] = useState(() => (styleCache ??= appStyleCache()));
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <div
-        className="vrin-app"
-        data-theme={themeBloc.darkTheme ? 'dark' : 'light'}
-        style={{ ...APP_FRAME, position: 'relative', ...cardColours(theme) }}
-      >
-        <Navigator root={<MyHomePage />} />
-        <MessageHost />
-      </div>
-    </ThemeProvider>
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div
+          className="vrin-app"
+          data-theme={themeBloc.darkTheme ? 'dark' : 'light'}
+          style={{ ...APP_FRAME, position: 'relative', ...cardColours(theme) }}
+        >
+          <Navigator root={<MyHomePage />} />
+          <MessageHost />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 

@@ -15,7 +15,7 @@ import { ArticleScreenView } from './pages/DetailsPage';
 import { HomeHeader, HomeToolbar } from './pages/HomePage';
 import { SOCIAL_AT_REST, type SocialState, WelcomeView } from './pages/WelcomeView';
 import { ROUTE_KEYFRAMES } from './platform/nav/transitions';
-import { APP_FRAME, cardColours, Styles } from './utils/Styles';
+import { APP_FRAME, cardColours, STYLE_KEY, Styles } from './utils/Styles';
 import { CHIP_PADDING } from './widgets/articleChip';
 import { ArticleCardView, COMPACT_ROW, LARGE_ROW } from './widgets/ArticleCards';
 import { MainBottomNavigation } from './widgets/BottomNav';
@@ -195,9 +195,10 @@ function render(node: ReactNode, theme: StandInTheme, cache: EmotionCache): stri
 
 /** Both looks' parts and the style sheet they need. */
 export function renderStandIn(): { parts: Record<StandInTheme, StandInParts>; css: string } {
-  // Its own class prefix: the app's styles, inserted later, keep theirs. No
-  // vendor prefixes: the page's browsers need none, and the page is smaller.
-  const cache = createCache({ key: 'sti', stylisPlugins: [] });
+  // The app's class prefix: its style cache takes the styles found here as
+  // inserted (appStyleCache). No vendor prefixes: the page's browsers need
+  // none, and the page is smaller.
+  const cache = createCache({ key: STYLE_KEY, stylisPlugins: [] });
   // Styles are collected in the cache rather than written before each element.
   cache.compat = true;
   const both = {} as Record<StandInTheme, StandInParts>;

@@ -127,7 +127,18 @@ describe('HomePage', () => {
     const nav = screen.getByRole('button', { name: 'News' }).parentElement!;
     await userEvent.click(within(nav).getByRole('button', { name: 'add' }));
     expect(await screen.findByTestId('post-chooser')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'News', hidden: true }).className).toContain('Mui-selected');
+    expect(screen.getByRole('button', { name: 'News', hidden: true }).className).toContain('bn-selected');
+  });
+
+  it.each(['Enter', ' '])('the add button answers the key %j as a press, from the keyboard', async (key) => {
+    newsCloud();
+    renderNews(<HomePage />);
+    await screen.findByText('Vrin');
+    const add = screen.getByRole('button', { name: 'add' });
+    add.focus();
+    await userEvent.keyboard(key === ' ' ? '[Space]' : '[Enter]');
+    expect(await screen.findByTestId('post-chooser')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'News', hidden: true }).className).toContain('bn-selected');
   });
 });
 

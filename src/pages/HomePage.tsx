@@ -38,7 +38,8 @@ function subscribeTopics(): void {
     .catch(() => {});
 }
 
-const HOME_TABS = { bar: '#FF6E40', selected: 'text.primary', other: 'text.secondary' };
+// The theme's text colours, as the screen's frame gives them (cardColours).
+const HOME_TABS = { bar: '#FF6E40', selected: 'var(--vc-primary)', other: 'var(--vc-secondary)' };
 const FRAME = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
 const SPACER = { flex: 1 } as const;
 

@@ -1,4 +1,5 @@
 // The light and the dark look, built from one table of colours.
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { createTheme, type Theme } from '@mui/material/styles';
 import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
@@ -193,7 +194,9 @@ export const APP_FRAME = { height: '100dvh', maxWidth: 480, margin: '0 auto' } a
 export function cardColours(theme: Theme): Record<`--vc-${string}`, string> {
   return {
     '--vc-card': theme.palette.background.paper,
+    '--vc-primary': theme.palette.text.primary,
     '--vc-secondary': theme.palette.text.secondary,
+    '--vc-divider': theme.palette.divider,
   };
 }
 
@@ -208,3 +211,23 @@ export const Styles = {
     return t;
   },
 };
+
+/**
+ * The class prefix of the styles that the stand-in's sheet (standIn.tsx) and
+ * the app's style cache share: the same styles make the same class names in both.
+ */
+export const STYLE_KEY = 'sti';
+
+/**
+ * The app's style cache. A style the page's stand-in sheet already has (the
+ * header, the toolbar's buttons, the first screen's boxes) is taken as inserted:
+ * the first render does not process and insert its rules again. The sheet stays
+ * in the page for the app's life; a style it lacks is inserted as usual.
+ */
+export function appStyleCache(): EmotionCache {
+  const cache = createCache({ key: STYLE_KEY });
+  const sheet = document.querySelector('style[data-stand-in]')?.textContent ?? '';
+  for (const [, name] of sheet.matchAll(new RegExp(`\\.${STYLE_KEY}-([\\w-]+)`, 'g')))
+    cache.inserted[name] = true;
+  return cache;
+}

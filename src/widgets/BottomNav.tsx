@@ -1,9 +1,8 @@
 // The app's main navigation (News, Viral, add, Posts, Profile) and the add
 // button's post chooser, shared by the home, viral and "Posts" screens. Each
 // screen that shows the bar keeps its own state of it.
-import { Add, Assignment, Description, Person, Videocam } from '@mui/icons-material';
-import { BottomNavigation, BottomNavigationAction, Box, Fab, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import {
   NotAGifError,
   pickGif,
@@ -16,11 +15,10 @@ import { nav } from '../platform/nav';
 import { nextScreen } from '../utils/nextScreen';
 import { screen } from '../utils/routes';
 import { openToast1 } from '../utils/toast';
+import './cards.css';
 
 export type NavItem = 0 | 1 | 2 | 3 | 4;
 export type PostType = 'image' | 'gif' | 'video';
-
-const ACCENT = '#FF6E40';
 
 const screens = { 0: 'HomePage', 1: 'ViralPage', 3: 'ExplorePage', 4: 'ProfilePage' } as const;
 
@@ -152,9 +150,28 @@ function ChooserSheet<T extends string>({
   );
 }
 
+// The items' pictures (the toolkit's icons' outlines), drawn in the item's colour.
+const ICONS = {
+  news: 'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zm2 16H8v-2h8zm0-4H8v-2h8zm-3-5V3.5L18.5 9z',
+  viral: 'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11z',
+  add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
+  posts:
+    'M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m2 14H7v-2h7zm3-4H7v-2h10zm0-4H7V7h10z',
+  profile:
+    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+} as const;
+
+const icon = (d: string) => (
+  <svg className="bn-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d={d} />
+  </svg>
+);
+
 /**
  * The bar of one screen: `own` is the screen's own item, which opens nothing
  * (on the home screen "News"); every other item opens a new screen on top.
+ * Plain elements of the cards' style sheet (cards.css): the home screen's
+ * first render builds it, and the toolkit's buttons cost that render far more.
  */
 export function MainBottomNavigation({ own }: { own: NavItem }) {
   const [selectedIndex, setSelectedIndex] = useState<NavItem>(own);
@@ -166,73 +183,59 @@ export function MainBottomNavigation({ own }: { own: NavItem }) {
     nextScreen(screen(screens[index]));
   };
 
-  const item = { color: ACCENT, minWidth: 0, px: 0, '&.Mui-selected': { color: ACCENT } };
   // An item that opens a screen names it: a press starts fetching its code (utils/routes).
   const opens = (index: 1 | 3 | 4) => (index === own ? undefined : screens[index]);
   // Each data-tap names the place to which the painted first screen hands a tap (firstPaint.ts).
-  return (
-    <BottomNavigation
-      showLabels
-      value={selectedIndex}
-      onChange={(_e, v: NavItem) => _onItemTapped(v)}
-      sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper', height: 60 }}
+  const item = (
+    index: NavItem,
+    label: string,
+    picture: ReactNode,
+    more: Record<string, string | undefined> = {},
+  ) => (
+    <button
+      type="button"
+      className={index === selectedIndex ? 'bn-item bn-selected' : 'bn-item'}
+      data-tap={`nav-${index}`}
+      {...more}
+      onClick={() => _onItemTapped(index)}
     >
-      <BottomNavigationAction label="News" value={0} data-tap="nav-0" icon={<Description />} sx={item} />
-      <BottomNavigationAction
-        label="Viral"
-        value={1}
-        data-tap="nav-1"
-        data-screen={opens(1)}
-        icon={<Videocam />}
-        sx={item}
-      />
-      <BottomNavigationAction
-        label=""
-        value={2}
-        data-tap="nav-2"
-        aria-label="add slot"
-        sx={item}
-        icon={
-          <Fab
-            size="medium"
-            aria-label="add"
-            data-tap="add"
-            component="span"
-            onClick={(e) => {
-              // The circular button opens the chooser and leaves the selection as it is.
-              e.stopPropagation();
-              void _modalDialog();
-            }}
-            sx={{
-              width: 56,
-              height: 56,
-              bgcolor: ACCENT,
-              color: '#fff',
-              boxShadow: 2,
-              mt: '-14px',
-              '&:hover': { bgcolor: ACCENT },
-            }}
-          >
-            <Add />
-          </Fab>
-        }
-      />
-      <BottomNavigationAction
-        label="Posts"
-        value={3}
-        data-tap="nav-3"
-        data-screen={opens(3)}
-        icon={<Assignment />}
-        sx={item}
-      />
-      <BottomNavigationAction
-        label="Profile"
-        value={4}
-        data-tap="nav-4"
-        data-screen={opens(4)}
-        icon={<Person />}
-        sx={item}
-      />
-    </BottomNavigation>
+      {picture}
+      <span className="bn-label">{label}</span>
+    </button>
+  );
+  // The circular button opens the chooser and leaves the selection as it is.
+  const add = () => void _modalDialog();
+  const addByKey = (e: KeyboardEvent<HTMLSpanElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    e.stopPropagation();
+    add();
+  };
+  return (
+    <div className="bn-bar">
+      {item(0, 'News', icon(ICONS.news))}
+      {item(1, 'Viral', icon(ICONS.viral), { 'data-screen': opens(1) })}
+      {item(
+        2,
+        '',
+        <span
+          className="bn-add"
+          tabIndex={0}
+          role="button"
+          aria-label="add"
+          data-tap="add"
+          onClick={(e) => {
+            e.stopPropagation();
+            add();
+          }}
+          onKeyDown={addByKey}
+        >
+          {icon(ICONS.add)}
+        </span>,
+        { 'aria-label': 'add slot' },
+      )}
+      {item(3, 'Posts', icon(ICONS.posts), { 'data-screen': opens(3) })}
+      {item(4, 'Profile', icon(ICONS.profile), { 'data-screen': opens(4) })}
+    </div>
   );
 }

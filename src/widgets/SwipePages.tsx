@@ -4,8 +4,20 @@
 // tap slides away from until the slide has ended; every other page is an empty
 // box of the same width, and a built page out of view costs no rendering work. The home
 // screen's categories, the "Posts" screen's four tabs and the profiles' post tabs use it.
-import { Box, Tab, Tabs } from '@mui/material';
-import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import './cards.css';
 
 // A slide whose scroll events stop for this long has come to rest.
 const SETTLE_MS = 80;
@@ -193,7 +205,10 @@ const SHOWN_FLOWING_PAGE = { ...FLOWING_PAGE, contentVisibility: 'visible' } as 
 /**
  * The tab bar over the pages: labels at their natural widths from the left,
  * scrolling sideways when they do not fit, a short bar under the selected one.
- * `onTap` hears every tap, on the selected tab too.
+ * `onTap` hears every tap, on the selected tab too. Plain elements of the
+ * cards' style sheet (cards.css): the home screen's first render builds one
+ * per category, and styled components cost it far more than the elements.
+ * `colors` are CSS colours (custom properties too).
  */
 export const PageTabs = memo(function PageTabs({
   titles,
@@ -206,33 +221,87 @@ export const PageTabs = memo(function PageTabs({
   onTap: (i: number) => void;
   colors: { bar: string; selected: string; other: string };
 }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const shownBefore = useRef<number | null>(null);
+  const look = useMemo(
+    () => ({ '--pt-bar': colors.bar, '--pt-on': colors.selected, '--pt-off': colors.other }) as CSSProperties,
+    [colors.bar, colors.selected, colors.other],
+  );
+
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const before = shownBefore.current;
+    shownBefore.current = current;
+    const tab = box?.querySelectorAll<HTMLElement>('[role="tab"]')[current];
+    if (!box || !tab) return;
+    // The bar lies under the selected tab: a change slides it there from the
+    // tab selected before. The first render measures nothing.
+    if (before !== null && before !== current) {
+      slideBar(box.querySelectorAll<HTMLElement>('[role="tab"]')[before], tab);
+    }
+    if (before === null && current === 0) return;
+    // The selected tab scrolls into view, as little as it takes.
+    const b = box.getBoundingClientRect();
+    const t = tab.getBoundingClientRect();
+    const by = t.left < b.left ? t.left - b.left : t.right > b.right ? t.right - b.right : 0;
+    if (by) box.scrollTo({ left: box.scrollLeft + by, behavior: before === null ? 'auto' : 'smooth' });
+  }, [current]);
+
+  // The arrow keys, Home and End move the focus along the tabs; Enter or Space selects.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const tabs = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const at = tabs.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    const to =
+      e.key === 'ArrowRight'
+        ? (at + 1) % tabs.length
+        : e.key === 'ArrowLeft'
+          ? (at - 1 + tabs.length) % tabs.length
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? tabs.length - 1
+              : null;
+    if (to === null) return;
+    e.preventDefault();
+    tabs[to].focus();
+  };
+
   return (
-    <Tabs
-      value={current}
-      variant="scrollable"
-      scrollButtons={false}
-      sx={{ minHeight: 44, '& .MuiTabs-indicator': { height: 3, borderRadius: 2, bgcolor: colors.bar } }}
-    >
-      {titles.map((t, i) => (
-        <Tab
-          key={t}
-          label={t}
-          // The painted first screen hands a tap on its tab i to this one (firstPaint.ts).
-          data-tap={`tab-${i}`}
-          disableRipple
-          onClick={() => onTap(i)}
-          sx={{
-            minWidth: 0,
-            minHeight: 44,
-            px: 0,
-            mx: 1.5,
-            fontSize: 15,
-            textTransform: 'none',
-            color: colors.other,
-            '&.Mui-selected': { color: colors.selected, fontWeight: 600 },
-          }}
-        />
-      ))}
-    </Tabs>
+    <div className="pt-tabs" style={look}>
+      <div className="pt-scroller" ref={scroller}>
+        <div className="pt-list" role="tablist" onKeyDown={onKeyDown}>
+          {titles.map((t, i) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={i === current}
+              tabIndex={i === current ? 0 : -1}
+              className={i === current ? 'pt-tab pt-selected' : 'pt-tab'}
+              // The painted first screen hands a tap on its tab i to this one (firstPaint.ts).
+              data-tap={`tab-${i}`}
+              onClick={() => onTap(i)}
+            >
+              {t}
+              {i === current && <span className="pt-bar" />}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
   );
 });
+
+/** The bar's move from under one tab to under another, as the toolkit's tab bars move theirs. */
+function slideBar(from: HTMLElement | undefined, to: HTMLElement): void {
+  const bar = to.querySelector<HTMLElement>('.pt-bar');
+  if (!from || !bar || typeof bar.animate !== 'function') return;
+  const a = from.getBoundingClientRect();
+  const b = to.getBoundingClientRect();
+  if (!b.width) return;
+  bar.animate(
+    [{ transform: `translateX(${a.left - b.left}px) scaleX(${a.width / b.width})` }, { transform: 'none' }],
+    { duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+  );
+}

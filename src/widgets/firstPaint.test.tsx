@@ -67,14 +67,6 @@ function shape(el: Element): string {
 }
 
 // In the head, where the tests' own markup of the body leaves them.
-/** A copy without what MUI's tab bar places once laid out: its indicator and its scroller's size. */
-function beforeLayout(el: Element): Element {
-  const copy = el.cloneNode(true) as Element;
-  copy.querySelectorAll('.MuiTabs-indicator').forEach((e) => e.remove());
-  copy.querySelectorAll('.MuiTabs-scroller').forEach((e) => e.removeAttribute('style'));
-  return copy;
-}
-
 beforeAll(() => {
   document.head.insertAdjacentHTML('beforeend', templates);
 });
@@ -130,7 +122,7 @@ describe('the painted first screen', () => {
       ['Tech', 'false', 'tab-2'],
     ]);
     // The selected tab keeps the bar under it.
-    expect(painted.querySelector('[data-tap="tab-0"] .MuiTabs-indicator')).not.toBeNull();
+    expect(painted.querySelector('[data-tap="tab-0"] .pt-bar')).not.toBeNull();
     expect(painted.querySelector('.vc-compact-title')?.textContent).toBe(
       '<img src=x onerror="window.__pwned=1">',
     );
@@ -177,9 +169,7 @@ describe('the painted first screen', () => {
         <MainBottomNavigation own={0} />
       </ThemeProvider>,
     ).container;
-    expect(shape(beforeLayout(painted.querySelector('.fs-header')!.firstElementChild!))).toBe(
-      shape(beforeLayout(app.children[0])),
-    );
+    expect(shape(painted.querySelector('.fs-header')!.firstElementChild!)).toBe(shape(app.children[0]));
     expect(shape(painted.querySelector('.fs-nav')!.firstElementChild!)).toBe(shape(app.children[1]));
     const names = (el: Element) =>
       [...el.querySelectorAll('[data-tap]')].map((e) => e.getAttribute('data-tap'));
