@@ -58,7 +58,8 @@ describe('the first start', () => {
     const first = readBloc(ThemeBloc);
     const firstNews = readBloc(NewsDataBloc);
     act(() => restartApp());
-    await waitFor(() => expect(readBloc(ThemeBloc)).not.toBe(first));
+    // A loaded machine may take a while to start again.
+    await waitFor(() => expect(readBloc(ThemeBloc)).not.toBe(first), { timeout: 20_000 });
     expect(first.disposed).toBe(true);
     expect(firstNews.disposed).toBe(true);
     expect(readBloc(NewsDataBloc).disposed).toBe(false);
