@@ -1,12 +1,13 @@
 // Restarting the app re-creates everything below this wrapper: the root, its
 // state objects and the navigation. The page itself is never reloaded.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 
 let restartHandler: (() => void) | null = null;
 
 export function RestartWidget({ children }: { children: ReactNode }) {
   const [key, setKey] = useState(0);
-  useEffect(() => {
+  // In place with the tree it wraps: a restart asked for as soon as the first screen is in finds it.
+  useLayoutEffect(() => {
     restartHandler = () => setKey((k) => k + 1);
     return () => {
       restartHandler = null;
