@@ -65,9 +65,9 @@ describe('HomePage', () => {
     seedNotifications(cloud);
     renderNews(<HomePage />);
     const bell = await screen.findByRole('button', { name: 'notifications' });
-    const badge = bell.querySelector('.MuiBadge-badge')!;
+    const badge = bell.querySelector('.hd-badge')!;
     if (!hidden) await waitFor(() => expect(badge.textContent).toBe(text));
-    await waitFor(() => expect(badge.classList.contains('MuiBadge-invisible')).toBe(hidden));
+    await waitFor(() => expect(badge.classList.contains('hd-badge-invisible')).toBe(hidden));
   });
 
   it('hides the bell when the setting is off', async () => {
@@ -116,7 +116,11 @@ describe('HomePage', () => {
     if (how === 'resume') cloud.push.open(message);
     if (how === 'foreground') cloud.push.deliver(message);
     await waitFor(() => expect(log).toHaveBeenCalledWith(logPrefix + JSON.stringify(message)));
-    await waitFor(() => expect(screen.queryAllByText('Notifications').length > 0).toBe(opens));
+    // The notifications screen's code loads on the first opening: the home screen no longer brings the
+    // toolkit's parts that it shares, so the wait allows for their first load.
+    await waitFor(() => expect(screen.queryAllByText('Notifications').length > 0).toBe(opens), {
+      timeout: 10_000,
+    });
     expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 
