@@ -188,6 +188,28 @@ describe('HomePage tab pages', () => {
     await waitFor(() => expect(builtPages()).toEqual(['World', 'Tech']));
   });
 
+  it.each([
+    ['search', 'Enter', 'SearchPage'],
+    ['notifications', ' ', 'NotificationPage'],
+    ['settings', 'Enter', 'SettingsPage'],
+  ])(
+    'the header’s %s button is reached by the keyboard and answers the key %j, opening %s',
+    async (name, key, page) => {
+      seedTabs();
+      renderNews(<HomePage />);
+      await screen.findByText('News of Sports');
+      const button = screen.getByRole('button', { name });
+      expect(button.dataset).toMatchObject({ tap: name, screen: page });
+      button.focus();
+      expect(document.activeElement).toBe(button);
+      await userEvent.keyboard(key === ' ' ? '[Space]' : '[Enter]');
+      // The screen opened on top hides the home screen's route.
+      await waitFor(() => expect(document.querySelectorAll('[data-route]')).toHaveLength(2), {
+        timeout: 10_000,
+      });
+    },
+  );
+
   it('a swipe builds the page it brings into view, and selects it once it comes to rest there', async () => {
     seedTabs();
     renderNews(<HomePage />);
