@@ -65,9 +65,9 @@ describe('HomePage', () => {
     seedNotifications(cloud);
     renderNews(<HomePage />);
     const bell = await screen.findByRole('button', { name: 'notifications' });
-    const badge = bell.querySelector('.MuiBadge-badge')!;
+    const badge = bell.querySelector('.hd-badge')!;
     if (!hidden) await waitFor(() => expect(badge.textContent).toBe(text));
-    await waitFor(() => expect(badge.classList.contains('MuiBadge-invisible')).toBe(hidden));
+    await waitFor(() => expect(badge.classList.contains('hd-badge-invisible')).toBe(hidden));
   });
 
   it('hides the bell when the setting is off', async () => {
@@ -116,7 +116,11 @@ describe('HomePage', () => {
     if (how === 'resume') cloud.push.open(message);
     if (how === 'foreground') cloud.push.deliver(message);
     await waitFor(() => expect(log).toHaveBeenCalledWith(logPrefix + JSON.stringify(message)));
-    await waitFor(() => expect(screen.queryAllByText('Notifications').length > 0).toBe(opens));
+    // The notifications screen's code loads on the first opening: the home screen no longer brings the
+    // toolkit's parts that it shares, so the wait allows for their first load.
+    await waitFor(() => expect(screen.queryAllByText('Notifications').length > 0).toBe(opens), {
+      timeout: 10_000,
+    });
     expect(screen.getByTestId('home-page')).toBeTruthy();
   });
 
@@ -183,6 +187,28 @@ describe('HomePage tab pages', () => {
     await screen.findByText('News of World');
     await waitFor(() => expect(builtPages()).toEqual(['World', 'Tech']));
   });
+
+  it.each([
+    ['search', 'Enter', 'SearchPage'],
+    ['notifications', ' ', 'NotificationPage'],
+    ['settings', 'Enter', 'SettingsPage'],
+  ])(
+    'the header’s %s button is reached by the keyboard and answers the key %j, opening %s',
+    async (name, key, page) => {
+      seedTabs();
+      renderNews(<HomePage />);
+      await screen.findByText('News of Sports');
+      const button = screen.getByRole('button', { name });
+      expect(button.dataset).toMatchObject({ tap: name, screen: page });
+      button.focus();
+      expect(document.activeElement).toBe(button);
+      await userEvent.keyboard(key === ' ' ? '[Space]' : '[Enter]');
+      // The screen opened on top hides the home screen's route.
+      await waitFor(() => expect(document.querySelectorAll('[data-route]')).toHaveLength(2), {
+        timeout: 10_000,
+      });
+    },
+  );
 
   it('a swipe builds the page it brings into view, and selects it once it comes to rest there', async () => {
     seedTabs();

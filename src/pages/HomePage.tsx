@@ -1,7 +1,6 @@
 // The home screen: the categories of the chosen language as tabs under a header
 // with search, the notifications bell and settings, and the main navigation.
-import { NotificationsNone } from '@mui/icons-material';
-import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AiOutlineSearch, AiOutlineSetting } from 'react-icons/ai';
 import { BookmarkBloc } from '../blocs/BookmarkBloc';
@@ -29,6 +28,7 @@ import { asCategories } from '../widgets/entries';
 import { afterFirstScreen } from '../utils/firstScreen';
 import { firstScreenIdle } from '../utils/idle';
 import { FirstScreenShown } from '../widgets/FirstScreenShown';
+import '../widgets/cards.css';
 
 function subscribeTopics(): void {
   void subscribeToEveryone().catch(() => {});
@@ -241,11 +241,12 @@ export function HomeHeader({
   current: number;
   onTap: (i: number) => void;
 }) {
+  // A plain element of the cards' style sheet in place of the toolkit's bar, the same look.
   return (
-    <AppBar position="static" elevation={1}>
+    <header className="hd-bar">
       {toolbar}
       <PageTabs colors={HOME_TABS} titles={titles} current={current} onTap={onTap} />
-    </AppBar>
+    </header>
   );
 }
 
@@ -255,18 +256,26 @@ const categoryPageProps = (t: string) => ({ 'data-category': t });
 
 // The header's buttons carry data-tap names: the painted first screen hands a tap on its copy of one to it.
 // Their data-screen names the screen they open, whose code a press starts fetching (utils/routes).
+// Plain buttons of the cards' style sheet (cards.css): the first render builds them, and the
+// toolkit's buttons with their ripples cost it far more; a press tints them as the ripple did.
 const SearchAction = memo(function SearchAction() {
   return (
-    <IconButton
+    <button
+      type="button"
+      className="hd-button"
       aria-label="search"
       data-tap="search"
       data-screen="SearchPage"
       onClick={() => nextScreen(screen('SearchPage'))}
     >
       <AiOutlineSearch size={22} />
-    </IconButton>
+    </button>
   );
 });
+
+// The toolkit's outlined bell.
+const BELL =
+  'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2m6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5z';
 
 /** The bell with its count badge, or an empty space of no width while the setting is off. */
 const Bell = memo(function Bell({
@@ -280,27 +289,27 @@ const Bell = memo(function Bell({
   invisible: boolean;
   onOpen: () => void;
 }) {
-  if (!shown) return <Box sx={{ width: 0 }} />;
+  if (!shown) return <div style={NO_WIDTH} />;
   return (
-    <IconButton
+    <button
+      type="button"
+      className="hd-button hd-bell"
       aria-label="notifications"
       data-tap="notifications"
       data-screen="NotificationPage"
       onClick={onOpen}
     >
-      <Badge
-        color="error"
-        badgeContent={count}
-        invisible={invisible}
-        showZero
-        data-testid="bell-badge"
-        sx={{ '& .MuiBadge-badge': { transition: 'opacity 225ms, transform 225ms' } }}
-      >
-        <NotificationsNone />
-      </Badge>
-    </IconButton>
+      <span className="hd-badge-holder" data-testid="bell-badge">
+        <svg className="hd-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={BELL} />
+        </svg>
+        {/* Hidden, it shrinks away and keeps its count, as the toolkit's badge did. */}
+        <span className={invisible ? 'hd-badge hd-badge-invisible' : 'hd-badge'}>{count}</span>
+      </span>
+    </button>
   );
 });
+const NO_WIDTH = { width: 0 } as const;
 
 /** The header of the tabs state: the logo, search, the bell and settings. */
 export const HomeToolbar = memo(function HomeToolbar({
@@ -315,7 +324,7 @@ export const HomeToolbar = memo(function HomeToolbar({
   onOpen: () => void;
 }) {
   return (
-    <Toolbar sx={{ pr: 0.5 }}>
+    <div className="hd-toolbar">
       <img
         src={dark ? '/assets/app_bar_logo_dark.png' : '/assets/app_bar_logo.png'}
         alt="Vrin News"
@@ -324,14 +333,16 @@ export const HomeToolbar = memo(function HomeToolbar({
       <div style={SPACER} />
       <SearchAction />
       <Bell shown={bellShown} {...bell} />
-      <IconButton
+      <button
+        type="button"
+        className="hd-button"
         aria-label="settings"
         data-tap="settings"
         data-screen="SettingsPage"
         onClick={() => nextScreen(screen('SettingsPage'))}
       >
         <AiOutlineSetting size={22} />
-      </IconButton>
-    </Toolbar>
+      </button>
+    </div>
   );
 });

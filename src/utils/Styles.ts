@@ -1,6 +1,6 @@
 // The light and the dark look, built from one table of colours.
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
@@ -197,6 +197,13 @@ export function cardColours(theme: Theme): Record<`--vc-${string}`, string> {
     '--vc-primary': theme.palette.text.primary,
     '--vc-secondary': theme.palette.text.secondary,
     '--vc-divider': theme.palette.divider,
+    // The header's bar, its buttons' icons and their hover tint, and the bell's badge.
+    '--vc-bar': theme.vrin.appBarColor,
+    '--vc-bar-text': theme.vrin.appBarIconColor,
+    '--vc-icon': theme.palette.action.active,
+    '--vc-icon-hover': alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+    '--vc-error': theme.palette.error.main,
+    '--vc-on-error': theme.palette.error.contrastText,
   };
 }
 

@@ -233,11 +233,11 @@ describe('news reading', () => {
   it('the bell counts unseen notifications; clearing leaves only the custom ones', async () => {
     app = await startSignedIn();
     const { page } = app;
-    const badge = page.locator('[data-testid="bell-badge"] .MuiBadge-badge');
+    const badge = page.locator('[data-testid="bell-badge"] .hd-badge');
     // Wait for the badge to show its count, not merely to lose its hidden class.
     await page.waitForFunction(() => {
-      const b = document.querySelector('[data-testid="bell-badge"] .MuiBadge-badge');
-      return !!b && !b.classList.contains('MuiBadge-invisible') && Number(b.textContent) > 0;
+      const b = document.querySelector('[data-testid="bell-badge"] .hd-badge');
+      return !!b && !b.classList.contains('hd-badge-invisible') && Number(b.textContent) > 0;
     });
     const unseen = Number(await badge.textContent());
     expect(unseen).toBeGreaterThan(3);

@@ -104,7 +104,7 @@ describe('app settings', () => {
   it('"No" keeps the session; "Yes" signs out even when the backend refuses, and the next account starts clean', async () => {
     app = await startSignedIn({ preferences: { THEMESTATUS: true, 'saved length': 99 } });
     const { page } = app;
-    const badge = page.locator('[data-testid="bell-badge"] .MuiBadge-badge:not(.MuiBadge-invisible)');
+    const badge = page.locator('[data-testid="bell-badge"] .hd-badge:not(.hd-badge-invisible)');
     // Asha has seen every notification: no count on her bell.
     await page.getByRole('button', { name: 'notifications' }).waitFor();
     await page.waitForTimeout(500);
