@@ -142,11 +142,7 @@ const HERO = 'stand-in';
  * has no template. It enters as the app's screen does, its picture growing
  * out of `from` (the tapped card's) and its chip sliding into shape.
  */
-export function articleScreenElement(
-  a: Article,
-  dark: boolean,
-  from: HTMLImageElement | null,
-): HTMLElement | null {
+function articleScreenElement(a: Article, dark: boolean, from: HTMLImageElement | null): HTMLElement | null {
   const screen = part(dark ? 'dark' : 'light', 'article');
   if (!screen) return null;
   const chip = screen.querySelector('slot[name="category"]')?.parentElement;
