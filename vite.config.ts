@@ -172,18 +172,23 @@ function preloadApp(): Plugin {
         const fonts = Object.keys(bundle).filter((f) =>
           /poppins-latin-(400|500|600)-normal-.*\.woff2$/.test(f),
         );
-        return [
-          ...fonts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].filter(absent).map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return {
+          // The page's script runs as soon as it is in rather than after the
+          // whole page is parsed (its templates are most of it): the reads go out at once.
+          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
+          tags: [
+            ...fonts.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${f}` },
+              injectTo: 'head' as const,
+            })),
+            ...[...styles].filter(absent).map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
       },
     },
   };
@@ -270,17 +275,88 @@ function standInTemplates(): Plugin {
   };
 }
 
+// What a start runs comes in a few files rather than thirty: each file costs
+// the page's thread a task to ask for, one to take in and one to compile, and
+// on one host they queue behind each other. The page's script and what it
+// imports make one; the app's code one; the home screen's one. Each start's
+// entry keeps its own file. A module only later screens use is left to the
+// bundler, so no start fetches it.
+const START_ROOTS = [
+  ['start', '/src/start.ts'],
+  ['app', '/src/main.tsx'],
+  ['home', '/src/pages/HomePage.tsx'],
+] as const;
+
+// What the bundler tells a group's namer of the module graph.
+interface ChunkingContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+const BARREL = /\/node_modules\/(@mui\/[\w-]+\/esm|date-fns)\/index\.m?js$/;
+
+function startGroups(): { name: (id: string, ctx: ChunkingContext) => string | null; priority: number }[] {
+  let groupOf: Map<string, string> | undefined;
+  const rootIds = START_ROOTS.map(([, root]) => `${import.meta.dirname}${root}`);
+  const group = (id: string, ctx: ChunkingContext) => {
+    if (!groupOf) {
+      const found = new Map<string, string>();
+      START_ROOTS.forEach(([name], r) => {
+        const stack = [rootIds[r]];
+        while (stack.length) {
+          const m = stack.pop()!;
+          if (found.has(m)) continue;
+          found.set(m, name);
+          // A library's index names all it has; what a start uses of it is left to the bundler.
+          if (!BARREL.test(m)) stack.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+        }
+      });
+      groupOf = found;
+    }
+    return rootIds.includes(id) ? undefined : groupOf.get(id);
+  };
+  return START_ROOTS.map(([name], i) => ({
+    name: (id, ctx) => (group(id, ctx) === name ? name : null),
+    // The page's script's group first, so that the app's takes none of its modules.
+    priority: START_ROOTS.length - i,
+  }));
+}
+
+// Nearly every function of the start's files runs while the app starts. The
+// hint has the browser compile all of them as the file comes in, off the
+// page's thread, rather than each on it when first called (most of the cost
+// of the app's first render).
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileHints(): Plugin {
+  const hinted = new Set<string>(START_ROOTS.map(([name]) => name));
+  return {
+    name: 'vrin-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own pass, which puts the list of a chunk's imports first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && hinted.has(c.name)) c.code = COMPILE_HINT + c.code;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     packagedAssets(),
     standInTemplates(),
     preloadApp(),
+    compileHints(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   publicDir: false,
   build: {
     outDir: 'dist',
+    rolldownOptions: { output: { codeSplitting: { groups: startGroups() } } },
     chunkSizeWarningLimit: 2000,
     modulePreload: {
       // The page's script imports the app's chunk and its first screen's once

@@ -19,7 +19,18 @@ const signedOut = Prefs.startScreen() === 'WelcomePage';
 
 let appStarted = false;
 
+// The script may run while the page's templates are still being parsed: what
+// paints or starts the app waits for them; the reads do not.
+const parsed: Promise<void> =
+  document.readyState === 'loading'
+    ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+    : Promise.resolve();
+
 function startApp(): void {
+  if (document.readyState === 'loading') {
+    void parsed.then(startApp);
+    return;
+  }
   if (appStarted) return;
   appStarted = true;
   showPageIcon();
@@ -88,9 +99,10 @@ function fetchAhead(as: 'image' | 'script', href: string): Promise<void> {
  * shows opens even if the network goes once it is up. Its logo, its largest
  * part, is fetched first.
  */
-function fetchWelcome(): Promise<unknown> {
-  if (!signedOut) return Promise.resolve();
+async function fetchWelcome(): Promise<unknown> {
+  if (!signedOut) return;
   void fetchAhead('image', SPLASH);
+  await parsed;
   const code = document.querySelector<HTMLMetaElement>('meta[name="welcome-code"]')?.content ?? '';
   return Promise.all(
     code
@@ -104,9 +116,11 @@ const welcomeCode = fetchWelcome();
 const answers = readFirstScreenAhead();
 // Once the reads are out (their request leaves a task later), what the
 // painting needs before any answer is made ready: that saves it more than it costs.
-setTimeout(() => setTimeout(() => appStarted || signedOut || prepareFirstPaint(), 0), 0);
+void parsed.then(() =>
+  setTimeout(() => setTimeout(() => appStarted || signedOut || prepareFirstPaint(), 0), 0),
+);
 const waited = setTimeout(startApp, PAINT_WAIT_MS);
-void Promise.all([answers, fonts, welcomeCode]).then(([first]) => {
+void Promise.all([answers, fonts, welcomeCode, parsed]).then(([first]) => {
   if (appStarted) return;
   clearTimeout(waited);
   if (!first) {
