@@ -277,4 +277,25 @@ describe('painted first screen', () => {
     expect(await page.locator('[data-route]').count()).toBe(2);
     expect(await page.getByRole('heading', { name: 'Sign Up' }).count()).toBe(1);
   });
+
+  it('is started by a script that does not wait for the page to be parsed, from code the browser compiles as it comes', async () => {
+    app = await startSignedIn();
+    const { page } = app;
+    const scripts: Promise<{ url: string; text: string }>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script')
+        scripts.push(r.text().then((text) => ({ url: r.url(), text })));
+    });
+    await page.reload();
+    await page.getByTestId('home-page').locator('[data-testid^="article-card-"]').first().waitFor();
+    const html = await page.evaluate(() => document.documentElement.outerHTML);
+    expect(html).toMatch(/<script type="module" async[^>]* src="\/assets\/index-[\w-]+\.js">/);
+    // The hint counts only as a file's very first line; the largest file of a start is the one that needs it most.
+    const HINT = '//# allFunctionsCalledOnLoad';
+    const fetched = await Promise.all(scripts);
+    const misplaced = fetched.filter((f) => f.text.includes(HINT) && !f.text.startsWith(`${HINT}\n`));
+    expect(misplaced.map((f) => f.url)).toEqual([]);
+    const largest = fetched.reduce((a, b) => (b.text.length > a.text.length ? b : a));
+    expect(largest.text.startsWith(HINT), largest.url).toBe(true);
+  });
 });
