@@ -278,14 +278,18 @@ function standInTemplates(): Plugin {
 // What a start runs comes in a few files rather than thirty: each file costs
 // the page's thread a task to ask for, one to take in and one to compile, and
 // on one host they queue behind each other. The page's script and what it
-// imports make one; the app's code one; the home screen's one. Each start's
-// entry keeps its own file. A module only later screens use is left to the
+// imports make one; the app's code one; the home screen's one. What the home
+// screen shares with the welcome screen goes with the app's code, so that a
+// signed-out start fetches none of the reading screens' code. Each start's
+// entry keeps its own file; a module only later screens use is left to the
 // bundler, so no start fetches it.
-const START_ROOTS = [
-  ['start', '/src/start.ts'],
-  ['app', '/src/main.tsx'],
-  ['home', '/src/pages/HomePage.tsx'],
-] as const;
+const START_GROUPS = ['start', 'app', 'home'] as const;
+const START_FILES = {
+  start: '/src/start.ts',
+  app: '/src/main.tsx',
+  home: '/src/pages/HomePage.tsx',
+  welcome: '/src/pages/WelcomePage.tsx',
+};
 
 // What the bundler tells a group's namer of the module graph.
 interface ChunkingContext {
@@ -295,29 +299,37 @@ interface ChunkingContext {
 const BARREL = /\/node_modules\/(@mui\/[\w-]+\/esm|date-fns)\/index\.m?js$/;
 
 function startGroups(): { name: (id: string, ctx: ChunkingContext) => string | null; priority: number }[] {
+  const root = (file: string) => `${import.meta.dirname}${file}`;
+  const entries = new Set(Object.values(START_FILES).map(root));
   let groupOf: Map<string, string> | undefined;
-  const rootIds = START_ROOTS.map(([, root]) => `${import.meta.dirname}${root}`);
-  const group = (id: string, ctx: ChunkingContext) => {
-    if (!groupOf) {
-      const found = new Map<string, string>();
-      START_ROOTS.forEach(([name], r) => {
-        const stack = [rootIds[r]];
-        while (stack.length) {
-          const m = stack.pop()!;
-          if (found.has(m)) continue;
-          found.set(m, name);
-          // A library's index names all it has; what a start uses of it is left to the bundler.
-          if (!BARREL.test(m)) stack.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
-        }
-      });
-      groupOf = found;
-    }
-    return rootIds.includes(id) ? undefined : groupOf.get(id);
+  const groups = (ctx: ChunkingContext) => {
+    // A module's static imports, all the way down, but for those already taken.
+    const graph = (file: string, taken: Map<string, string>) => {
+      const found = new Set<string>();
+      const stack = [root(file)];
+      while (stack.length) {
+        const m = stack.pop()!;
+        if (found.has(m) || taken.has(m)) continue;
+        found.add(m);
+        // A library's index names all it has; what a start uses of it is left to the bundler.
+        if (!BARREL.test(m)) stack.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+      }
+      return found;
+    };
+    const taken = new Map<string, string>();
+    for (const name of ['start', 'app'] as const)
+      for (const m of graph(START_FILES[name], taken)) taken.set(m, name);
+    const welcome = graph(START_FILES.welcome, taken);
+    for (const m of graph(START_FILES.home, taken)) taken.set(m, welcome.has(m) ? 'app' : 'home');
+    return taken;
   };
-  return START_ROOTS.map(([name], i) => ({
-    name: (id, ctx) => (group(id, ctx) === name ? name : null),
+  return START_GROUPS.map((name, i) => ({
+    name: (id, ctx) => {
+      groupOf ??= groups(ctx);
+      return !entries.has(id) && groupOf.get(id) === name ? name : null;
+    },
     // The page's script's group first, so that the app's takes none of its modules.
-    priority: START_ROOTS.length - i,
+    priority: START_GROUPS.length - i,
   }));
 }
 
@@ -328,7 +340,7 @@ function startGroups(): { name: (id: string, ctx: ChunkingContext) => string | n
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function compileHints(): Plugin {
-  const hinted = new Set<string>(START_ROOTS.map(([name]) => name));
+  const hinted = new Set<string>(START_GROUPS);
   return {
     name: 'vrin-compile-hints',
     apply: 'build',

@@ -298,4 +298,15 @@ describe('painted first screen', () => {
     const largest = fetched.reduce((a, b) => (b.text.length > a.text.length ? b : a));
     expect(largest.text.startsWith(HINT), largest.url).toBe(true);
   });
+
+  it("of a first visit waits for the welcome screen's code, none of the home screen's", async () => {
+    app = await startApp();
+    const { page } = await app.newContext();
+    await page.goto(app.url);
+    await page.getByTestId('welcome-page').waitFor();
+    // What the painted welcome screen waits for; the home screen's code may come later, as the likely next.
+    const named = (await page.locator('meta[name="welcome-code"]').getAttribute('content'))?.split(' ') ?? [];
+    expect(named.some((s) => /\/main-[\w-]+\.js$/.test(s))).toBe(true);
+    expect(named.filter((s) => /\/(HomePage|home)-[\w-]+\.js$/.test(s))).toEqual([]);
+  });
 });
