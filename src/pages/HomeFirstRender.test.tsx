@@ -54,11 +54,15 @@ describe('the home screen from the answers read ahead', () => {
     const [card] = await screen.findAllByTestId(/article-card-/);
     expect(card.dataset.timestamp).toBe(stamp(7));
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    expect(
-      listReads(cloud)
-        .map((c) => c.op)
-        .sort(),
-    ).toEqual(['count', 'query', 'query', 'query']);
+    // The pager's reads may leave after the first card is drawn (a slow machine).
+    await screen.findAllByTestId('featured-page');
+    await waitFor(() =>
+      expect(
+        listReads(cloud)
+          .map((c) => c.op)
+          .sort(),
+      ).toEqual(['count', 'query', 'query', 'query']),
+    );
   });
 
   it('its first render already shows the tabs, the pager and the first card, and reads none of them again', async () => {
