@@ -344,7 +344,6 @@ function compileHints(): Plugin {
   return {
     name: 'vrin-compile-hints',
     apply: 'build',
-    enforce: 'post',
     // After the build's own pass, which puts the list of a chunk's imports first.
     generateBundle: {
       order: 'post',

@@ -27,10 +27,6 @@ const parsed: Promise<void> =
     : Promise.resolve();
 
 function startApp(): void {
-  if (document.readyState === 'loading') {
-    void parsed.then(startApp);
-    return;
-  }
   if (appStarted) return;
   appStarted = true;
   showPageIcon();
@@ -119,7 +115,8 @@ const answers = readFirstScreenAhead();
 void parsed.then(() =>
   setTimeout(() => setTimeout(() => appStarted || signedOut || prepareFirstPaint(), 0), 0),
 );
-const waited = setTimeout(startApp, PAINT_WAIT_MS);
+// The app renders into the page's root, so even then it waits for the page.
+const waited = setTimeout(() => void parsed.then(startApp), PAINT_WAIT_MS);
 void Promise.all([answers, fonts, welcomeCode, parsed]).then(([first]) => {
   if (appStarted) return;
   clearTimeout(waited);
